@@ -1,0 +1,15 @@
+import { render } from 'preact';
+
+function App() {
+  return (
+    <main
+      data-screen="QuillbrookApp"
+      style={{ fontFamily: 'sans-serif', textAlign: 'center', padding: '2rem' }}
+    >
+      <h1>Tavrin</h1>
+      <p>Two sides, sixteen cells, and a sandwich is all it takes.</p>
+    </main>
+  );
+}
+
+render(<App />, document.getElementById('app')!);
