@@ -8,6 +8,7 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
           environment: 'node',
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -20,6 +21,8 @@ export default defineConfig({
           hookTimeout: 60_000,
           // One Chromium per file is plenty; files run in parallel workers.
           maxWorkers: 4,
+          // Browser files run after the unit tests, in their own group.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
