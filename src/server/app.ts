@@ -2,13 +2,52 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { Broker } from './broker.ts';
+import { systemClock, type Clock } from './clock.ts';
 import type { ServerConfig } from './config.ts';
+import { Hub } from './hub.ts';
+import { defaultLimits, type Limits } from './limits.ts';
+import { MemoryBroker } from './memory_broker.ts';
+import { RedisBroker } from './redis_broker.ts';
+import { registerWebsocketRoute } from './websocket_route.ts';
 
-/** Builds the one HTTP server: the app's files, health check and (later) the API and WebSocket. */
-export async function buildServer(config: ServerConfig, logger: boolean = true): Promise<FastifyInstance> {
+export interface ServerOptions {
+  /** Time and timers; tests pass a fake clock. */
+  clock?: Clock;
+  limits?: Partial<Limits>;
+  /** Replaces the broker that the configuration chooses. */
+  broker?: Broker;
+}
+
+/** Builds the one HTTP server: the app's files, health check, and matchmaking on /ws. */
+export async function buildServer(
+  config: ServerConfig,
+  logger: boolean = true,
+  options: ServerOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({ logger });
 
   app.get('/healthz', async () => ({ status: 'ok' }));
+
+  const limits: Limits = { ...defaultLimits, ...options.limits };
+  const broker =
+    options.broker ?? (config.redisUrl ? new RedisBroker(config.redisUrl, app.log) : new MemoryBroker());
+  const hub = new Hub({
+    broker,
+    clock: options.clock ?? systemClock,
+    limits,
+    log: app.log,
+    countryHeader: config.countryHeader,
+  });
+  await hub.start();
+  app.addHook('onClose', async () => {
+    await hub.stop();
+  });
+  await registerWebsocketRoute(app, {
+    hub,
+    maxFrameBytes: limits.maxFrameBytes,
+    allowedOrigins: config.allowedOrigins,
+  });
 
   const root = path.resolve(config.staticDir);
   if (existsSync(root)) {

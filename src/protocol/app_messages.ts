@@ -1,0 +1,40 @@
+// Messages the app sends to the matchmaking server, members in the order they are written.
+import * as z from 'zod/mini';
+import { wireMoveSchema } from './move.ts';
+
+export const colorSchema = z.enum(['blue', 'red']);
+export type Color = z.infer<typeof colorSchema>;
+
+/** A result as the devices report it: the winner's colour text, or a draw. */
+export const winnerSchema = z.enum(['Blue', 'Red', 'Draw']);
+export type Winner = z.infer<typeof winnerSchema>;
+
+export const joinSchema = z.object({ type: z.literal('join'), preferredColor: colorSchema });
+export const heartbeatSchema = z.object({ type: z.literal('heartbeat') });
+export const offerSchema = z.object({ type: z.literal('offer'), matchId: z.string(), sdp: z.string() });
+export const answerSchema = z.object({ type: z.literal('answer'), matchId: z.string(), sdp: z.string() });
+export const candidateSchema = z.object({
+  type: z.literal('candidate'),
+  matchId: z.string(),
+  candidate: z.nullable(z.string()),
+  sdpMid: z.nullable(z.string()),
+  sdpMLineIndex: z.nullable(z.int()),
+});
+export const moveSchema = z.object({ type: z.literal('move'), matchId: z.string(), move: wireMoveSchema });
+export const winSchema = z.object({ type: z.literal('win'), matchId: z.string(), winner: winnerSchema });
+/** matchId is null while the player is still searching. */
+export const abortSchema = z.object({ type: z.literal('abort'), matchId: z.nullable(z.string()) });
+export const chatSchema = z.object({ type: z.literal('chat'), matchId: z.string(), message: z.string() });
+
+export const appMessageSchema = z.discriminatedUnion('type', [
+  joinSchema,
+  heartbeatSchema,
+  offerSchema,
+  answerSchema,
+  candidateSchema,
+  moveSchema,
+  winSchema,
+  abortSchema,
+  chatSchema,
+]);
+export type AppMessage = z.infer<typeof appMessageSchema>;

@@ -1,0 +1,470 @@
+// Matchmaking and signalling: pairs searching players, keeps each player's half of its match, and
+// passes negotiation, moves, chat and results to the opponent of the same match only.
+import { randomUUID } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
+import type { FastifyBaseLogger } from 'fastify';
+import type { RawData, WebSocket } from 'ws';
+import { parseAppMessage, encodeServerMessage } from '../protocol/codec.ts';
+import type { AppMessage, Color } from '../protocol/app_messages.ts';
+import { moveFromWire, type WireMove } from '../protocol/move.ts';
+import type { ServerMessage } from '../protocol/server_messages.ts';
+import type { Broker, LeaveReason, MatchProposal, QueueEntry, RoutedEvent } from './broker.ts';
+import { cleanChatLine } from './chat_filter.ts';
+import type { Clock, TimerHandle } from './clock.ts';
+import { countryCodeOf } from './country.ts';
+import { reserveGuestId } from './guest_ids.ts';
+import type { Limits } from './limits.ts';
+import { MatchGame } from './match_game.ts';
+import { OnlineCountBroadcaster } from './online_count.ts';
+import { Player } from './player.ts';
+import { Seat } from './seat.ts';
+
+/** A proposal to a player on a process that stopped answering is given up after this long. */
+const PROPOSAL_TIMEOUT_MS = 5_000;
+const PRESENCE_INTERVAL_MS = 1_000;
+const SILENCE_SWEEP_MS = 1_000;
+
+const CLOSE_POLICY = 1008;
+const CLOSE_NETWORK_LOSS = 4000;
+
+export interface HubOptions {
+  broker: Broker;
+  clock: Clock;
+  limits: Limits;
+  log: FastifyBaseLogger;
+  countryHeader: string | undefined;
+}
+
+function other(color: Color): Color {
+  return color === 'blue' ? 'red' : 'blue';
+}
+
+export class Hub {
+  private readonly _players = new Map<string, Player>();
+  private readonly _broker: Broker;
+  private readonly _clock: Clock;
+  private readonly _limits: Limits;
+  private readonly _log: FastifyBaseLogger;
+  private readonly _countryHeader: string | undefined;
+  private readonly _onlineCount: OnlineCountBroadcaster;
+  private readonly _timers: TimerHandle[] = [];
+  private _nextId = 0;
+  /** Connections on the other processes, as of the last presence report. */
+  private _remoteCount = 0;
+  private _liveProcesses: ReadonlySet<string>;
+
+  constructor(options: HubOptions) {
+    this._broker = options.broker;
+    this._clock = options.clock;
+    this._limits = options.limits;
+    this._log = options.log;
+    this._countryHeader = options.countryHeader;
+    this._liveProcesses = new Set([this._broker.processId]);
+    this._onlineCount = new OnlineCountBroadcaster(
+      this._clock,
+      this._limits.onlineCountIntervalMs,
+      () => this.onlineCount,
+      (count) => {
+        const frame = encodeServerMessage({ type: 'online_count', count });
+        for (const player of this._players.values()) player.send(frame);
+      },
+    );
+  }
+
+  get onlineCount(): number {
+    return this._remoteCount + this._players.size;
+  }
+
+  async start(): Promise<void> {
+    await this._broker.start((event) => this._onEvent(event));
+    await this._reportPresence();
+    this._timers.push(this._clock.setInterval(() => void this._reportPresence(), PRESENCE_INTERVAL_MS));
+    this._timers.push(this._clock.setInterval(() => this._sweepSilent(), SILENCE_SWEEP_MS));
+  }
+
+  async stop(): Promise<void> {
+    for (const timer of this._timers) this._clock.clear(timer);
+    this._onlineCount.stop();
+    for (const player of this._players.values()) {
+      if (player.search.kind === 'proposing') this._clock.clear(player.search.timer);
+    }
+    await this._broker.close();
+  }
+
+  /** A socket opened on /ws. Listeners are attached at once so that no early frame is lost. */
+  connect(socket: WebSocket, headers: IncomingHttpHeaders): Player {
+    const id = `${this._broker.processId}:${++this._nextId}`;
+    const player = new Player(
+      id,
+      socket,
+      countryCodeOf(headers, this._countryHeader),
+      this._clock,
+      this._limits,
+    );
+    this._players.set(id, player);
+    player.ready = reserveGuestId(this._broker).then((guestId) => {
+      if (player.closed) this._broker.releaseGuestId(guestId);
+      else player.guestId = guestId;
+    });
+    socket.on('message', (data, isBinary) => this._onFrame(player, data, isBinary));
+    socket.on('close', () => this._onClose(player));
+    socket.on('error', (error) => this._log.warn({ err: error, connection: id }, 'socket error'));
+    player.send(encodeServerMessage({ type: 'online_count', count: this.onlineCount }));
+    this._onlineCount.changed();
+    return player;
+  }
+
+  private _send(player: Player, message: ServerMessage): void {
+    player.send(encodeServerMessage(message));
+  }
+
+  private _onFrame(player: Player, data: RawData, isBinary: boolean): void {
+    player.lastSeenAt = this._clock.now();
+    if (!player.rateLimiter.take()) {
+      if (++player.droppedFrames > this._limits.maxDroppedFrames)
+        player.socket.close(CLOSE_POLICY, 'rate limit');
+      return;
+    }
+    if (isBinary) return;
+    const message = parseAppMessage(data.toString());
+    if (message) this._onMessage(player, message);
+  }
+
+  private _onMessage(player: Player, message: AppMessage): void {
+    if (message.type === 'heartbeat') return;
+    if (message.type === 'join') {
+      void this._join(player, message.preferredColor);
+      return;
+    }
+    if (message.type === 'abort') {
+      if (message.matchId !== null && message.matchId !== player.seat?.matchId) return;
+      this._stopSearch(player);
+      this._leaveMatch(player, 'resign');
+      return;
+    }
+    // Everything else belongs to the sender's current match.
+    const seat = player.seat;
+    if (!seat || message.matchId !== seat.matchId || seat.opponentGone) return;
+    switch (message.type) {
+      case 'offer':
+      case 'answer':
+        this._relay(seat, { type: message.type, matchId: seat.matchId, sdp: message.sdp });
+        return;
+      case 'candidate':
+        this._relay(seat, { ...message, matchId: seat.matchId });
+        return;
+      case 'chat': {
+        const line = cleanChatLine(message.message, this._limits.chatMaxChars);
+        if (line === null || !player.chatWindow.allow()) return;
+        this._relay(seat, { type: 'chat', matchId: seat.matchId, message: line });
+        return;
+      }
+      case 'move':
+        this._playOwnMove(seat, message.move);
+        return;
+      case 'win':
+        if (seat.game.agreesWith(message.winner)) this._forwardWin(seat);
+        else seat.pendingWin = message.winner;
+        return;
+    }
+  }
+
+  private _relay(seat: Seat, message: ServerMessage): void {
+    this._broker.send(seat.opponent.processId, {
+      to: seat.opponent.connectionId,
+      kind: 'frame',
+      matchId: seat.matchId,
+      frame: encodeServerMessage(message),
+    });
+  }
+
+  private _playOwnMove(seat: Seat, move: WireMove): void {
+    const verdict = seat.game.play(seat.side, moveFromWire(move), this._clock.now());
+    if (verdict !== 'accepted') return;
+    const frame = encodeServerMessage({ type: 'move', matchId: seat.matchId, move });
+    this._broker.send(seat.opponent.processId, {
+      to: seat.opponent.connectionId,
+      kind: 'move',
+      matchId: seat.matchId,
+      move,
+      frame,
+    });
+    this._settlePendingWin(seat);
+    if (seat.game.outcome)
+      this._log.info({ matchId: seat.matchId, outcome: seat.game.outcome }, 'game decided');
+  }
+
+  /** A result the device reported before the move that decides it is passed on once the move is in. */
+  private _settlePendingWin(seat: Seat): void {
+    if (seat.pendingWin !== null && seat.game.agreesWith(seat.pendingWin)) this._forwardWin(seat);
+  }
+
+  private _forwardWin(seat: Seat): void {
+    seat.pendingWin = null;
+    if (seat.winForwarded) return;
+    seat.winForwarded = true;
+    const winner = seat.game.outcome?.kind === 'win' ? seat.game.outcome.winner : 'Draw';
+    this._relay(seat, { type: 'win', matchId: seat.matchId, winner });
+  }
+
+  // --- Searching and pairing ---
+
+  private async _join(player: Player, preferredColor: Color): Promise<void> {
+    await player.ready;
+    if (player.closed || player.guestId === null) return;
+    if (player.search.kind !== 'idle') {
+      this._sendWaiting(player);
+      return;
+    }
+    this._leaveMatch(player, 'resign');
+    this._sendWaiting(player);
+    await this._search(player, {
+      processId: this._broker.processId,
+      connectionId: player.id,
+      preferredColor,
+      guestId: player.guestId,
+      countryCode: player.countryCode,
+    });
+  }
+
+  private _sendWaiting(player: Player): void {
+    this._send(player, { type: 'waiting', guestId: player.guestId ?? '', countryCode: player.countryCode });
+  }
+
+  private async _search(player: Player, entry: QueueEntry): Promise<void> {
+    const token = ++player.searchToken;
+    player.search = { kind: 'searching', entry };
+    for (;;) {
+      const waiter = await this._broker.pairOrQueue(entry);
+      if (player.searchToken !== token) {
+        // The search was stopped while the queue answered: undo what the queue did.
+        if (waiter) await this._broker.requeue(waiter);
+        else await this._broker.leaveQueue(entry);
+        return;
+      }
+      if (!waiter) {
+        player.search = { kind: 'queued', entry };
+        return;
+      }
+      // Entries of a process that is gone have nobody behind them.
+      if (waiter.processId !== this._broker.processId && !this._liveProcesses.has(waiter.processId)) continue;
+      if (waiter.connectionId === player.id) continue;
+      this._propose(player, entry, waiter);
+      return;
+    }
+  }
+
+  /** The joiner's process decides the match and asks the waiter's process to confirm it is still there. */
+  private _propose(player: Player, entry: QueueEntry, waiter: QueueEntry): void {
+    const matchId = randomUUID();
+    const token = player.searchToken;
+    const timer = this._clock.setTimeout(() => {
+      if (
+        player.search.kind === 'proposing' &&
+        player.search.matchId === matchId &&
+        player.searchToken === token
+      ) {
+        void this._search(player, entry);
+      }
+    }, PROPOSAL_TIMEOUT_MS);
+    player.search = { kind: 'proposing', entry, matchId, timer };
+    // The player who waited longer is player 1 and gets its preference; the joiner gets the other
+    // colour, which is its own preference whenever the two differ.
+    const proposal: MatchProposal = { matchId, waiterColor: waiter.preferredColor, joiner: entry };
+    this._broker.send(waiter.processId, { to: waiter.connectionId, kind: 'propose', proposal });
+  }
+
+  private _onProposal(player: Player | undefined, proposal: MatchProposal): void {
+    const { joiner, matchId } = proposal;
+    const search = player?.search;
+    // "searching" too: the queue may have taken this player before its own call to it returned.
+    if (!player || player.closed || !search || (search.kind !== 'queued' && search.kind !== 'searching')) {
+      this._broker.send(joiner.processId, { to: joiner.connectionId, kind: 'decline', matchId });
+      return;
+    }
+    const waiter = search.entry;
+    player.searchToken++;
+    player.search = { kind: 'idle' };
+    this._seat(player, matchId, proposal.waiterColor, true, waiter, joiner);
+    this._broker.send(joiner.processId, { to: joiner.connectionId, kind: 'accept', matchId, waiter });
+  }
+
+  private _onAccept(player: Player | undefined, matchId: string, waiter: QueueEntry): void {
+    if (!player || player.closed || player.search.kind !== 'proposing' || player.search.matchId !== matchId) {
+      // The joiner went away while the waiter accepted: the waiter has been matched and must hear it.
+      this._broker.send(waiter.processId, {
+        to: waiter.connectionId,
+        kind: 'left',
+        matchId,
+        reason: 'disconnected',
+      });
+      return;
+    }
+    const joiner = player.search.entry;
+    this._clock.clear(player.search.timer);
+    player.searchToken++;
+    player.search = { kind: 'idle' };
+    this._seat(player, matchId, other(waiter.preferredColor), false, joiner, waiter);
+  }
+
+  private _onDecline(player: Player | undefined, matchId: string): void {
+    if (!player || player.search.kind !== 'proposing' || player.search.matchId !== matchId) return;
+    const entry = player.search.entry;
+    this._clock.clear(player.search.timer);
+    void this._search(player, entry);
+  }
+
+  private _seat(
+    player: Player,
+    matchId: string,
+    color: Color,
+    isPlayer1: boolean,
+    own: QueueEntry,
+    opponent: QueueEntry,
+  ) {
+    const game = new MatchGame(this._limits, this._clock.now());
+    player.seat = new Seat(
+      matchId,
+      color,
+      { processId: opponent.processId, connectionId: opponent.connectionId },
+      game,
+    );
+    const player1IsBlue = isPlayer1 === (color === 'blue');
+    this._send(player, {
+      type: 'matched',
+      matchId,
+      color,
+      opponentColor: other(color),
+      isPlayer1,
+      firstTurn: player1IsBlue,
+      guestId: own.guestId,
+      opponentGuestId: opponent.guestId,
+      countryCode: own.countryCode,
+      opponentCountryCode: opponent.countryCode,
+    });
+    if (isPlayer1) this._log.info({ matchId }, 'match started');
+  }
+
+  private _stopSearch(player: Player): void {
+    const search = player.search;
+    player.searchToken++;
+    player.search = { kind: 'idle' };
+    if (search.kind === 'queued') {
+      void this._broker.leaveQueue(search.entry);
+    } else if (search.kind === 'proposing') {
+      this._clock.clear(search.timer);
+    }
+    // A search still waiting for the queue undoes itself when the queue answers.
+  }
+
+  // --- Leaving ---
+
+  /** The player leaves its match; the opponent hears why. */
+  private _leaveMatch(player: Player, reason: LeaveReason): void {
+    const seat = player.seat;
+    if (!seat) return;
+    player.seat = null;
+    if (seat.opponentGone) return;
+    this._broker.send(seat.opponent.processId, {
+      to: seat.opponent.connectionId,
+      kind: 'left',
+      matchId: seat.matchId,
+      reason,
+    });
+    this._log.info({ matchId: seat.matchId, reason }, 'player left match');
+  }
+
+  private _onOpponentLeft(player: Player, seat: Seat, reason: LeaveReason): void {
+    const running = seat.isRunning(this._clock.now());
+    seat.opponentGone = true;
+    if (!running) return;
+    const { matchId } = seat;
+    if (reason === 'resign') this._send(player, { type: 'resign', matchId });
+    else if (reason === 'disconnected') this._send(player, { type: 'opponent_disconnected', matchId });
+    else this._send(player, { type: 'opponent_network_loss', matchId, winner: seat.ownWinner });
+  }
+
+  private _onClose(player: Player): void {
+    if (player.closed) return;
+    player.closed = true;
+    this._players.delete(player.id);
+    if (player.guestId !== null) this._broker.releaseGuestId(player.guestId);
+    this._stopSearch(player);
+    this._leaveMatch(player, 'disconnected');
+    this._onlineCount.changed();
+  }
+
+  private _sweepSilent(): void {
+    const now = this._clock.now();
+    for (const player of this._players.values()) {
+      if (now - player.lastSeenAt < this._limits.silenceMs) continue;
+      const seat = player.seat;
+      if (seat?.isRunning(now)) {
+        this._send(player, { type: 'network_loss', matchId: seat.matchId, winner: seat.opponentWinner });
+      }
+      this._stopSearch(player);
+      this._leaveMatch(player, 'network_loss');
+      player.socket.close(CLOSE_NETWORK_LOSS, 'network loss');
+      this._onClose(player);
+    }
+  }
+
+  // --- Between processes ---
+
+  private _onEvent(event: RoutedEvent): void {
+    const player = this._players.get(event.to);
+    switch (event.kind) {
+      case 'propose':
+        this._onProposal(player, event.proposal);
+        return;
+      case 'accept':
+        this._onAccept(player, event.matchId, event.waiter);
+        return;
+      case 'decline':
+        this._onDecline(player, event.matchId);
+        return;
+    }
+    const seat = player?.seat;
+    if (!player || !seat || seat.matchId !== event.matchId) return;
+    switch (event.kind) {
+      case 'frame':
+        player.send(event.frame);
+        return;
+      case 'move':
+        // Already checked by the mover's server, clock included; this copy follows it.
+        if (
+          seat.game.play(seat.opponentSide, moveFromWire(event.move), this._clock.now(), false) !== 'accepted'
+        ) {
+          this._log.warn({ matchId: seat.matchId }, 'relayed move does not fit this copy of the game');
+          return;
+        }
+        player.send(event.frame);
+        this._settlePendingWin(seat);
+        return;
+      case 'left':
+        this._onOpponentLeft(player, seat, event.reason);
+        return;
+    }
+  }
+
+  private async _reportPresence(): Promise<void> {
+    const reported = this._players.size;
+    let presence;
+    try {
+      presence = await this._broker.reportPresence(reported);
+    } catch (error) {
+      this._log.warn({ err: error }, 'presence report failed');
+      return;
+    }
+    this._remoteCount = Math.max(0, presence.total - reported);
+    this._liveProcesses = presence.liveProcesses;
+    this._onlineCount.changed();
+    const own = this._broker.processId;
+    for (const player of this._players.values()) {
+      const seat = player.seat;
+      if (!seat || seat.opponentGone || seat.opponent.processId === own) continue;
+      if (!presence.liveProcesses.has(seat.opponent.processId))
+        this._onOpponentLeft(player, seat, 'network_loss');
+    }
+  }
+}

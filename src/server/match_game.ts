@@ -1,0 +1,80 @@
+// The server's own copy of one game, kept with the same rules as the devices (online variant).
+// Captures are removed at once (the server shows nothing, so it has no display delay) and the end
+// check follows. Each side's clock counts whole seconds per turn, as the devices' clocks tick.
+import {
+  applyMove,
+  hasValidMoves,
+  initializeBoard,
+  isValidMove,
+  otherSide,
+  type Side,
+} from '../game/board.ts';
+import type { Board, Move } from '../game/board.ts';
+import { findSandwiches, gameOutcome, removeCells, type Outcome } from '../game/capture.ts';
+import type { Winner } from '../protocol/app_messages.ts';
+
+export type MoveVerdict = 'accepted' | 'finished' | 'out_of_turn' | 'illegal' | 'out_of_time';
+
+export interface ClockRules {
+  clockSeconds: number;
+  clockGraceMs: number;
+}
+
+export class MatchGame {
+  readonly board: Board = initializeBoard('online');
+  /** Blue always opens. */
+  sideToMove: Side = 1;
+  outcome: Outcome = null;
+  private _timedOut = false;
+  private readonly _usedSeconds: Record<Side, number> = { 1: 0, 2: 0 };
+  private _turnStartedAt: number;
+
+  constructor(
+    private readonly _rules: ClockRules,
+    startedAt: number,
+  ) {
+    this._turnStartedAt = startedAt;
+  }
+
+  /** The game has a result by the rules, or the side to move ran out of time. */
+  isOver(now: number): boolean {
+    return this.outcome !== null || this._timedOut || this._pastDeadline(now);
+  }
+
+  /**
+   * Checks and plays a move of `side`. The mover's own server checks the clock; a copy kept for a
+   * player on another server takes the moves it relays already checked, with `checkClock` false.
+   */
+  play(side: Side, move: Move, now: number, checkClock = true): MoveVerdict {
+    if (this.outcome !== null || this._timedOut) return 'finished';
+    if (side !== this.sideToMove) return 'out_of_turn';
+    if (checkClock && this._pastDeadline(now)) {
+      this._timedOut = true;
+      return 'out_of_time';
+    }
+    const [fromRow, fromCol, toRow, toCol] = move;
+    if (!isValidMove(this.board, fromRow, fromCol, toRow, toCol, 'online', side)) return 'illegal';
+
+    applyMove(this.board, move);
+    removeCells(this.board, findSandwiches(this.board));
+    this._usedSeconds[side] += Math.floor(Math.max(0, now - this._turnStartedAt) / 1000);
+    this._turnStartedAt = now;
+    this.sideToMove = otherSide(side);
+    this.outcome = gameOutcome(this.board);
+    if (this.outcome === null && !hasValidMoves(this.board, this.sideToMove, 'online')) {
+      this.outcome = { kind: 'draw' };
+    }
+    return 'accepted';
+  }
+
+  /** Whether a result reported by a device is the one this copy of the game reached. */
+  agreesWith(winner: Winner): boolean {
+    if (this.outcome === null) return false;
+    return this.outcome.kind === 'draw' ? winner === 'Draw' : this.outcome.winner === winner;
+  }
+
+  private _pastDeadline(now: number): boolean {
+    const used = this._usedSeconds[this.sideToMove] * 1000 + (now - this._turnStartedAt);
+    return used > this._rules.clockSeconds * 1000 + this._rules.clockGraceMs;
+  }
+}
