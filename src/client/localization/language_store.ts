@@ -10,6 +10,9 @@ export type LanguageStore = {
   packFor(code: string): LanguagePack | undefined;
 };
 
+// Lookups are synchronous, so a screen awaits loadLanguage(code) before it first shows and before it
+// switches language; until then, or if the load fails, that language reads English.
+//
 // English ships in the entry chunk so that every lookup has something to fall back on; the other
 // languages are fetched only when the user picks one.
 export function createLanguageStore(loaders: Partial<Record<LanguageCode, PackLoader>>): LanguageStore {
