@@ -1,0 +1,128 @@
+// The search's own view of a position: one 16-bit mask per side, bit (row * 4 + col). Everything the
+// computer opponent does thousands of times per decision (captures, evaluation, move lists) works on
+// these two numbers and precomputed tables, so a decision allocates almost nothing.
+import { BLUE, BOARD_SIZE, RED } from './board.ts';
+import type { Board, Cell } from './board.ts';
+import { DIRECTIONS } from './capture.ts';
+
+const CELLS = BOARD_SIZE * BOARD_SIZE;
+
+export function bit(row: number, col: number): number {
+  return 1 << (row * BOARD_SIZE + col);
+}
+
+export function popcount(x: number): number {
+  x = x - ((x >> 1) & 0x5555);
+  x = (x & 0x3333) + ((x >> 2) & 0x3333);
+  x = (x + (x >> 4)) & 0x0f0f;
+  return (x + (x >> 8)) & 0x1f;
+}
+
+/** Index of the lowest set bit. */
+export function lowestCell(x: number): number {
+  return 31 - Math.clz32(x & -x);
+}
+
+export const CENTRE = 0x0660; // (1,1), (1,2), (2,1), (2,2)
+
+function onBoard(row: number, col: number): boolean {
+  return row >= 0 && row < BOARD_SIZE && col >= 0 && col < BOARD_SIZE;
+}
+
+/** The eight neighbours of each cell. */
+export const NEIGHBOURS = new Int32Array(CELLS);
+/** For cell i and direction d (in the fixed order): the mask of i + d and of i - d, 0 when off the board. */
+export const STEP_FORWARD = new Int32Array(CELLS * 8);
+export const STEP_BACK = new Int32Array(CELLS * 8);
+/** For cell i and direction d: the cells along the ray, nearest first, padded with -1. */
+export const RAYS = new Int8Array(CELLS * 8 * (BOARD_SIZE - 1)).fill(-1);
+
+for (let i = 0; i < CELLS; i++) {
+  const row = Math.floor(i / BOARD_SIZE);
+  const col = i % BOARD_SIZE;
+  DIRECTIONS.forEach(([dr, dc], d) => {
+    if (onBoard(row + dr, col + dc)) {
+      NEIGHBOURS[i] |= bit(row + dr, col + dc);
+      STEP_FORWARD[i * 8 + d] = bit(row + dr, col + dc);
+    }
+    if (onBoard(row - dr, col - dc)) STEP_BACK[i * 8 + d] = bit(row - dr, col - dc);
+    for (let k = 1; k < BOARD_SIZE && onBoard(row + k * dr, col + k * dc); k++) {
+      RAYS[(i * 8 + d) * (BOARD_SIZE - 1) + k - 1] = (row + k * dr) * BOARD_SIZE + col + k * dc;
+    }
+  });
+}
+
+/** The masks of a board: [blue, red]. */
+export function masksOf(board: Board): [blue: number, red: number] {
+  let blue = 0;
+  let red = 0;
+  for (let row = 0; row < BOARD_SIZE; row++) {
+    for (let col = 0; col < BOARD_SIZE; col++) {
+      const cell = board[row][col];
+      if (cell === BLUE) blue |= bit(row, col);
+      else if (cell === RED) red |= bit(row, col);
+    }
+  }
+  return [blue, red];
+}
+
+/** Writes two masks back into a board in place. */
+export function writeMasks(board: Board, blue: number, red: number): void {
+  for (let row = 0; row < BOARD_SIZE; row++) {
+    for (let col = 0; col < BOARD_SIZE; col++) {
+      const mask = bit(row, col);
+      board[row][col] = (blue & mask ? BLUE : red & mask ? RED : 0) as Cell;
+    }
+  }
+}
+
+// Enclosures by shifts. Bit m of (e << k) is bit m - k of e, so for a middle m the two ends m - k and
+// m + k are tested with (e << k) & (e >> k). The masks keep only middles whose line stays on the
+// board: k = 1 along a row (columns 1 and 2), k = 4 along a column (rows 1 and 2), k = 5 and k = 3
+// along the two diagonals (the centre cells).
+export const ROW_MIDDLES = 0x6666;
+export const COLUMN_MIDDLES = 0x0ff0;
+
+/** The pawns of `middles` enclosed between two pawns of `ends`, one mask per line direction. */
+export function enclosedAlongRows(middles: number, ends: number): number {
+  return middles & (ends << 1) & (ends >> 1) & ROW_MIDDLES;
+}
+export function enclosedAlongColumns(middles: number, ends: number): number {
+  return middles & (ends << 4) & (ends >> 4) & COLUMN_MIDDLES;
+}
+export function enclosedAlongDiagonals(middles: number, ends: number): number {
+  return middles & (ends << 5) & (ends >> 5) & CENTRE;
+}
+export function enclosedAlongAntiDiagonals(middles: number, ends: number): number {
+  return middles & (ends << 3) & (ends >> 3) & CENTRE;
+}
+
+function enclosedCells(middles: number, ends: number): number {
+  return (
+    middles &
+    (((ends << 1) & (ends >> 1) & ROW_MIDDLES) |
+      ((ends << 4) & (ends >> 4) & COLUMN_MIDDLES) |
+      ((((ends << 5) & (ends >> 5)) | ((ends << 3) & (ends >> 3))) & CENTRE))
+  );
+}
+
+/** The cells of every enclosed pawn, found on one position before anything is removed. */
+export function capturedMask(blue: number, red: number): number {
+  return enclosedCells(red, blue) | enclosedCells(blue, red);
+}
+
+/** Adjacent (red, blue) pairs: for each direction, the Red pawns whose neighbour that way is Blue. */
+export function adjacentPairs(red: number, blue: number): number {
+  const NOT_LEFT = 0xeeee; // cells with a neighbour to their left
+  const NOT_RIGHT = 0x7777; // cells with a neighbour to their right
+  return (
+    popcount(red & (blue << 1) & NOT_LEFT) +
+    popcount(red & (blue >> 1) & NOT_RIGHT) +
+    popcount(red & (blue << 4) & 0xffff) +
+    popcount(red & (blue >> 4)) +
+    popcount(red & (blue << 5) & NOT_LEFT) +
+    popcount(red & (blue >> 5) & NOT_RIGHT) +
+    popcount(red & (blue << 3) & NOT_RIGHT) +
+    popcount(red & (blue >> 3) & NOT_LEFT)
+  );
+}

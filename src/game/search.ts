@@ -1,0 +1,335 @@
+// The computer opponent's move choice: a three-ply minimax search with alpha-beta pruning (the
+// computer's move, the reply, the computer's next move), scored by the Red-biased evaluation. Red
+// maximises, Blue minimises, at every level. The search runs on masks (bitboard.ts) and never
+// writes the caller's board.
+import type { Board, Move, Side } from './board.ts';
+import * as bitboard from './bitboard.ts';
+import * as evaluation from './evaluation.ts';
+
+// Local aliases keep the hot loops on module-local constants (see evaluation.ts).
+const { RAYS, STEP_BACK, STEP_FORWARD, capturedMask, lowestCell, masksOf, popcount } = bitboard;
+const { evaluateMasks, quietMoveDelta } = evaluation;
+const BLUE = 1;
+const RED = 2;
+const otherSide = (side: Side): Side => (side === BLUE ? RED : BLUE);
+
+export const SEARCH = {
+  depthBelowRoot: 2,
+  window: 10000,
+  decisive: 4000,
+  captureBonus: 1000,
+  cacheLimit: 1000,
+} as const;
+
+/** Tells the search that its screen has been closed; every remaining level then returns at once. */
+export type CancelCheck = () => boolean;
+const neverCancelled: CancelCheck = () => false;
+
+// Moves are packed as from * 16 + to. Each search level owns one set of buffers, so generating and
+// sorting moves allocates nothing after the first decision.
+const MAX_MOVES = 64;
+interface LevelBuffers {
+  moves: Int32Array;
+  /** Cells that the move encloses (its captures), 0 for none. */
+  captures: Int32Array;
+  /** Evaluation of the position right after the move, before its captures are removed. */
+  evals: Int32Array;
+  /** Sort entries: (key + KEY_OFFSET) * 64 + (63 - index), so one numeric sort orders by key, then index. */
+  order: Int32Array;
+  spareMoves: Int32Array;
+  spareCaptures: Int32Array;
+}
+const KEY_OFFSET = 1 << 16;
+const levels: LevelBuffers[] = [];
+function buffersFor(level: number): LevelBuffers {
+  let buffers = levels[level];
+  if (!buffers) {
+    buffers = {
+      moves: new Int32Array(MAX_MOVES),
+      captures: new Int32Array(MAX_MOVES),
+      evals: new Int32Array(MAX_MOVES),
+      order: new Int32Array(MAX_MOVES),
+      spareMoves: new Int32Array(MAX_MOVES),
+      spareCaptures: new Int32Array(MAX_MOVES),
+    };
+    levels[level] = buffers;
+  }
+  return buffers;
+}
+
+/**
+ * Fills the level's moves with every legal move of `side` (computer-match rules), origins and then
+ * targets row by row, grouped: first the moves that leave an enclosure, or that bring Red next to a
+ * lone Blue pawn with the cell beyond it empty; then the rest, each group in the order found.
+ * Returns the count.
+ */
+function generateMoves(blue: number, red: number, side: Side, buffers: LevelBuffers): number {
+  const { moves, captures, spareMoves, spareCaptures } = buffers;
+  const own = side === BLUE ? blue : red;
+  const occupied = blue | red;
+
+  // Cells next to a lone Blue pawn whose opposite cell across it is on the board and empty.
+  let huntTargets = 0;
+  if (side === RED && blue !== 0 && (blue & (blue - 1)) === 0) {
+    const base = lowestCell(blue) * 8;
+    for (let d = 0; d < 8; d++) {
+      const far = STEP_BACK[base + d];
+      if (far !== 0 && (occupied & far) === 0) huntTargets |= STEP_FORWARD[base + d];
+    }
+  }
+
+  let first = 0;
+  let rest = 0;
+  for (let origins = own; origins !== 0; origins &= origins - 1) {
+    const from = lowestCell(origins);
+    const fromMask = 1 << from;
+    let targets = 0;
+    for (let d = 0; d < 8; d++) {
+      const ray = (from * 8 + d) * 3;
+      for (let k = 0; k < 3; k++) {
+        const cell = RAYS[ray + k];
+        if (cell < 0 || occupied & (1 << cell)) break;
+        targets |= 1 << cell;
+      }
+    }
+    for (; targets !== 0; targets &= targets - 1) {
+      const to = lowestCell(targets);
+      const toMask = 1 << to;
+      const captured =
+        side === BLUE
+          ? capturedMask((blue ^ fromMask) | toMask, red)
+          : capturedMask(blue, (red ^ fromMask) | toMask);
+      const move = (from << 4) | to;
+      if (captured !== 0 || huntTargets & toMask) {
+        moves[first] = move;
+        captures[first++] = captured;
+      } else {
+        spareMoves[rest] = move;
+        spareCaptures[rest++] = captured;
+      }
+    }
+  }
+  for (let i = 0; i < rest; i++) {
+    moves[first + i] = spareMoves[i];
+    captures[first + i] = spareCaptures[i];
+  }
+  return first + rest;
+}
+
+/** Orders the first n moves by descending key; equal keys keep their generated order. */
+function sortOrder(order: Int32Array, n: number): void {
+  for (let i = 1; i < n; i++) {
+    const entry = order[i];
+    let j = i - 1;
+    while (j >= 0 && order[j] < entry) {
+      order[j + 1] = order[j];
+      j--;
+    }
+    order[j + 1] = entry;
+  }
+}
+
+function minimaxMasks(
+  blue: number,
+  red: number,
+  depth: number,
+  side: Side,
+  alpha: number,
+  beta: number,
+  level: number,
+  isCancelled: CancelCheck,
+): number {
+  if (isCancelled()) return 0;
+  // A side with a single pawn is not an end inside the search, only a side with none.
+  if (depth === 0 || blue === 0 || red === 0) return evaluateMasks(blue, red);
+
+  const buffers = buffersFor(level);
+  const { moves, captures, evals, order } = buffers;
+  const n = generateMoves(blue, red, side, buffers);
+  // Ordering key: the evaluation right after the move, before its captures are removed, plus a bonus
+  // when it encloses something. The same descending order serves both sides. Quiet moves are scored
+  // as a change from this position's evaluation where that is exact.
+  const quietDeltas = popcount(blue) > 1 && capturedMask(blue, red) === 0;
+  const here = quietDeltas ? evaluateMasks(blue, red) : 0;
+  for (let i = 0; i < n; i++) {
+    const from = moves[i] >> 4;
+    const to = moves[i] & 15;
+    let evaluation: number;
+    if (quietDeltas && captures[i] === 0) {
+      evaluation = here + quietMoveDelta(blue, red, side, from, to);
+    } else {
+      const moved = (1 << from) | (1 << to);
+      evaluation = side === BLUE ? evaluateMasks(blue ^ moved, red) : evaluateMasks(blue, red ^ moved);
+    }
+    evals[i] = evaluation;
+    const key = evaluation + (captures[i] !== 0 ? SEARCH.captureBonus : 0);
+    order[i] = (key + KEY_OFFSET) * 64 + (63 - i);
+  }
+  sortOrder(order, n);
+
+  const next = otherSide(side);
+  let best = side === RED ? -SEARCH.window : SEARCH.window;
+  for (let k = 0; k < n; k++) {
+    const i = 63 - (order[k] & 63);
+    const fromMask = 1 << (moves[i] >> 4);
+    const toMask = 1 << (moves[i] & 15);
+    const captured = captures[i];
+    let value: number;
+    if (depth === 1 && captured === 0) {
+      // A leaf that captured nothing is the position already evaluated for the ordering.
+      value = isCancelled() ? 0 : evals[i];
+    } else {
+      const childBlue = (side === BLUE ? (blue ^ fromMask) | toMask : blue) & ~captured;
+      const childRed = (side === RED ? (red ^ fromMask) | toMask : red) & ~captured;
+      value = minimaxMasks(childBlue, childRed, depth - 1, next, alpha, beta, level + 1, isCancelled);
+    }
+    if (side === RED) {
+      if (value > alpha) alpha = value;
+      if (value > best) best = value;
+      if (alpha >= beta || best > SEARCH.decisive) break;
+    } else {
+      if (value < beta) beta = value;
+      if (value < best) best = value;
+      if (alpha >= beta || best < -SEARCH.decisive) break;
+    }
+  }
+  return best;
+}
+
+function unpack(move: number): Move {
+  const from = move >> 4;
+  const to = move & 15;
+  return [from >> 2, from & 3, to >> 2, to & 3];
+}
+
+/** Every legal move of `side`, in the grouped order the search starts from. */
+export function getAllPossibleMoves(board: Board, side: Side): Move[] {
+  const [blue, red] = masksOf(board);
+  const buffers = buffersFor(0);
+  const n = generateMoves(blue, red, side, buffers);
+  return Array.from(buffers.moves.subarray(0, n), unpack);
+}
+
+/**
+ * The minimax score of the position with `side` to move, searched `depth` plies deep. A side with
+ * pawns but no legal move keeps its starting best: the worst score for it. A failure scores 0.
+ */
+export function minimax(
+  board: Board,
+  depth: number,
+  side: Side,
+  alpha: number,
+  beta: number,
+  isCancelled: CancelCheck = neverCancelled,
+): number {
+  try {
+    const [blue, red] = masksOf(board);
+    return minimaxMasks(blue, red, depth, side, alpha, beta, 1, isCancelled);
+  } catch {
+    return 0;
+  }
+}
+
+export interface RootRanking {
+  /** The moves that share the best score, in search order. */
+  bestMoves: Move[];
+  bestScore: number;
+  /** Nodes visited below the root, for the benchmark. */
+  nodes: number;
+}
+
+const scoreCache = new Map<number, number>();
+let nodeCounter = 0;
+
+/**
+ * Scores every root move of `side` (captures first), each with a full-window search below it, and
+ * keeps those with the best score. The loop stops early once a score is decisive. Null when the
+ * search was cancelled.
+ */
+export function rankRootMoves(
+  board: Board,
+  side: Side,
+  isCancelled: CancelCheck = neverCancelled,
+): RootRanking | null {
+  if (isCancelled()) return null;
+  const [blue, red] = masksOf(board);
+  const buffers = buffersFor(0);
+  const { moves, captures, order } = buffers;
+  const n = generateMoves(blue, red, side, buffers);
+  for (let i = 0; i < n; i++) {
+    order[i] = ((captures[i] !== 0 ? SEARCH.captureBonus : 0) + KEY_OFFSET) * 64 + (63 - i);
+  }
+  sortOrder(order, n);
+
+  // The score cache maps a position after a root move and its captures to its score; it is built
+  // anew for every decision and bounded.
+  scoreCache.clear();
+  nodeCounter = 0;
+  const counting: CancelCheck = () => {
+    nodeCounter++;
+    return isCancelled();
+  };
+  const next = otherSide(side);
+  const bestMoves: Move[] = [];
+  let bestScore = side === RED ? -SEARCH.window : SEARCH.window;
+  for (let k = 0; k < n; k++) {
+    const i = 63 - (order[k] & 63);
+    const fromMask = 1 << (moves[i] >> 4);
+    const toMask = 1 << (moves[i] & 15);
+    const captured = captures[i];
+    const childBlue = (side === BLUE ? (blue ^ fromMask) | toMask : blue) & ~captured;
+    const childRed = (side === RED ? (red ^ fromMask) | toMask : red) & ~captured;
+    const key = childBlue * 65536 + childRed;
+    let score = scoreCache.get(key);
+    if (score === undefined) {
+      score = minimaxMasks(
+        childBlue,
+        childRed,
+        SEARCH.depthBelowRoot,
+        next,
+        -SEARCH.window,
+        SEARCH.window,
+        1,
+        counting,
+      );
+      if (scoreCache.size < SEARCH.cacheLimit) scoreCache.set(key, score);
+    }
+    const improves = side === RED ? score > bestScore : score < bestScore;
+    if (improves) {
+      bestMoves.length = 0;
+      bestScore = score;
+    }
+    if (improves || score === bestScore) bestMoves.push(unpack(moves[i]));
+    if (side === RED ? bestScore > SEARCH.decisive : bestScore < -SEARCH.decisive) break;
+  }
+  if (isCancelled()) return null;
+  return { bestMoves, bestScore, nodes: nodeCounter };
+}
+
+/**
+ * The computer's move for `side`: one of the best-scored moves, chosen by `random` (uniform in
+ * [0, 1)) so that equal moves vary from game to game. Null when there is no move, the search was
+ * cancelled, or it failed. The board is only read.
+ */
+export function findBestMove(
+  board: Board,
+  side: Side,
+  random: () => number = Math.random,
+  isCancelled: CancelCheck = neverCancelled,
+): Move | null {
+  try {
+    const ranking = rankRootMoves(board, side, isCancelled);
+    if (!ranking || ranking.bestMoves.length === 0) return null;
+    const { bestMoves } = ranking;
+    const index = Math.min(bestMoves.length - 1, Math.floor(random() * bestMoves.length));
+    return bestMoves[Math.max(0, index)];
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a side has no pawn at all: the only end of a game inside the search. */
+export function isGameOver(board: Board): boolean {
+  const [blue, red] = masksOf(board);
+  return popcount(blue) === 0 || popcount(red) === 0;
+}
