@@ -1,0 +1,164 @@
+// Thousands of random and malformed frames from the two players of one match while another match
+// plays a whole game beside it.
+import { afterEach, expect, it } from 'vitest';
+import type { ServerMessage } from '../protocol/server_messages.ts';
+import { RED_WINS_IN_FIVE } from '../../tests/server/games.ts';
+import { TestServer, type Player } from '../../tests/server/test_server.ts';
+import type { TestClient } from '../../tests/server/ws_client.ts';
+
+const FRAMES_PER_FUZZER = 3_000;
+
+/** A small seeded generator, so that a failure can be replayed. */
+function mulberry32(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const TYPES = ['join', 'heartbeat', 'offer', 'answer', 'candidate', 'move', 'win', 'abort', 'chat'];
+const MEMBERS = [
+  'preferredColor',
+  'matchId',
+  'sdp',
+  'candidate',
+  'sdpMid',
+  'sdpMLineIndex',
+  'move',
+  'winner',
+  'message',
+];
+
+/** A random frame: bytes, text, JSON values, or messages with right, wrong, missing or extra members. */
+function fuzzFrame(random: () => number, matchIds: () => string[]): string | Buffer {
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+  const coordinate = () =>
+    random() < 0.8 ? Math.floor(random() * 4) : pick<unknown>([-1, 4, 1.5, '2', null, 2 ** 53]);
+  const move = () => ({
+    fromRow: coordinate(),
+    fromCol: coordinate(),
+    toRow: coordinate(),
+    toCol: coordinate(),
+  });
+  const value = (): unknown =>
+    pick<() => unknown>([
+      () => pick(matchIds()),
+      () => pick(['blue', 'red', 'Blue', 'Red', 'Draw', 'green', '', '\u0000\u202E', '😀'.repeat(30)]),
+      () => Math.floor(random() * 10) - 3,
+      () => random() * 1e6,
+      () => pick([null, true, false, [], {}, NaN]),
+      move,
+    ])();
+  const kind = random();
+  if (kind < 0.1) {
+    return Buffer.from(Array.from({ length: Math.floor(random() * 64) }, () => Math.floor(random() * 256)));
+  }
+  if (kind < 0.2) {
+    return String.fromCharCode(
+      ...Array.from({ length: Math.floor(random() * 64) }, () => Math.floor(random() * 0x3000)),
+    );
+  }
+  if (kind < 0.25) return JSON.stringify(value());
+  if (kind < 0.55) {
+    // A well-formed message for one of the matches, a move often legal.
+    const matchId = pick(matchIds());
+    return JSON.stringify(
+      pick<object>([
+        { type: 'heartbeat' },
+        { type: 'move', matchId, move: move() },
+        { type: 'move', matchId, move: move() },
+        { type: 'chat', matchId, message: pick(['hi', '  spaced  ', 'x'.repeat(80), '\u0007']) },
+        { type: 'offer', matchId, sdp: 'v=0' },
+        { type: 'candidate', matchId, candidate: null, sdpMid: null, sdpMLineIndex: null },
+        { type: 'win', matchId, winner: pick(['Blue', 'Red', 'Draw']) },
+        random() < 0.2 ? { type: 'join', preferredColor: pick(['blue', 'red']) } : { type: 'heartbeat' },
+        random() < 0.2 ? { type: 'abort', matchId: pick([matchId, null]) } : { type: 'heartbeat' },
+      ]),
+    );
+  }
+  const message: Record<string, unknown> = { type: random() < 0.95 ? pick(TYPES) : 'nonsense' };
+  for (const member of MEMBERS) if (random() < 0.5) message[member] = value();
+  return JSON.stringify(message);
+}
+
+let server: TestServer;
+
+afterEach(async () => {
+  await server.stop();
+});
+
+it('survives random frames: the other match plays on and nothing reaches it', async () => {
+  server = await TestServer.start(
+    {},
+    { limits: { rateBurst: 1e9, ratePerSecond: 1e9, maxDroppedFrames: 1e9, silenceMs: 1e9 } },
+  );
+  const fuzzed = await server.pair();
+  const calm = await server.pair();
+  const matchIds = [fuzzed.blue.matched.matchId, calm.blue.matched.matchId, 'made-up'];
+  const random = mulberry32(20_240_607);
+  const fuzzers = [fuzzed.blue, fuzzed.red].map((player) => {
+    // The fuzzers' own current match too, which changes when a random "join" pairs them again.
+    const ids = () => [
+      ...matchIds,
+      ...player.client.received.flatMap((m) => (m.type === 'matched' ? [m.matchId] : [])),
+    ];
+    return { player, frames: Array.from({ length: FRAMES_PER_FUZZER }, () => () => fuzzFrame(random, ids)) };
+  });
+
+  // Interleave: a slice of random frames from both fuzzers, then the calm match's next move.
+  const id = calm.blue.matched.matchId;
+  const slices = RED_WINS_IN_FIVE.length;
+  for (const [index, move] of RED_WINS_IN_FIVE.entries()) {
+    for (const { player, frames } of fuzzers) {
+      const size = Math.ceil(frames.length / slices);
+      for (const frame of frames.slice(index * size, (index + 1) * size)) player.client.sendRaw(frame());
+    }
+    const [mover, other] = index % 2 === 0 ? [calm.blue, calm.red] : [calm.red, calm.blue];
+    mover.client.send({ type: 'move', matchId: id, move });
+    expect(await other.client.next('move')).toEqual({ type: 'move', matchId: id, move });
+  }
+  calm.red.client.send({ type: 'win', matchId: id, winner: 'Red' });
+  await calm.blue.client.next('win');
+  calm.blue.client.send({ type: 'chat', matchId: id, message: 'gg' });
+  await calm.red.client.next('chat');
+
+  // The calm players got exactly their own match's messages, and nothing else.
+  const relevant = (client: TestClient) => client.received.filter((m) => m.type !== 'online_count');
+  const moves = (parity: number): ServerMessage[] =>
+    RED_WINS_IN_FIVE.filter((_, index) => index % 2 === parity).map((move) => ({
+      type: 'move',
+      matchId: id,
+      move,
+    }));
+  const start = (player: Player) => relevant(player.client).slice(0, 2);
+  expect(relevant(calm.red.client)).toEqual([
+    ...start(calm.red),
+    ...moves(0),
+    { type: 'chat', matchId: id, message: 'gg' },
+  ]);
+  expect(relevant(calm.blue.client)).toEqual([
+    ...start(calm.blue),
+    ...moves(1),
+    { type: 'win', matchId: id, winner: 'Red' },
+  ]);
+
+  // The fuzzers only ever heard of matches they were in, in frames that decode.
+  for (const { player } of fuzzers) {
+    expect(player.client.undecodable).toEqual([]);
+    const ownMatches = new Set(
+      player.client.received.flatMap((m) => (m.type === 'matched' ? [m.matchId] : [])),
+    );
+    const named = player.client.received.flatMap((m) => ('matchId' in m ? [m.matchId] : []));
+    expect(named.filter((matchId) => !ownMatches.has(matchId))).toEqual([]);
+  }
+
+  // And the server still serves new players.
+  expect((await server.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
+  const fresh = await server.open();
+  fresh.send({ type: 'join', preferredColor: 'blue' });
+  expect(await fresh.next('waiting')).toMatchObject({ guestId: expect.stringMatching(/^Guest\d+$/) });
+});
