@@ -34,8 +34,8 @@ export const NEIGHBOURS = new Int32Array(CELLS);
 /** For cell i and direction d (in the fixed order): the mask of i + d and of i - d, 0 when off the board. */
 export const STEP_FORWARD = new Int32Array(CELLS * 8);
 export const STEP_BACK = new Int32Array(CELLS * 8);
-/** For cell i and direction d: the cells along the ray, nearest first, padded with -1. */
-export const RAYS = new Int8Array(CELLS * 8 * (BOARD_SIZE - 1)).fill(-1);
+/** For cell i and direction d: the mask of the cells along the ray from i, i excluded. */
+export const RAYS = new Int32Array(CELLS * 8);
 
 for (let i = 0; i < CELLS; i++) {
   const row = Math.floor(i / BOARD_SIZE);
@@ -47,9 +47,30 @@ for (let i = 0; i < CELLS; i++) {
     }
     if (onBoard(row - dr, col - dc)) STEP_BACK[i * 8 + d] = bit(row - dr, col - dc);
     for (let k = 1; k < BOARD_SIZE && onBoard(row + k * dr, col + k * dc); k++) {
-      RAYS[(i * 8 + d) * (BOARD_SIZE - 1) + k - 1] = (row + k * dr) * BOARD_SIZE + col + k * dc;
+      RAYS[i * 8 + d] |= bit(row + k * dr, col + k * dc);
     }
   });
+}
+
+/** Whether each direction, in the fixed order, steps to higher cell numbers. */
+const RISING = DIRECTIONS.map(([dr, dc]) => dr * BOARD_SIZE + dc > 0);
+
+/**
+ * The empty cells a pawn on `from` can slide to. Along a ray whose cell numbers grow, the nearest
+ * pawn in the way is the lowest bit of the blocked cells, and the open cells are those below it;
+ * along a falling ray it is the highest bit, and the open cells are those above it.
+ */
+export function slideTargets(from: number, occupied: number): number {
+  let targets = 0;
+  const base = from * 8;
+  for (let d = 0; d < 8; d++) {
+    const ray = RAYS[base + d];
+    const blocked = ray & occupied;
+    if (blocked === 0) targets |= ray;
+    else if (RISING[d]) targets |= ray & ((blocked & -blocked) - 1);
+    else targets |= ray & ~((1 << (32 - Math.clz32(blocked))) - 1);
+  }
+  return targets;
 }
 
 /** The masks of a board: [blue, red]. */

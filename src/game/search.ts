@@ -7,7 +7,7 @@ import * as bitboard from './bitboard.ts';
 import * as evaluation from './evaluation.ts';
 
 // Local aliases keep the hot loops on module-local constants (see evaluation.ts).
-const { RAYS, STEP_BACK, STEP_FORWARD, capturedMask, lowestCell, masksOf, popcount } = bitboard;
+const { slideTargets, STEP_BACK, STEP_FORWARD, capturedMask, lowestCell, masksOf, popcount } = bitboard;
 const { evaluateMasks, quietMoveDelta } = evaluation;
 const BLUE = 1;
 const RED = 2;
@@ -40,6 +40,10 @@ interface LevelBuffers {
   spareCaptures: Int32Array;
 }
 const KEY_OFFSET = 1 << 16;
+/** Marks an evaluation that a level has not been handed and must compute itself. */
+const UNKNOWN = 0x7fffffff;
+/** Positions visited by the current decision, for the benchmark. */
+let nodeCounter = 0;
 const levels: LevelBuffers[] = [];
 function buffersFor(level: number): LevelBuffers {
   let buffers = levels[level];
@@ -83,16 +87,7 @@ function generateMoves(blue: number, red: number, side: Side, buffers: LevelBuff
   for (let origins = own; origins !== 0; origins &= origins - 1) {
     const from = lowestCell(origins);
     const fromMask = 1 << from;
-    let targets = 0;
-    for (let d = 0; d < 8; d++) {
-      const ray = (from * 8 + d) * 3;
-      for (let k = 0; k < 3; k++) {
-        const cell = RAYS[ray + k];
-        if (cell < 0 || occupied & (1 << cell)) break;
-        targets |= 1 << cell;
-      }
-    }
-    for (; targets !== 0; targets &= targets - 1) {
+    for (let targets = slideTargets(from, occupied); targets !== 0; targets &= targets - 1) {
       const to = lowestCell(targets);
       const toMask = 1 << to;
       const captured =
@@ -116,17 +111,18 @@ function generateMoves(blue: number, red: number, side: Side, buffers: LevelBuff
   return first + rest;
 }
 
-/** Orders the first n moves by descending key; equal keys keep their generated order. */
-function sortOrder(order: Int32Array, n: number): void {
-  for (let i = 1; i < n; i++) {
-    const entry = order[i];
-    let j = i - 1;
-    while (j >= 0 && order[j] < entry) {
-      order[j + 1] = order[j];
-      j--;
-    }
-    order[j + 1] = entry;
-  }
+/**
+ * Brings the k-th move of the descending key order (equal keys in generated order) to order[k] and
+ * returns its index. The moves are picked one at a time because a cut-off usually comes after the
+ * first few, so most of a level's list is never ordered at all.
+ */
+function pickNext(order: Int32Array, k: number, n: number): number {
+  let best = k;
+  for (let j = k + 1; j < n; j++) if (order[j] > order[best]) best = j;
+  const entry = order[best];
+  order[best] = order[k];
+  order[k] = entry;
+  return 63 - (entry & 63);
 }
 
 function minimaxMasks(
@@ -138,7 +134,9 @@ function minimaxMasks(
   beta: number,
   level: number,
   isCancelled: CancelCheck,
+  knownEvaluation: number = UNKNOWN,
 ): number {
+  nodeCounter++;
   if (isCancelled()) return 0;
   // A side with a single pawn is not an end inside the search, only a side with none.
   if (depth === 0 || blue === 0 || red === 0) return evaluateMasks(blue, red);
@@ -150,7 +148,7 @@ function minimaxMasks(
   // when it encloses something. The same descending order serves both sides. Quiet moves are scored
   // as a change from this position's evaluation where that is exact.
   const quietDeltas = popcount(blue) > 1 && capturedMask(blue, red) === 0;
-  const here = quietDeltas ? evaluateMasks(blue, red) : 0;
+  const here = !quietDeltas ? 0 : knownEvaluation !== UNKNOWN ? knownEvaluation : evaluateMasks(blue, red);
   for (let i = 0; i < n; i++) {
     const from = moves[i] >> 4;
     const to = moves[i] & 15;
@@ -165,23 +163,34 @@ function minimaxMasks(
     const key = evaluation + (captures[i] !== 0 ? SEARCH.captureBonus : 0);
     order[i] = (key + KEY_OFFSET) * 64 + (63 - i);
   }
-  sortOrder(order, n);
 
   const next = otherSide(side);
   let best = side === RED ? -SEARCH.window : SEARCH.window;
   for (let k = 0; k < n; k++) {
-    const i = 63 - (order[k] & 63);
+    const i = pickNext(order, k, n);
     const fromMask = 1 << (moves[i] >> 4);
     const toMask = 1 << (moves[i] & 15);
     const captured = captures[i];
     let value: number;
     if (depth === 1 && captured === 0) {
       // A leaf that captured nothing is the position already evaluated for the ordering.
-      value = isCancelled() ? 0 : evals[i];
+      nodeCounter++;
+      value = evals[i];
     } else {
       const childBlue = (side === BLUE ? (blue ^ fromMask) | toMask : blue) & ~captured;
       const childRed = (side === RED ? (red ^ fromMask) | toMask : red) & ~captured;
-      value = minimaxMasks(childBlue, childRed, depth - 1, next, alpha, beta, level + 1, isCancelled);
+      const childEvaluation = captured === 0 ? evals[i] : UNKNOWN;
+      value = minimaxMasks(
+        childBlue,
+        childRed,
+        depth - 1,
+        next,
+        alpha,
+        beta,
+        level + 1,
+        isCancelled,
+        childEvaluation,
+      );
     }
     if (side === RED) {
       if (value > alpha) alpha = value;
@@ -239,7 +248,6 @@ export interface RootRanking {
 }
 
 const scoreCache = new Map<number, number>();
-let nodeCounter = 0;
 
 /**
  * Scores every root move of `side` (captures first), each with a full-window search below it, and
@@ -259,21 +267,16 @@ export function rankRootMoves(
   for (let i = 0; i < n; i++) {
     order[i] = ((captures[i] !== 0 ? SEARCH.captureBonus : 0) + KEY_OFFSET) * 64 + (63 - i);
   }
-  sortOrder(order, n);
 
   // The score cache maps a position after a root move and its captures to its score; it is built
   // anew for every decision and bounded.
   scoreCache.clear();
   nodeCounter = 0;
-  const counting: CancelCheck = () => {
-    nodeCounter++;
-    return isCancelled();
-  };
   const next = otherSide(side);
   const bestMoves: Move[] = [];
   let bestScore = side === RED ? -SEARCH.window : SEARCH.window;
   for (let k = 0; k < n; k++) {
-    const i = 63 - (order[k] & 63);
+    const i = pickNext(order, k, n);
     const fromMask = 1 << (moves[i] >> 4);
     const toMask = 1 << (moves[i] & 15);
     const captured = captures[i];
@@ -290,7 +293,7 @@ export function rankRootMoves(
         -SEARCH.window,
         SEARCH.window,
         1,
-        counting,
+        isCancelled,
       );
       if (scoreCache.size < SEARCH.cacheLimit) scoreCache.set(key, score);
     }
