@@ -4,6 +4,7 @@
 //
 //   npm run bench -- server                         2,000 matches
 //   BENCH_MATCHES=10000 npm run bench -- server     or: npm run bench -- server --matches=10000
+//   BENCH_SOCKETS_PER_LOAD=4000                     smaller load processes (default 8,000 sockets each)
 //
 // This file is also the entry of its child processes (--role=...).
 import { execSync, fork, type ChildProcess } from 'node:child_process';
@@ -15,7 +16,7 @@ const MOVE_INTERVAL_MS = 2_000;
 const WARM_UP_MS = 3_000;
 const WINDOW_MS = 15_000;
 /** Sockets per load process, well under the open-file limit of one process. */
-const SOCKETS_PER_LOAD = 8_000;
+const SOCKETS_PER_LOAD = Number(process.env.BENCH_SOCKETS_PER_LOAD) || 8_000;
 
 type Target = 'tavrin' | 'baseline';
 
@@ -138,7 +139,11 @@ async function runLoadRole(url: string, matches: number): Promise<void> {
     new Promise<void>((resolve, reject) => {
       const socket = new WebSocket(url, { perMessageDeflate: false });
       socket.on('error', reject);
-      socket.on('open', () => send(socket, JSON.stringify({ type: 'join', preferredColor: 'blue' })));
+      socket.on('open', () => {
+        send(socket, JSON.stringify({ type: 'join', preferredColor: 'blue' }));
+        // Heartbeats from the start, as the app sends them, so no socket falls silent during the ramp.
+        setInterval(() => send(socket, heartbeat), MOVE_INTERVAL_MS);
+      });
       socket.on('message', (data) => {
         if (measuring) report.framesReceived++;
         const text = data.toString();
@@ -164,6 +169,9 @@ async function runLoadRole(url: string, matches: number): Promise<void> {
       });
     });
 
+  await new Promise<void>((resolve) =>
+    process.once('message', (message) => message === 'connect' && resolve()),
+  );
   // Open in waves so that the handshakes do not all queue at once.
   const sockets = matches * 2;
   for (let done = 0; done < sockets; done += 200) {
@@ -177,8 +185,6 @@ async function runLoadRole(url: string, matches: number): Promise<void> {
     setTimeout(
       () => {
         setInterval(() => {
-          send(match.blue.socket, heartbeat);
-          send(match.red.socket, heartbeat);
           if (match.inFlightSince !== null) {
             report.skippedTurns++;
             return;
@@ -262,7 +268,11 @@ async function measure(target: Target, matches: number): Promise<Result> {
       );
     }
     children.push(...loads);
-    await Promise.all(loads.map((load) => nextMessage(load, 'ready')));
+    // One load process at a time pairs its own sockets, so that every match has both players in it.
+    for (const load of loads) {
+      load.send('connect');
+      await nextMessage(load, 'ready');
+    }
     await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS));
 
     server.send('stats');

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Broker } from './broker.ts';
 import { systemClock, type Clock } from './clock.ts';
@@ -22,9 +22,10 @@ export interface ServerOptions {
 /** Builds the one HTTP server: the app's files, health check, and matchmaking on /ws. */
 export async function buildServer(
   config: ServerConfig,
-  logger: boolean = true,
+  logger: FastifyServerOptions['logger'] = true,
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
+  // One JSON object per line. Nothing a player typed is ever logged.
   const app = Fastify({ logger });
 
   app.get('/healthz', async () => ({ status: 'ok' }));

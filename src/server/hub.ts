@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
-import { parseAppMessage, encodeServerMessage } from '../protocol/codec.ts';
+import { encodeAppMessage, encodeServerMessage, parseAppMessage } from '../protocol/codec.ts';
 import type { AppMessage, Color } from '../protocol/app_messages.ts';
 import { moveFromWire, type WireMove } from '../protocol/move.ts';
 import type { ServerMessage } from '../protocol/server_messages.ts';
@@ -25,7 +25,9 @@ const PRESENCE_INTERVAL_MS = 1_000;
 const SILENCE_SWEEP_MS = 1_000;
 
 const CLOSE_POLICY = 1008;
+const HEARTBEAT_FRAME = encodeAppMessage({ type: 'heartbeat' });
 const CLOSE_NETWORK_LOSS = 4000;
+const CLOSE_SERVER_ERROR = 1011;
 
 export interface HubOptions {
   broker: Broker;
@@ -51,7 +53,6 @@ export class Hub {
   private _nextId = 0;
   /** Connections on the other processes, as of the last presence report. */
   private _remoteCount = 0;
-  private _liveProcesses: ReadonlySet<string>;
 
   constructor(options: HubOptions) {
     this._broker = options.broker;
@@ -59,7 +60,6 @@ export class Hub {
     this._limits = options.limits;
     this._log = options.log;
     this._countryHeader = options.countryHeader;
-    this._liveProcesses = new Set([this._broker.processId]);
     this._onlineCount = new OnlineCountBroadcaster(
       this._clock,
       this._limits.onlineCountIntervalMs,
@@ -102,16 +102,27 @@ export class Hub {
       this._limits,
     );
     this._players.set(id, player);
-    player.ready = reserveGuestId(this._broker).then((guestId) => {
-      if (player.closed) this._broker.releaseGuestId(guestId);
-      else player.guestId = guestId;
-    });
+    player.ready = reserveGuestId(this._broker).then(
+      (guestId) => {
+        if (player.closed) this._broker.releaseGuestId(guestId);
+        else player.guestId = guestId;
+      },
+      (error: unknown) => {
+        this._log.error({ err: error, connection: id }, 'no guest id');
+        socket.close(CLOSE_SERVER_ERROR, 'try again');
+      },
+    );
     socket.on('message', (data, isBinary) => this._onFrame(player, data, isBinary));
     socket.on('close', () => this._onClose(player));
     socket.on('error', (error) => this._log.warn({ err: error, connection: id }, 'socket error'));
     player.send(encodeServerMessage({ type: 'online_count', count: this.onlineCount }));
     this._onlineCount.changed();
     return player;
+  }
+
+  /** Queue and presence calls fail only when the broker does; the player then stays unmatched. */
+  private _background(work: Promise<unknown>): void {
+    work.catch((error: unknown) => this._log.error({ err: error }, 'broker call failed'));
   }
 
   private _send(player: Player, message: ServerMessage): void {
@@ -126,14 +137,23 @@ export class Hub {
       return;
     }
     if (isBinary) return;
-    const message = parseAppMessage(data.toString());
-    if (message) this._onMessage(player, message);
+    const text = data.toString();
+    // Two frames in three are heartbeats, which need no parsing.
+    if (text === HEARTBEAT_FRAME) return;
+    const message = parseAppMessage(text);
+    if (!message) return;
+    try {
+      this._onMessage(player, message);
+    } catch (error) {
+      // A fault in handling one frame must not take the process and every other match with it.
+      this._log.error({ err: error, connection: player.id, type: message.type }, 'frame handling failed');
+    }
   }
 
   private _onMessage(player: Player, message: AppMessage): void {
     if (message.type === 'heartbeat') return;
     if (message.type === 'join') {
-      void this._join(player, message.preferredColor);
+      this._background(this._join(player, message.preferredColor));
       return;
     }
     if (message.type === 'abort') {
@@ -246,8 +266,6 @@ export class Hub {
         player.search = { kind: 'queued', entry };
         return;
       }
-      // Entries of a process that is gone have nobody behind them.
-      if (waiter.processId !== this._broker.processId && !this._liveProcesses.has(waiter.processId)) continue;
       if (waiter.connectionId === player.id) continue;
       this._propose(player, entry, waiter);
       return;
@@ -264,7 +282,7 @@ export class Hub {
         player.search.matchId === matchId &&
         player.searchToken === token
       ) {
-        void this._search(player, entry);
+        this._background(this._search(player, entry));
       }
     }, PROPOSAL_TIMEOUT_MS);
     player.search = { kind: 'proposing', entry, matchId, timer };
@@ -311,7 +329,7 @@ export class Hub {
     if (!player || player.search.kind !== 'proposing' || player.search.matchId !== matchId) return;
     const entry = player.search.entry;
     this._clock.clear(player.search.timer);
-    void this._search(player, entry);
+    this._background(this._search(player, entry));
   }
 
   private _seat(
@@ -350,7 +368,7 @@ export class Hub {
     player.searchToken++;
     player.search = { kind: 'idle' };
     if (search.kind === 'queued') {
-      void this._broker.leaveQueue(search.entry);
+      this._background(this._broker.leaveQueue(search.entry));
     } else if (search.kind === 'proposing') {
       this._clock.clear(search.timer);
     }
@@ -457,7 +475,6 @@ export class Hub {
       return;
     }
     this._remoteCount = Math.max(0, presence.total - reported);
-    this._liveProcesses = presence.liveProcesses;
     this._onlineCount.changed();
     const own = this._broker.processId;
     for (const player of this._players.values()) {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildServer, type ServerOptions } from '../../src/server/app.ts';
 import { readConfig } from '../../src/server/config.ts';
 import type { MatchedMessage } from '../../src/protocol/server_messages.ts';
@@ -16,10 +16,14 @@ export class TestServer {
     readonly url: string,
   ) {}
 
-  static async start(env: Record<string, string> = {}, options: ServerOptions = {}): Promise<TestServer> {
+  static async start(
+    env: Record<string, string> = {},
+    options: ServerOptions = {},
+    logger: FastifyServerOptions['logger'] = false,
+  ): Promise<TestServer> {
     const clock = new FakeClock();
     const config = readConfig({ PORT: '0', HOST: '127.0.0.1', STATIC_DIR: 'no-app-in-server-tests', ...env });
-    const app = await buildServer(config, false, { clock, ...options });
+    const app = await buildServer(config, logger, { clock, ...options });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     if (!address || typeof address === 'string') throw new Error('no port');

@@ -1,0 +1,32 @@
+import { Writable } from 'node:stream';
+import { afterEach, expect, it } from 'vitest';
+import { TestServer } from '../../tests/server/test_server.ts';
+
+let server: TestServer;
+
+afterEach(async () => {
+  await server.stop();
+});
+
+it('logs one JSON object per line and never what players write', async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(...chunk.toString().split('\n').filter(Boolean));
+      done();
+    },
+  });
+  server = await TestServer.start({}, {}, { level: 'info', stream });
+  const { blue, red } = await server.pair();
+  const secret = 'my phone number is 555 0100';
+  blue.client.send({ type: 'chat', matchId: blue.matched.matchId, message: secret });
+  await red.client.next('chat');
+  blue.client.send({ type: 'abort', matchId: blue.matched.matchId });
+  await red.client.next('resign');
+
+  const records = lines.map((line) => JSON.parse(line) as { msg?: string });
+  expect(records.map((record) => record.msg)).toEqual(
+    expect.arrayContaining(['match started', 'player left match']),
+  );
+  expect(lines.filter((line) => line.includes('555'))).toEqual([]);
+});
