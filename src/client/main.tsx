@@ -1,15 +1,16 @@
+// The entry point. A URL with "screen=" opens one screen directly with its construction
+// parameters (tests and previews); otherwise the app starts at its root.
 import { render } from 'preact';
+import { QuillbrookApp } from './quillbrook_app.tsx';
 
-function App() {
-  return (
-    <main
-      data-screen="QuillbrookApp"
-      style={{ fontFamily: 'sans-serif', textAlign: 'center', padding: '2rem' }}
-    >
-      <h1>Tavrin</h1>
-      <p>Two sides, sixteen cells, and a sandwich is all it takes.</p>
-    </main>
-  );
+async function main() {
+  const root = document.getElementById('app')!;
+  const params = new URLSearchParams(location.search);
+  if (params.has('screen')) {
+    const { renderTestEntry } = await import('./test_entry.tsx');
+    if (await renderTestEntry(params, root)) return;
+  }
+  render(<QuillbrookApp />, root);
 }
 
-render(<App />, document.getElementById('app')!);
+void main();
