@@ -1,0 +1,87 @@
+// A modal dialog over a barrier. The barrier's shade varies by dialog; a dismissable dialog closes
+// when the barrier is tapped (the owner decides what closing means through onBarrierTap).
+import type { ComponentChildren, CSSProperties, JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+
+export type BarrierShade = 'dim60' | 'dim3' | 'dim54' | 'none';
+
+const BARRIER_COLOURS: Record<BarrierShade, string> = {
+  dim60: 'rgba(0, 0, 0, 0.6)',
+  dim54: 'rgba(0, 0, 0, 0.54)',
+  dim3: 'rgba(0, 0, 0, 0.03)',
+  none: 'transparent',
+};
+
+let nextTitleId = 0;
+
+export interface ModalDialogProps {
+  /** The dialog's accessible name; also shown as its heading unless `hideTitle`. */
+  title: string;
+  /** Id of an element inside children that names the dialog, instead of a drawn heading. */
+  titleId?: string;
+  hideTitle?: boolean;
+  barrier: BarrierShade;
+  dismissable: boolean;
+  onBarrierTap?: () => void;
+  children: ComponentChildren;
+  panelClass?: string;
+  panelStyle?: CSSProperties;
+}
+
+export function ModalDialog(props: ModalDialogProps): JSX.Element {
+  const { title, titleId, hideTitle, barrier, dismissable, onBarrierTap, children, panelClass, panelStyle } =
+    props;
+  const panel = useRef<HTMLDivElement>(null);
+  const ownId = useRef(`modal-title-${++nextTitleId}`);
+  const labelId = titleId ?? ownId.current;
+
+  // Focus moves into the dialog so keyboard and screen-reader users land on it.
+  useEffect(() => {
+    const node = panel.current;
+    if (node && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
+  }, []);
+
+  return (
+    <div
+      data-barrier={barrier}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 100,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: BARRIER_COLOURS[barrier],
+      }}
+      onClick={(event) => {
+        if (event.target === event.currentTarget && dismissable) onBarrierTap?.();
+      }}
+    >
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={labelId}
+        tabIndex={-1}
+        class={panelClass}
+        style={{ outline: 'none', maxWidth: '100%', maxHeight: '100%', ...panelStyle }}
+      >
+        {!titleId && (
+          <h2 id={labelId} style={hideTitle ? HIDDEN : { margin: 0 }}>
+            {title}
+          </h2>
+        )}
+        {children}
+      </div>
+    </div>
+  );
+}
+
+const HIDDEN: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+};
