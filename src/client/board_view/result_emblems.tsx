@@ -1,24 +1,67 @@
-import type { JSX } from 'preact';
+import type { CSSProperties, JSX } from 'preact';
 
-export function WinnerEmblem({
-  screenWidth,
-  winner,
-}: {
-  screenWidth: number;
-  winner: 'Blue' | 'Red';
-}): JSX.Element {
-  const size = screenWidth * 0.35;
-  const src = winner === 'Blue' ? 'assets/celebration_blue.png' : 'assets/celebration_red.png';
-  return <img src={src} alt="" style={{ width: size, height: size }} />;
+const GRADIENTS = {
+  Blue: ['#2196f3', '#0d47a1'],
+  Red: ['#f44336', '#b71c1c'],
+} as const;
+
+type Colour = keyof typeof GRADIENTS;
+
+function circleStyle(colour: Colour, diameter: number, screenWidth: number): CSSProperties {
+  const [from, to] = GRADIENTS[colour];
+  return {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flex: 'none',
+    boxSizing: 'border-box',
+    width: diameter,
+    height: diameter,
+    borderRadius: '50%',
+    background: `linear-gradient(to bottom right, ${from}, ${to})`,
+    boxShadow: `0 0 ${screenWidth * 0.06}px ${screenWidth * 0.01}px ${from}99`,
+  };
 }
 
-export function DrawEmblem({ screenWidth }: { screenWidth: number }): JSX.Element {
-  const size = screenWidth * 0.22;
+function picture(src: string, size: number): JSX.Element {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <img src="assets/blue.png" alt="" style={{ width: size, height: size }} />
-      <span>=</span>
-      <img src="assets/red.png" alt="" style={{ width: size, height: size }} />
+    <img src={src} alt="" draggable={false} style={{ width: size, height: size, objectFit: 'contain' }} />
+  );
+}
+
+/** The winner's celebration picture in a glowing circle of the winner's colour. */
+export function WinnerEmblem({ screenWidth, winner }: { screenWidth: number; winner: Colour }): JSX.Element {
+  const size = screenWidth * 0.35;
+  const src = winner === 'Blue' ? 'assets/celebration_blue.png' : 'assets/celebration_red.png';
+  return (
+    <div class="tv-winner-emblem" data-winner={winner} style={{ display: 'flex', justifyContent: 'center' }}>
+      <div style={circleStyle(winner, size + screenWidth * 0.06, screenWidth)}>{picture(src, size)}</div>
+    </div>
+  );
+}
+
+/** Both pawns, each in a circle of its colour, with "=" between them. */
+export function DrawEmblem({ screenWidth }: { screenWidth: number }): JSX.Element {
+  const circle = screenWidth * 0.3;
+  const pawn = screenWidth * 0.22;
+  return (
+    <div
+      class="tv-draw-emblem"
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: screenWidth * 0.03 }}
+    >
+      <div style={circleStyle('Blue', circle, screenWidth)}>{picture('assets/blue.png', pawn)}</div>
+      <span
+        aria-hidden="true"
+        style={{
+          color: '#ffffff',
+          fontFamily: 'Poppins, sans-serif',
+          fontWeight: 700,
+          fontSize: screenWidth * 0.1,
+        }}
+      >
+        =
+      </span>
+      <div style={circleStyle('Red', circle, screenWidth)}>{picture('assets/red.png', pawn)}</div>
     </div>
   );
 }

@@ -1,24 +1,77 @@
 import type { ComponentChildren, JSX } from 'preact';
+import { useId } from 'preact/hooks';
 
 export interface TurnBarProps {
   screenWidth: number;
   blueActive: boolean;
   redActive: boolean;
   text: string;
+  /** Shown right after the text, e.g. the computer's thinking dots. */
   children?: ComponentChildren;
 }
 
+/** Rec. 709 luminance, applied to the sRGB values as they are stored. */
+const GREY_MATRIX = [
+  '0.2126 0.7152 0.0722 0 0',
+  '0.2126 0.7152 0.0722 0 0',
+  '0.2126 0.7152 0.0722 0 0',
+  '0 0 0 1 0',
+].join(' ');
+
+/** A screen wider than this uses the smaller sizes. */
+const WIDE_SCREEN = 600;
+
+/**
+ * The row under the board: the blue pawn, the screen's text, the red pawn. The side not to move
+ * is drawn in grey; while neither side is to move both stay in colour.
+ */
 export function TurnBar({ screenWidth, blueActive, redActive, text, children }: TurnBarProps): JSX.Element {
-  const size = screenWidth * 0.17;
-  const grey = (active: boolean) => (active || (!blueActive && !redActive) ? 'none' : 'grayscale(1)');
+  const filterId = `tv-grey-${useId()}`.replace(/[^\w-]/g, '');
+  const wide = screenWidth > WIDE_SCREEN;
+  const pictureSize = screenWidth * (wide ? 0.15 : 0.17);
+  const nobodyToMove = !blueActive && !redActive;
+  const pawn = (src: string, side: 'blue' | 'red', active: boolean) => (
+    <img
+      src={src}
+      alt=""
+      draggable={false}
+      data-side={side}
+      data-active={active || nobodyToMove ? 'true' : 'false'}
+      style={{
+        width: pictureSize,
+        height: pictureSize,
+        objectFit: 'contain',
+        flex: 'none',
+        filter: active || nobodyToMove ? undefined : `url(#${filterId})`,
+      }}
+    />
+  );
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <img src="assets/blue.png" alt="" style={{ width: size, height: size, filter: grey(blueActive) }} />
-      <span style={{ color: 'white', fontWeight: 700 }}>
+    <div
+      class="tv-turn-bar"
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: screenWidth * 0.03 }}
+    >
+      <svg width="0" height="0" aria-hidden="true" style={{ position: 'absolute' }}>
+        <filter id={filterId} color-interpolation-filters="sRGB">
+          <feColorMatrix type="matrix" values={GREY_MATRIX} />
+        </filter>
+      </svg>
+      {pawn('assets/blue.png', 'blue', blueActive)}
+      <span
+        role="status"
+        style={{
+          color: '#ffffff',
+          fontFamily: 'Poppins, sans-serif',
+          fontWeight: 700,
+          fontSize: screenWidth * (wide ? 0.045 : 0.05),
+          textAlign: 'center',
+          minWidth: 0,
+        }}
+      >
         {text}
         {children}
       </span>
-      <img src="assets/red.png" alt="" style={{ width: size, height: size, filter: grey(redActive) }} />
+      {pawn('assets/red.png', 'red', redActive)}
     </div>
   );
 }
