@@ -1,0 +1,45 @@
+// The 320 x 50 house banner shown in the match dialogs. Its events are only logged.
+import type { JSX } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { BANNER_SIZE, PLACEMENTS, adLog } from './ads.ts';
+
+export function HouseBanner({ log }: { log: (line: string) => void }): JSX.Element {
+  const placement = PLACEMENTS.banner;
+  useEffect(() => {
+    log(adLog.loaded('Banner', placement));
+    log(adLog.shown('Banner', placement));
+  }, [log, placement]);
+  return (
+    <button
+      type="button"
+      data-banner={placement}
+      aria-label="Tavrin: play online"
+      onClick={() => log(adLog.clicked('Banner', placement))}
+      style={{
+        width: BANNER_SIZE.width,
+        maxWidth: '100%',
+        height: BANNER_SIZE.height,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '0 10px',
+        boxSizing: 'border-box',
+        border: 'none',
+        borderRadius: 4,
+        background: 'linear-gradient(90deg, #0d47a1, #212121 55%, #b71c1c)',
+        color: 'white',
+        fontFamily: 'Poppins, sans-serif',
+        textAlign: 'start',
+        overflow: 'hidden',
+      }}
+    >
+      <img src="assets/blue.png" alt="" style={{ width: 34, height: 34 }} />
+      <span style={{ flex: 1, minWidth: 0, lineHeight: 1.15 }}>
+        <span style={{ display: 'block', fontWeight: 700, fontSize: 14 }}>Tavrin Online</span>
+        <span style={{ display: 'block', fontSize: 11, opacity: 0.85 }}>Sandwich a rival from anywhere</span>
+      </span>
+      <span style={{ fontSize: 10, padding: '1px 4px', border: '1px solid #fff8', borderRadius: 3 }}>Ad</span>
+    </button>
+  );
+}

@@ -1,0 +1,99 @@
+// The full-screen house video: a promotion of the game's own modes with its countdown, and a skip
+// or close button. Drawn over everything, dialogs included, while a video is on screen.
+import type { JSX } from 'preact';
+import { useSnapshot } from '../ui/use_store.ts';
+import type { HouseAdsProvider } from './house_ads.ts';
+
+const MODES = [
+  { icon: 'assets/vs_icon.png', title: 'AI Training', line: 'Sharpen your sandwiches against the computer' },
+  { icon: 'assets/pap.png', title: 'Pass and Play', line: 'Two players, one phone' },
+  { icon: 'assets/blue.png', title: 'Online', line: 'Meet a rival from anywhere' },
+];
+
+export function HouseAdsOverlay({ ads }: { ads: HouseAdsProvider }): JSX.Element | null {
+  const { showing } = useSnapshot(ads);
+  if (!showing) return null;
+  const canSkip = showing.kind === 'Rewarded' || showing.skipInSeconds === 0;
+  const skipLabel =
+    showing.kind === 'Rewarded' ? 'Close' : canSkip ? 'Skip' : `Skip in ${showing.skipInSeconds}`;
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label="Advertisement"
+      data-house-ad={showing.kind}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1000,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 24,
+        boxSizing: 'border-box',
+        background: 'linear-gradient(160deg, #0d47a1 0%, #111 50%, #b71c1c 100%)',
+        color: 'white',
+        fontFamily: 'Poppins, sans-serif',
+      }}
+    >
+      <div style={{ position: 'absolute', top: 12, left: 12, right: 12, display: 'flex', gap: 8 }}>
+        <span
+          data-countdown
+          style={{ padding: '4px 10px', borderRadius: 14, background: 'rgba(0,0,0,0.5)', fontSize: 13 }}
+        >
+          {showing.kind === 'Rewarded'
+            ? `Reward in ${showing.secondsLeft} s`
+            : `Ad · ${showing.secondsLeft} s`}
+        </span>
+        <span style={{ flex: 1 }} />
+        <button
+          type="button"
+          disabled={!canSkip}
+          onClick={() => ads.skip()}
+          style={{
+            padding: '6px 14px',
+            borderRadius: 16,
+            border: '1px solid rgba(255,255,255,0.6)',
+            background: 'rgba(0,0,0,0.5)',
+            color: canSkip ? 'white' : 'rgba(255,255,255,0.6)',
+            font: 'inherit',
+            fontSize: 14,
+          }}
+        >
+          {skipLabel}
+        </button>
+      </div>
+      <img src="assets/title.png" alt="Tavrin" style={{ width: '70%', maxWidth: 320 }} />
+      <div style={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>Three ways to play</div>
+      {MODES.map((mode) => (
+        <button
+          key={mode.title}
+          type="button"
+          onClick={() => ads.click()}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            width: '100%',
+            maxWidth: 360,
+            padding: 12,
+            borderRadius: 14,
+            border: 'none',
+            background: 'rgba(255,255,255,0.12)',
+            color: 'white',
+            font: 'inherit',
+            textAlign: 'start',
+          }}
+        >
+          <img src={mode.icon} alt="" style={{ width: 48, height: 48 }} />
+          <span>
+            <span style={{ display: 'block', fontWeight: 700 }}>{mode.title}</span>
+            <span style={{ display: 'block', fontSize: 13, opacity: 0.8 }}>{mode.line}</span>
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}

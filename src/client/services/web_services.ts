@@ -1,0 +1,33 @@
+// The browser's implementations of the platform services, shared by the screens.
+import { render, h } from 'preact';
+import { HouseAdsProvider } from './house_ads.ts';
+import { HouseAdsOverlay } from './house_ads_overlay.tsx';
+import type { SoundPlayer } from './sound.ts';
+import { WebSoundPlayer } from './web_sound.ts';
+import { createWebSystemUi } from './web_system_ui.ts';
+import { createWebVibrator } from './web_vibrator.ts';
+
+/** Debug lines go to the console only; nothing here is shown to the user. */
+export const webLog = (line: string): void => console.log(line);
+
+/** Each match screen owns one player and disposes it when it closes. */
+export function createWebSoundPlayer(): SoundPlayer {
+  return new WebSoundPlayer();
+}
+
+export const webVibrator = createWebVibrator();
+
+export const webSystemUi = createWebSystemUi();
+
+/** The advertising game identifier, a setting of the build; the house ads do not use it. */
+export const ADS_GAME_ID: string = import.meta.env?.VITE_ADS_GAME_ID ?? '0000000';
+
+/** The one advertising service of the app; a network's SDK would replace it here. */
+export const houseAds = new HouseAdsProvider({
+  mountOverlay: (ads) => {
+    const host = document.createElement('div');
+    host.dataset.houseAds = '';
+    document.body.appendChild(host);
+    render(h(HouseAdsOverlay, { ads }), host);
+  },
+});
