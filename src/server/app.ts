@@ -8,6 +8,7 @@ import type { ServerConfig } from './config.ts';
 import { Hub } from './hub.ts';
 import { defaultLimits, type Limits } from './limits.ts';
 import { MemoryBroker } from './memory_broker.ts';
+import { noticesRoutes } from './notices/notices_routes.ts';
 import { RedisBroker } from './redis_broker.ts';
 import { registerWebsocketRoute } from './websocket_route.ts';
 
@@ -49,6 +50,7 @@ export async function buildServer(
     maxFrameBytes: limits.maxFrameBytes,
     allowedOrigins: config.allowedOrigins,
   });
+  await app.register(noticesRoutes, { config });
 
   const root = path.resolve(config.staticDir);
   if (existsSync(root)) {
