@@ -132,7 +132,7 @@ export function BoardView(props: BoardViewProps): JSX.Element {
       },
     };
     const hitTest = (at: Point): CellRef | null => {
-      const hit = document.elementFromPoint(at.x, at.y);
+      const hit = document.elementFromPoint?.(at.x, at.y);
       return hit && gridRef.current?.contains(hit) ? cellOf(hit) : null;
     };
     return { drag: new DragGesture(() => inputRef.current, hitTest, presenter), floatTransform };
