@@ -8,15 +8,15 @@ import { BoardView, type BoardInput, type BoardViewProps } from './board_view.ts
 const COLOUR_THEME = getBoardTheme(0);
 const FROZEN_THEME = getBoardTheme(2);
 
-function fakeInput(): BoardInput & { [K in keyof BoardInput]: ReturnType<typeof vi.fn> } {
+function fakeInput() {
   return {
-    onCellTap: vi.fn(),
-    canPickUp: vi.fn(() => true),
-    onDragStart: vi.fn(),
-    canAcceptDrop: vi.fn(() => false),
-    onDrop: vi.fn(),
-    onDragEnd: vi.fn(),
-  };
+    onCellTap: vi.fn<BoardInput['onCellTap']>(),
+    canPickUp: vi.fn<BoardInput['canPickUp']>(() => true),
+    onDragStart: vi.fn<BoardInput['onDragStart']>(),
+    canAcceptDrop: vi.fn<BoardInput['canAcceptDrop']>(() => false),
+    onDrop: vi.fn<BoardInput['onDrop']>(),
+    onDragEnd: vi.fn<BoardInput['onDragEnd']>(),
+  } satisfies BoardInput;
 }
 
 function props(overrides: Partial<BoardViewProps['state']> = {}, rest: Partial<BoardViewProps> = {}) {
@@ -45,12 +45,10 @@ function props(overrides: Partial<BoardViewProps['state']> = {}, rest: Partial<B
   return value;
 }
 
-const cells = (container: HTMLElement) => [
-  ...container.querySelectorAll<HTMLButtonElement>('button[data-row]'),
-];
-const cellAt = (container: HTMLElement, row: number, col: number) =>
+const cells = (container: Element) => [...container.querySelectorAll<HTMLButtonElement>('button[data-row]')];
+const cellAt = (container: Element, row: number, col: number) =>
   container.querySelector<HTMLButtonElement>(`button[data-row="${row}"][data-col="${col}"]`)!;
-const position = (cell: HTMLElement) => `${cell.dataset.row},${cell.dataset.col}`;
+const position = (cell: Element) => `${cell.getAttribute('data-row')},${cell.getAttribute('data-col')}`;
 
 beforeEach(() => {
   // jsdom has no canvas; the effect then only fades, which is all these tests look at.
