@@ -1,16 +1,54 @@
 // The entry point. A URL with "screen=" opens one screen directly with its construction
-// parameters (tests and previews); otherwise the app starts at its root.
+// parameters (tests and previews); otherwise the app starts at its root: the environment file
+// first, then portrait is asked for, and once the browser has answered the app starts.
 import { render } from 'preact';
+import './app/fonts.ts';
 import { QuillbrookApp } from './quillbrook_app.tsx';
+import { loadAppEnv } from './settings/app_env.ts';
+import { hideSystemBars, requestPortrait } from './app/startup_system_ui.ts';
+import { registerServiceWorker } from './app/service_worker.ts';
+
+function showStartFailure(root: HTMLElement, retry: () => void) {
+  // Without its addresses the app cannot start; say so plainly and offer another try.
+  root.replaceChildren();
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.style.cssText =
+    'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;color:#fff;font:16px Roboto,sans-serif;text-align:center;padding:24px';
+  box.textContent = 'Tavrin could not start. Check the connection and try again.';
+  const button = document.createElement('button');
+  button.textContent = 'Try again';
+  button.style.cssText = 'min-height:44px;padding:0 20px;border:none;border-radius:22px;font:inherit';
+  button.addEventListener('click', retry);
+  box.append(button);
+  root.append(box);
+}
+
+async function startApp(root: HTMLElement) {
+  try {
+    await loadAppEnv();
+  } catch (error) {
+    console.log('Environment file load error: ' + String(error));
+    showStartFailure(root, () => void startApp(root));
+    return;
+  }
+  root.replaceChildren();
+  void requestPortrait().then(() => {
+    hideSystemBars();
+    render(<QuillbrookApp />, root);
+  });
+}
 
 async function main() {
   const root = document.getElementById('app')!;
   const params = new URLSearchParams(location.search);
   if (params.has('screen')) {
+    await loadAppEnv().catch(() => {});
     const { renderTestEntry } = await import('./test_entry.tsx');
     if (await renderTestEntry(params, root)) return;
   }
-  render(<QuillbrookApp />, root);
+  registerServiceWorker();
+  await startApp(root);
 }
 
 void main();

@@ -1,0 +1,9 @@
+// The app's three type faces, bundled so that they load from the app itself and work offline.
+// The comic face is registered under the family name the screens ask for.
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import './fonts.css';

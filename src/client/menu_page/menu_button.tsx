@@ -1,0 +1,38 @@
+// A mode button of the menu: a pawn at each end, the label between, alternating light and grey faces.
+import type { JSX } from 'preact';
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+/** Width and height in CSS px for a screen of the given width. */
+export function menuButtonSize(screenWidth: number): { width: number; height: number } {
+  const scale = clamp(screenWidth / 360, 0.8, 1.0);
+  return { width: clamp(300 * scale, 200, 320), height: clamp(60 * scale, 50, 70) };
+}
+
+export function menuButtonColour(position: number): string {
+  return position % 2 === 0 ? 'rgb(250, 250, 250)' : 'rgb(190, 190, 190)';
+}
+
+export function _buildMenuButton(props: {
+  position: number;
+  label: string;
+  screenWidth: number;
+  onTap(): void;
+}): JSX.Element {
+  const { width, height } = menuButtonSize(props.screenWidth);
+  const pawn = height * 0.62;
+  return (
+    <button
+      type="button"
+      class="menu-mode-button"
+      style={{ width, height, background: menuButtonColour(props.position) }}
+      onClick={props.onTap}
+    >
+      <img src="assets/blue.png" alt="" width={pawn} height={pawn} />
+      <span class="menu-mode-label" style={{ fontSize: Math.min(18, height * 0.3) }}>
+        {props.label}
+      </span>
+      <img src="assets/red.png" alt="" width={pawn} height={pawn} />
+    </button>
+  );
+}

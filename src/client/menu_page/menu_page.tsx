@@ -1,0 +1,121 @@
+// The home screen: four mode buttons, the settings and language dialogs, the theme browser, and a
+// place at the top left for the notices bell.
+import type { ComponentChildren, JSX } from 'preact';
+import { useEffect, useMemo } from 'preact/hooks';
+import { getLocalizedText } from '../localization/localizationmenu.ts';
+import { loadLanguage } from '../localization/language_store.ts';
+import { getSettingsStore } from '../settings/settings_store.ts';
+import type { PageNavigator, PageSpec } from '../app/page_stack_controller.ts';
+import { textDirection } from '../app/text_direction.ts';
+import { useScreenSize } from '../app/use_screen_size.ts';
+import { useSnapshot } from '../ui/use_store.ts';
+import { MenuController } from './menu_controller.ts';
+import { _buildMenuButton } from './menu_button.tsx';
+import { SettingsDialog } from './settings_dialog.tsx';
+import { LanguageDialog } from './language_dialog.tsx';
+import { GearIcon } from './menu_icons.tsx';
+import {
+  aiTrainingPage,
+  battleGuidePage,
+  passAndPlayPage,
+  prefetchMenuPages,
+  themePreviewPage,
+} from './menu_launches.tsx';
+import './menu_page.css';
+
+export const englishRightsNotice = '© 2026 Tavrin. All rights reserved.';
+
+const modeButtons = [
+  { key: 'play_online', english: 'Play Online' },
+  { key: 'ai_training', english: 'AI Training' },
+  { key: 'pass_and_play', english: 'Pass-and-Play' },
+  { key: 'battle_guide', english: 'Battle Guide' },
+] as const;
+
+/** What the notices bell needs from the menu to draw itself. */
+export interface MenuSlotContext {
+  languageCode: string;
+  screenWidth: number;
+}
+
+export interface MenuPageProps {
+  navigator: PageNavigator;
+  /** The notices bell, drawn at the top left; nothing is drawn there without it. */
+  bellSlot?: ComponentChildren | ((context: MenuSlotContext) => ComponentChildren);
+}
+
+export function MenuPage({ navigator, bellSlot }: MenuPageProps): JSX.Element {
+  const controller = useMemo(() => new MenuController({ getStore: getSettingsStore, loadLanguage }), []);
+  const state = useSnapshot(controller);
+  const { width, height } = useScreenSize();
+
+  useEffect(() => {
+    void controller.start();
+    prefetchMenuPages();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const code = state.languageCode;
+  const _getLocalizedText = (key: string) => getLocalizedText(code, key);
+  const open = (page: Promise<PageSpec | null>) =>
+    void page.then(
+      (spec) => spec && navigator.push(spec),
+      (error: unknown) => console.log('Page load error: ' + String(error)),
+    );
+  // Each launch reads the settings as they are at the tap.
+  const actions = [
+    () => {}, // online play is not offered in this build yet
+    () => open(aiTrainingPage(controller.state)),
+    () => open(passAndPlayPage(controller.state)),
+    () => open(battleGuidePage(controller.state.languageCode)),
+  ];
+  const _showThemePreviewPage = () =>
+    navigator.push(
+      themePreviewPage(controller.state.selectedThemeIndex, (index) => controller.onThemeSelected(index)),
+    );
+
+  const iconSize = 0.08 * width;
+  const landscape = width > height;
+  return (
+    <div data-screen="MenuPage" class="menu" lang={code} dir={textDirection(code)}>
+      <div class="menu-background" style={{ backgroundImage: 'url("assets/splash.png")' }} />
+      <div class="menu-top">
+        {/* Notices bell: supplied by the notices inbox. */}
+        <div class="menu-bell-slot" style={{ minWidth: iconSize }}>
+          {typeof bellSlot === 'function' ? bellSlot({ languageCode: code, screenWidth: width }) : bellSlot}
+        </div>
+        <button
+          type="button"
+          class="menu-icon-button"
+          aria-label="Settings"
+          title="Settings"
+          onClick={() => controller.openSettings()}
+        >
+          <GearIcon size={iconSize} color="#fff" />
+        </button>
+      </div>
+      <div class="menu-column" style={{ paddingTop: (landscape ? 0.03 : 0.05) * height, gap: 0.02 * height }}>
+        {modeButtons.map((button, position) =>
+          _buildMenuButton({
+            position,
+            label: code === 'en' ? button.english : _getLocalizedText(button.key),
+            screenWidth: width,
+            onTap: actions[position],
+          }),
+        )}
+      </div>
+      <p class="menu-rights">{code === 'en' ? englishRightsNotice : _getLocalizedText('copyright')}</p>
+      {state.dialog === 'settings' && (
+        <SettingsDialog
+          controller={controller}
+          screenWidth={width}
+          screenHeight={height}
+          onThemeBrowser={_showThemePreviewPage}
+        />
+      )}
+      {state.dialog === 'language' && (
+        <LanguageDialog controller={controller} screenWidth={width} screenHeight={height} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+// The first-run acceptance of the terms of service and the privacy policy.
+import { useState } from 'preact/hooks';
+import { getLocalizedText } from './localization/localizationterms.ts';
+import { getSettingsStore } from './settings/settings_store.ts';
+import { getAppEnv } from './settings/app_env.ts';
+import { canOpenLink } from './app/link_opener.ts';
+import { textDirection } from './app/text_direction.ts';
+import { useStoredLanguage } from './app/use_stored_language.ts';
+import { useScreenSize } from './app/use_screen_size.ts';
+import './app/first_run.css';
+
+export interface TermsAcceptanceScreenProps {
+  /** Replaces this screen by the menu. */
+  onAccepted(): void;
+}
+
+export function TermsAcceptanceScreen({ onAccepted }: TermsAcceptanceScreenProps) {
+  const languageCode = useStoredLanguage();
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [privacyAccepted, setPrivacyAccepted] = useState(false);
+  const { width, height } = useScreenSize();
+  const _getLocalizedText = (key: string) => getLocalizedText(languageCode, key);
+  const policy = getAppEnv('PRIVACY_POLICY_URL');
+  const canAccept = termsAccepted && privacyAccepted;
+
+  const _saveAcceptance = async () => {
+    await (await getSettingsStore()).write('termsAccepted', true);
+    onAccepted();
+  };
+
+  return (
+    <div
+      data-screen="TermsAcceptanceScreen"
+      class="first-run first-run-terms"
+      style={{ backgroundImage: 'url("assets/icon.png")' }}
+      lang={languageCode}
+      dir={textDirection(languageCode)}
+    >
+      <div class="first-run-shade" style={{ background: 'rgba(0, 0, 0, 0.3)' }} />
+      <div class="first-run-scroll">
+        <div class="first-run-card">
+          <img
+            class="first-run-logo"
+            src="assets/zorbel.png"
+            alt=""
+            style={{ width: 0.3 * width, height: 0.15 * height }}
+          />
+          <h1 class="first-run-heading">{_getLocalizedText('title')}</h1>
+          <p class="first-run-instruction">{_getLocalizedText('instruction')}</p>
+          {canOpenLink(policy) ? (
+            <a class="first-run-link" href={policy} target="_blank" rel="noopener noreferrer">
+              {_getLocalizedText('view_policy')}
+            </a>
+          ) : (
+            <button type="button" class="first-run-link">
+              {_getLocalizedText('view_policy')}
+            </button>
+          )}
+          <label class="first-run-check">
+            <input
+              type="checkbox"
+              checked={termsAccepted}
+              onChange={(event) => setTermsAccepted(event.currentTarget.checked === true)}
+            />
+            <span>{_getLocalizedText('accept_terms')}</span>
+          </label>
+          <label class="first-run-check">
+            <input
+              type="checkbox"
+              checked={privacyAccepted}
+              onChange={(event) => setPrivacyAccepted(event.currentTarget.checked === true)}
+            />
+            <span>{_getLocalizedText('accept_privacy')}</span>
+          </label>
+          <button
+            type="button"
+            class="first-run-button"
+            disabled={!canAccept}
+            onClick={() => void _saveAcceptance()}
+          >
+            {_getLocalizedText('accept_button')}
+          </button>
+        </div>
+      </div>
+      <p class="first-run-rights">{_getLocalizedText('copyright')}</p>
+    </div>
+  );
+}
