@@ -1,5 +1,57 @@
-// Opens one screen directly from the URL, e.g. "?screen=BoardGameApp&playerColor=Red".
+// Opens one screen directly from the URL, e.g. "?screen=BoardGameApp&playerColor=Red", for tests
+// and previews. Leaving the screen shows a bare page that tells how it was left.
+import { render } from 'preact';
+import { BoardGameApp } from './ai_board_medium/board_game_app.tsx';
+import { LocalMultiplayer } from './local_multiplayer/local_multiplayer.tsx';
+import { loadLanguage } from './localization/language_store.ts';
+import type { ScreenNavigator } from './services/navigation.ts';
+import { dispatchBackAction } from './ui/back_action.ts';
+
+const SCREENS = ['BoardGameApp', 'LocalMultiplayer'] as const;
+type ScreenName = (typeof SCREENS)[number];
+
+function isScreen(name: string | null): name is ScreenName {
+  return (SCREENS as readonly string[]).includes(name ?? '');
+}
+
+function flag(params: URLSearchParams, name: string, fallback: boolean): boolean {
+  const value = params.get(name);
+  return value === null ? fallback : value === 'true';
+}
+
+/** The browser's back button becomes the app's back action; the page itself never goes back. */
+function wireBackButton(): void {
+  history.pushState({ trap: true }, '');
+  window.addEventListener('popstate', () => {
+    dispatchBackAction();
+    history.pushState({ trap: true }, '');
+  });
+}
+
 /** Renders the named screen into `root`; false when the name is unknown. */
-export async function renderTestEntry(_params: URLSearchParams, _root: HTMLElement): Promise<boolean> {
-  return false;
+export async function renderTestEntry(params: URLSearchParams, root: HTMLElement): Promise<boolean> {
+  const screen = params.get('screen');
+  if (!isScreen(screen)) return false;
+  const languageCode = params.get('languageCode') ?? 'en';
+  await loadLanguage(languageCode);
+  document.documentElement.lang = languageCode;
+
+  const left = (how: 'pop' | 'popToMenu') => {
+    render(<div data-screen="ScreenClosed" data-closed-by={how} />, root);
+  };
+  const navigator: ScreenNavigator = { pop: () => left('pop'), popToMenu: () => left('popToMenu') };
+  const common = {
+    isSFXEnabled: flag(params, 'isSFXEnabled', true),
+    selectedThemeIndex: Number(params.get('selectedThemeIndex') ?? 0) || 0,
+    playerColor: params.get('playerColor') === 'Red' ? 'Red' : 'Blue',
+    languageCode,
+    navigator,
+  };
+  wireBackButton();
+  if (screen === 'BoardGameApp') {
+    render(<BoardGameApp {...common} isVibrationEnabled={flag(params, 'isVibrationEnabled', true)} />, root);
+  } else {
+    render(<LocalMultiplayer {...common} />, root);
+  }
+  return true;
 }

@@ -26,11 +26,23 @@ export interface ModalDialogProps {
   children: ComponentChildren;
   panelClass?: string;
   panelStyle?: CSSProperties;
+  /** Text direction inside the panel, "rtl" for Arabic. */
+  dir?: 'ltr' | 'rtl';
 }
 
 export function ModalDialog(props: ModalDialogProps): JSX.Element {
-  const { title, titleId, hideTitle, barrier, dismissable, onBarrierTap, children, panelClass, panelStyle } =
-    props;
+  const {
+    title,
+    titleId,
+    hideTitle,
+    barrier,
+    dismissable,
+    onBarrierTap,
+    children,
+    panelClass,
+    panelStyle,
+    dir,
+  } = props;
   const panel = useRef<HTMLDivElement>(null);
   const ownId = useRef(`modal-title-${++nextTitleId}`);
   const labelId = titleId ?? ownId.current;
@@ -63,6 +75,7 @@ export function ModalDialog(props: ModalDialogProps): JSX.Element {
         aria-modal="true"
         aria-labelledby={labelId}
         tabIndex={-1}
+        dir={dir}
         class={panelClass}
         style={{ outline: 'none', maxWidth: '100%', maxHeight: '100%', ...panelStyle }}
       >

@@ -1,0 +1,48 @@
+import type { JSX } from 'preact';
+import { ModalDialog } from '../ui/modal_dialog.tsx';
+import { unit, type DialogContext } from './dialog_parts.tsx';
+
+const SPIN_KEYFRAMES = '@keyframes tv-ad-spin { to { transform: rotate(360deg); } }';
+
+/** Shown while an advertisement loads or starts; nothing but the advertisement closes it. */
+export function AdWaitDialog({ screenWidth: w, t, rtl }: DialogContext): JSX.Element {
+  const u = unit(w);
+  return (
+    <ModalDialog
+      title={t('loading_ad')}
+      hideTitle
+      barrier="dim3"
+      dismissable={false}
+      dir={rtl ? 'rtl' : undefined}
+      panelStyle={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 14 * u,
+        padding: 22 * u,
+        borderRadius: 16 * u,
+        background: 'rgba(0, 0, 0, 0.8)',
+        color: '#ffffff',
+        fontFamily: 'Poppins, sans-serif',
+        maxWidth: w * 0.8,
+      }}
+    >
+      <style>{SPIN_KEYFRAMES}</style>
+      <span
+        role="progressbar"
+        aria-label={t('loading_ad')}
+        style={{
+          width: 36,
+          height: 36,
+          borderRadius: '50%',
+          border: '4px solid rgba(255, 255, 255, 0.25)',
+          borderTopColor: '#ffffff',
+          animation: 'tv-ad-spin 0.9s linear infinite',
+        }}
+      />
+      <span aria-hidden="true" style={{ fontSize: 16 * u, textAlign: 'center' }}>
+        {t('loading_ad')}
+      </span>
+    </ModalDialog>
+  );
+}

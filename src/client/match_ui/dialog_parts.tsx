@@ -1,0 +1,119 @@
+// The pieces every match dialog is made of. Text sizes are given in units of W / 400.
+import type { ComponentChildren, CSSProperties, JSX } from 'preact';
+import { Icon, type IconName } from './icons.tsx';
+
+export type Texts = (key: string) => string;
+
+/** What every match dialog needs to know about the screen. */
+export interface DialogContext {
+  screenWidth: number;
+  rtl: boolean;
+  t: Texts;
+  log: (line: string) => void;
+}
+
+export const COLOURS = {
+  Blue: { from: '#2196F3', to: '#0D47A1', light: '#90CAF9' },
+  Red: { from: '#F44336', to: '#B71C1C', light: '#EF9A9A' },
+} as const;
+
+export function unit(screenWidth: number): number {
+  return screenWidth / 400;
+}
+
+export function panelStyle(screenWidth: number, dark = false): CSSProperties {
+  const u = unit(screenWidth);
+  return {
+    boxSizing: 'border-box',
+    width: Math.min(screenWidth * 0.9, 440),
+    maxHeight: '92vh',
+    overflowY: 'auto',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: 12 * u,
+    padding: `${20 * u}px ${16 * u}px`,
+    borderRadius: 20 * u,
+    background: dark ? 'linear-gradient(160deg, #37474f, #15191c)' : '#e6e6e6',
+    color: dark ? '#ffffff' : '#1a1a1a',
+    boxShadow: '0 12px 32px rgba(0, 0, 0, 0.45)',
+    fontFamily: 'Poppins, sans-serif',
+    textAlign: 'center',
+  };
+}
+
+export function DialogTitle(props: {
+  id: string;
+  size: number;
+  screenWidth: number;
+  children: ComponentChildren;
+}) {
+  return (
+    <h2
+      id={props.id}
+      style={{ margin: 0, fontSize: props.size * unit(props.screenWidth), fontWeight: 700, lineHeight: 1.2 }}
+    >
+      {props.children}
+    </h2>
+  );
+}
+
+export function DialogMessage(props: { screenWidth: number; children: ComponentChildren }) {
+  return (
+    <p style={{ margin: 0, fontSize: 18 * unit(props.screenWidth), lineHeight: 1.3 }}>{props.children}</p>
+  );
+}
+
+export interface DialogButtonProps {
+  screenWidth: number;
+  label: string;
+  icon?: IconName;
+  /** Fill; black unless given. */
+  background?: string;
+  onClick: () => void;
+}
+
+export function DialogButton({
+  screenWidth,
+  label,
+  icon,
+  background,
+  onClick,
+}: DialogButtonProps): JSX.Element {
+  const u = unit(screenWidth);
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6 * u,
+        minHeight: 44,
+        minWidth: 0,
+        flex: '1 1 0',
+        padding: `${8 * u}px ${12 * u}px`,
+        border: 'none',
+        borderRadius: 14 * u,
+        background: background ?? '#000000',
+        color: '#ffffff',
+        fontFamily: 'inherit',
+        fontSize: 15 * u,
+        fontWeight: 700,
+        lineHeight: 1.15,
+      }}
+    >
+      {icon && <Icon name={icon} size={20 * u} />}
+      <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>{label}</span>
+    </button>
+  );
+}
+
+export function ButtonRow({ screenWidth, children }: { screenWidth: number; children: ComponentChildren }) {
+  return (
+    <div style={{ display: 'flex', gap: 10 * unit(screenWidth), width: '100%', alignItems: 'stretch' }}>
+      {children}
+    </div>
+  );
+}

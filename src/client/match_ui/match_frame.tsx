@@ -1,0 +1,139 @@
+// The page around a match: the black top bar, the mode banner, the square board in the remaining
+// height, and the turn bar, over a dark-light-dark grey gradient.
+import type { ComponentChildren, JSX } from 'preact';
+import { Icon } from './icons.tsx';
+
+export interface MatchFrameProps {
+  screen: string;
+  screenWidth: number;
+  screenHeight: number;
+  rtl: boolean;
+  backLabel: string;
+  settingsLabel: string;
+  onBack: () => void;
+  onSettings: () => void;
+  bannerIcon: string;
+  bannerText: string;
+  bannerFont: string;
+  board: ComponentChildren;
+  turnBar: ComponentChildren;
+  dialogs: ComponentChildren;
+}
+
+export function MatchFrame(props: MatchFrameProps): JSX.Element {
+  const { screenWidth: w, screenHeight: h } = props;
+  const barHeight = Math.round(Math.min(64, Math.max(48, w * 0.14)));
+  const iconButton = (label: string, onClick: () => void, icon: 'arrowBack' | 'settings') => (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onClick}
+      style={{
+        width: barHeight,
+        height: barHeight,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        color: '#ffffff',
+        flex: 'none',
+      }}
+    >
+      <Icon name={icon} size={26} />
+    </button>
+  );
+  return (
+    <div
+      data-screen={props.screen}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        background: 'linear-gradient(to bottom, #1c1c1c 0%, #8a8a8a 50%, #1c1c1c 100%)',
+        fontFamily: 'Poppins, sans-serif',
+        userSelect: 'none',
+      }}
+    >
+      <header
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          height: barHeight,
+          flex: 'none',
+          background: '#000000',
+          paddingTop: 'env(safe-area-inset-top)',
+        }}
+      >
+        {iconButton(props.backLabel, props.onBack, 'arrowBack')}
+        <div style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', justifyContent: 'center' }}>
+          <img
+            src="assets/title.png"
+            alt="Tavrin"
+            style={{ height: barHeight * 0.7, maxWidth: '100%', alignSelf: 'center', objectFit: 'contain' }}
+          />
+        </div>
+        {iconButton(props.settingsLabel, props.onSettings, 'settings')}
+      </header>
+      <div
+        data-mode-banner
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: w * 0.03,
+          flex: 'none',
+          padding: `${w * 0.02}px ${w * 0.04}px`,
+          background: 'rgba(0, 0, 0, 0.35)',
+        }}
+      >
+        <img
+          src={props.bannerIcon}
+          alt=""
+          style={{ width: w * 0.1, height: w * 0.1, objectFit: 'contain' }}
+        />
+        <span
+          dir={props.rtl ? 'rtl' : undefined}
+          style={{
+            color: '#ffffff',
+            fontWeight: 700,
+            fontFamily: props.bannerFont,
+            fontSize: w * 0.055,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {props.bannerText}
+        </span>
+      </div>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          boxSizing: 'border-box',
+          padding: `${h * 0.02}px ${w * 0.04}px`,
+          display: 'flex',
+        }}
+      >
+        {/* The board is as large as fits the space left over, and square. */}
+        <div
+          style={{
+            flex: 1,
+            containerType: 'size',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <div style={{ width: 'min(100cqw, 100cqh)', height: 'min(100cqw, 100cqh)' }}>{props.board}</div>
+        </div>
+      </div>
+      <div style={{ flex: 'none', padding: `0 ${w * 0.03}px ${h * 0.025}px` }}>{props.turnBar}</div>
+      {props.dialogs}
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+// The dialogs of an offline match, drawn from the controller's dialog stack, topmost last.
+import type { JSX } from 'preact';
+import type { Colour } from '../../game/board.ts';
+import type {
+  OfflineDialog,
+  OfflineMatchController,
+  OfflineMatchState,
+} from '../match/offline_match_controller.ts';
+import { AdWaitDialog } from './ad_wait_dialog.tsx';
+import type { DialogContext } from './dialog_parts.tsx';
+import { ExitConfirmationDialog } from './exit_confirmation_dialog.tsx';
+import { PlayerSelectionDialog } from './player_selection_dialog.tsx';
+import { DrawDialog, GameOverDialog } from './result_dialogs.tsx';
+import { SettingsDialog, type SettingsSwitch } from './settings_dialog.tsx';
+
+export interface OfflineDialogsProps extends DialogContext {
+  controller: OfflineMatchController<OfflineMatchState>;
+  dialogs: readonly OfflineDialog[];
+  playerLabels: Record<Colour, string>;
+  switches: SettingsSwitch[];
+  winnerLine: (winner: Colour) => string;
+}
+
+export function OfflineDialogs(props: OfflineDialogsProps): JSX.Element {
+  const { controller: c, dialogs, playerLabels, switches, winnerLine, ...context } = props;
+  const barrier = () => c.onBarrierTap();
+  const view = (dialog: OfflineDialog): JSX.Element => {
+    switch (dialog.kind) {
+      case 'playerSelection':
+        return (
+          <PlayerSelectionDialog
+            {...context}
+            labels={playerLabels}
+            onChoose={(colour) => c.choosePlayer(colour)}
+            onExit={() => c.exitFromPlayerSelection()}
+          />
+        );
+      case 'settings':
+        return (
+          <SettingsDialog
+            {...context}
+            switches={switches}
+            onFlip={() => c.flipBoard()}
+            onRematch={() => c.rematchFromSettings()}
+            onExitMatch={() => c.exitFromSettings()}
+            onClose={() => c.closeSettings()}
+            onBarrierTap={barrier}
+          />
+        );
+      case 'exitConfirmation':
+        return (
+          <ExitConfirmationDialog
+            {...context}
+            onConfirm={() => c.confirmExit()}
+            onCancel={() => c.cancelExit()}
+            onBarrierTap={barrier}
+          />
+        );
+      case 'gameOver':
+        return (
+          <GameOverDialog
+            {...context}
+            winner={dialog.winner}
+            line={winnerLine(dialog.winner)}
+            onExit={() => c.resultExit()}
+            onRematch={() => c.resultRematch()}
+            onBarrierTap={barrier}
+          />
+        );
+      case 'draw':
+        return (
+          <DrawDialog
+            {...context}
+            onExit={() => c.resultExit()}
+            onRematch={() => c.resultRematch()}
+            onBarrierTap={barrier}
+          />
+        );
+      case 'adWait':
+        return <AdWaitDialog {...context} />;
+    }
+  };
+  return (
+    <>
+      {dialogs.map((dialog, index) => (
+        <div key={`${index}-${dialog.kind}`} data-dialog={dialog.kind}>
+          {view(dialog)}
+        </div>
+      ))}
+    </>
+  );
+}

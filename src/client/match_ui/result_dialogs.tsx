@@ -1,0 +1,109 @@
+// The end of a game: the winner's emblem and line, or the draw; Exit and Rematch. A tap outside
+// closes the dialog and leaves the finished board in view.
+import type { JSX } from 'preact';
+import type { Colour } from '../../game/board.ts';
+import { DrawEmblem, WinnerEmblem } from '../board_view/result_emblems.tsx';
+import { HouseBanner } from '../services/house_ads_banner.tsx';
+import { ModalDialog } from '../ui/modal_dialog.tsx';
+import {
+  ButtonRow,
+  COLOURS,
+  DialogButton,
+  DialogMessage,
+  DialogTitle,
+  panelStyle,
+  unit,
+  type DialogContext,
+} from './dialog_parts.tsx';
+
+interface ResultActions extends DialogContext {
+  onExit: () => void;
+  onRematch: () => void;
+  onBarrierTap: () => void;
+}
+
+/** The emblems are drawn for a dark ground; the panel itself stays light. */
+function EmblemStage({ screenWidth, children }: { screenWidth: number; children: JSX.Element }) {
+  const u = unit(screenWidth);
+  return (
+    <div
+      style={{
+        width: '100%',
+        padding: `${14 * u}px 0`,
+        borderRadius: 16 * u,
+        background: 'radial-gradient(circle, #3a3a3a 0%, #151515 100%)',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function ResultDialog(
+  props: ResultActions & {
+    titleKey: string;
+    titleSize: number;
+    line: string;
+    emblem: JSX.Element;
+    rematchColour: string;
+  },
+) {
+  const { screenWidth: w, t } = props;
+  const titleId = 'result-title';
+  return (
+    <ModalDialog
+      title={t(props.titleKey)}
+      titleId={titleId}
+      barrier="dim3"
+      dismissable
+      onBarrierTap={props.onBarrierTap}
+      panelStyle={panelStyle(w)}
+      dir={props.rtl ? 'rtl' : undefined}
+    >
+      <DialogTitle id={titleId} size={props.titleSize} screenWidth={w}>
+        {t(props.titleKey)}
+      </DialogTitle>
+      <EmblemStage screenWidth={w}>{props.emblem}</EmblemStage>
+      <DialogMessage screenWidth={w}>
+        <strong data-result-line>{props.line}</strong>
+      </DialogMessage>
+      <HouseBanner log={props.log} />
+      <ButtonRow screenWidth={w}>
+        <DialogButton screenWidth={w} label={t('exit_game')} icon="arrowBack" onClick={props.onExit} />
+        <DialogButton
+          screenWidth={w}
+          label={t('restart_match')}
+          icon="refresh"
+          background={props.rematchColour}
+          onClick={props.onRematch}
+        />
+      </ButtonRow>
+    </ModalDialog>
+  );
+}
+
+export function GameOverDialog(props: ResultActions & { winner: Colour; line: string }): JSX.Element {
+  const shades = COLOURS[props.winner];
+  return (
+    <ResultDialog
+      {...props}
+      titleKey="result"
+      titleSize={24}
+      emblem={<WinnerEmblem screenWidth={props.screenWidth} winner={props.winner} />}
+      rematchColour={`linear-gradient(135deg, ${shades.from}, ${shades.to})`}
+    />
+  );
+}
+
+export function DrawDialog(props: ResultActions): JSX.Element {
+  return (
+    <ResultDialog
+      {...props}
+      titleKey="stalemate"
+      titleSize={28}
+      line={props.t('match_draw')}
+      emblem={<DrawEmblem screenWidth={props.screenWidth} />}
+      rematchColour="#000000"
+    />
+  );
+}

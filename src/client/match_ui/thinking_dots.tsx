@@ -1,0 +1,44 @@
+// The computer's thinking indicator: three dots, one lit at a time, moving on every 300 ms.
+import type { JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+
+export const DOT_PERIOD_MS = 300;
+
+/** The dot that is fully lit at `time` (ms); the others are at 40%. */
+export function litDot(time: number): number {
+  return Math.floor(time / DOT_PERIOD_MS) % 3;
+}
+
+export function ThinkingDots(): JSX.Element {
+  const [now, setNow] = useState(() => Date.now());
+  // A timer rather than an animation, so that the dots follow the page's clock.
+  useEffect(() => {
+    const wait = DOT_PERIOD_MS - (now % DOT_PERIOD_MS);
+    const handle = setTimeout(() => setNow(Date.now()), wait);
+    return () => clearTimeout(handle);
+  }, [now]);
+  const lit = litDot(now);
+  return (
+    <span
+      data-thinking-dots
+      aria-hidden="true"
+      style={{ display: 'inline-flex', verticalAlign: 'middle', marginInlineStart: 4 }}
+    >
+      {[0, 1, 2].map((i) => (
+        <span
+          key={i}
+          data-lit={i === lit ? 'true' : 'false'}
+          style={{
+            width: 8,
+            height: 8,
+            margin: '0 2px',
+            borderRadius: '50%',
+            background: '#ffffff',
+            opacity: i === lit ? 1 : 0.4,
+            transition: `opacity ${DOT_PERIOD_MS + 100 * i}ms`,
+          }}
+        />
+      ))}
+    </span>
+  );
+}
