@@ -58,7 +58,11 @@ export class SettingsStore {
         const raw = _storage.getItem(name);
         if (raw === null) continue;
         const value: unknown = JSON.parse(raw);
-        if (kindOf(value)) this._memory.set(name.slice(prefix.length), value as Stored);
+        if (!kindOf(value)) continue;
+        this._memory.set(
+          name.slice(prefix.length),
+          Array.isArray(value) ? Object.freeze(value) : (value as Stored),
+        );
       }
     } catch (error) {
       // A damaged entry or a storage that refuses reads: start from what was read so far.
@@ -89,7 +93,7 @@ export class SettingsStore {
     return this._write(key, value);
   }
   setStringList(key: string, value: readonly string[]): Promise<void> {
-    return this._write(key, [...value]);
+    return this._write(key, value);
   }
 
   /** The key's value, or its default when absent or of another type. */
@@ -110,7 +114,8 @@ export class SettingsStore {
   }
 
   private _write(key: string, value: Stored): Promise<void> {
-    this._memory.set(key, value);
+    // Lists are copied and frozen, so neither the writer nor a reader can change the stored one.
+    this._memory.set(key, Array.isArray(value) ? Object.freeze([...value]) : value);
     try {
       this._storage?.setItem(prefix + key, JSON.stringify(value));
     } catch (error) {

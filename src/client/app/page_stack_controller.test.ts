@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../services/clock.ts';
+import type { HistoryPort } from './history_sync.ts';
+import { PAGE_TRANSITION_MS, PageStackController, type PageSpec } from './page_stack_controller.ts';
+
+/** Like the browser: a step back lands a moment later as a popstate event. */
+class FakeHistory implements HistoryPort {
+  depth = 0;
+  private _listener: () => void = () => {};
+  push() {
+    this.depth++;
+  }
+  back(steps: number) {
+    setTimeout(() => {
+      this.depth = Math.max(0, this.depth - steps);
+      this._listener();
+    }, 0);
+  }
+  listen(onPop: () => void) {
+    this._listener = onPop;
+    return () => {};
+  }
+  /** The user's back button or gesture. */
+  userBack() {
+    if (this.depth === 0) return false; // the browser leaves the app
+    this.depth--;
+    this._listener();
+    return true;
+  }
+}
+
+const page = (name: string): PageSpec => ({ name, render: () => null });
+
+describe('PageStackController', () => {
+  let history: FakeHistory;
+  let backHandled: boolean;
+  let stack: PageStackController;
+  const names = () => stack.pages.map((entry) => entry.page.name);
+  const top = () => stack.pages.at(-1)!;
+  const settle = () => vi.advanceTimersByTime(PAGE_TRANSITION_MS);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    history = new FakeHistory();
+    backHandled = false;
+    stack = new PageStackController(page('MenuPage'), systemClock, history, () => backHandled);
+  });
+  afterEach(() => {
+    stack.dispose();
+    vi.useRealTimers();
+  });
+
+  it('replaces with a fade, keeping the old page until the fade is over, and no history entry', () => {
+    stack.pages[0].navigator.replace(page('TermsAcceptanceScreen'));
+    expect(stack.state.map((entry) => [entry.page.name, entry.phase])).toEqual([
+      ['MenuPage', 'leaving'],
+      ['TermsAcceptanceScreen', 'entering'],
+    ]);
+    expect(stack.state[1].enter).toBe('fade');
+    settle();
+    expect(stack.state.map((entry) => [entry.page.name, entry.phase])).toEqual([
+      ['TermsAcceptanceScreen', 'shown'],
+    ]);
+    expect(history.depth).toBe(0);
+  });
+
+  it('ignores a second navigation from a page that is already on its way out', () => {
+    const first = stack.pages[0].navigator;
+    first.replace(page('A'));
+    first.replace(page('B'));
+    first.push(page('C'));
+    settle();
+    expect(names()).toEqual(['A']);
+  });
+
+  it('gives every pushed page a history entry and pops the top page on the back action', () => {
+    top().navigator.push(page('BoardGameApp'));
+    expect(top().enter).toBe('slide');
+    settle();
+    top().navigator.push(page('BattleGuidePage'));
+    expect(history.depth).toBe(2);
+    history.userBack();
+    expect(names()).toEqual(['MenuPage', 'BoardGameApp']);
+    expect(stack.state.at(-1)).toMatchObject({ phase: 'leaving', exit: 'slide' });
+    settle();
+    expect(stack.state.map((entry) => entry.page.name)).toEqual(['MenuPage', 'BoardGameApp']);
+  });
+
+  it('lets a page handler take the back action and keep its page and history entry', () => {
+    top().navigator.push(page('BoardGameApp'));
+    backHandled = true;
+    history.userBack();
+    expect(names()).toEqual(['MenuPage', 'BoardGameApp']);
+    expect(history.depth).toBe(1);
+  });
+
+  it('leaves back on the bottom page to the browser', () => {
+    expect(history.userBack()).toBe(false);
+    expect(names()).toEqual(['MenuPage']);
+  });
+
+  it('closing a page by its own button steps the history back without closing the page below', () => {
+    top().navigator.push(page('BoardGameApp'));
+    settle();
+    top().navigator.push(page('BattleGuidePage'));
+    top().navigator.pop();
+    vi.advanceTimersByTime(0); // the browser reports our own step back
+    settle();
+    expect(names()).toEqual(['MenuPage', 'BoardGameApp']);
+    expect(history.depth).toBe(1);
+  });
+
+  it('a push right after a close waits for the step back, so history and pages stay in step', () => {
+    top().navigator.push(page('ThemePreviewPage'));
+    settle();
+    top().navigator.pop();
+    stack.pages[0].navigator.push(page('BoardGameApp'));
+    expect(history.depth).toBe(1); // the push waits for the step back
+    vi.advanceTimersByTime(0);
+    expect(history.depth).toBe(1);
+    history.userBack();
+    expect(names()).toEqual(['MenuPage']);
+  });
+
+  it('popToMenu closes every page above the bottom one and their history entries', () => {
+    top().navigator.push(page('A'));
+    settle();
+    top().navigator.push(page('B'));
+    settle();
+    top().navigator.popToMenu();
+    expect(names()).toEqual(['MenuPage']);
+    vi.advanceTimersByTime(0);
+    settle();
+    expect(stack.state).toHaveLength(1);
+    expect(history.depth).toBe(0);
+  });
+
+  it('a double tap on a close button closes one page only', () => {
+    top().navigator.push(page('A'));
+    settle();
+    top().navigator.push(page('B'));
+    settle();
+    const navigator = top().navigator;
+    navigator.pop();
+    navigator.pop();
+    vi.advanceTimersByTime(0);
+    settle();
+    expect(names()).toEqual(['MenuPage', 'A']);
+  });
+});
