@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { SLASH_DURATION_MS, SlashPainter, slashFrame } from './slash_painter.ts';
 
 /**
@@ -10,7 +10,8 @@ import { SLASH_DURATION_MS, SlashPainter, slashFrame } from './slash_painter.ts'
 export function DiagonalSlashEffect(): JSX.Element {
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
-  useEffect(() => {
+  // A layout effect, so the run starts with the render that shows the capture, not a frame later.
+  useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const ctx = canvas.getContext?.('2d') ?? null;
