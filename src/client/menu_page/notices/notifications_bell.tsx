@@ -1,0 +1,46 @@
+// The menu's bell: a red badge with the unread count (in full) while there are unread notices, and
+// the two notices dialogs it opens.
+import type { JSX } from 'preact';
+import { getLocalizedText } from '../../localization/localizationmenu.ts';
+import { useSnapshot } from '../../ui/use_store.ts';
+import { BellIcon } from '../menu_icons.tsx';
+import { NoticeDialog } from './notice_dialog.tsx';
+import type { NotificationsController } from './notifications_controller.ts';
+import { NotificationsDialog } from './notifications_dialog.tsx';
+import './notices.css';
+
+export function NotificationsBell(props: {
+  controller: NotificationsController;
+  languageCode: string;
+  /** Screen width in CSS px; the bell is 8 % of it. */
+  screenWidth: number;
+}): JSX.Element {
+  const { controller, languageCode } = props;
+  const state = useSnapshot(controller);
+  const title = getLocalizedText(languageCode, 'notifications');
+  const size = 0.08 * props.screenWidth;
+  const unread = state.unreadCount;
+
+  return (
+    <>
+      <button
+        type="button"
+        class="notices-bell"
+        title={title}
+        aria-label={unread > 0 ? `${title} (${unread})` : title}
+        onClick={() => controller._showNotificationsDialog()}
+      >
+        <BellIcon size={size} color="#fff" />
+        {unread > 0 && (
+          <span class="notices-badge" data-badge aria-hidden="true">
+            {unread}
+          </span>
+        )}
+      </button>
+      {state.listOpen && <NotificationsDialog controller={controller} languageCode={languageCode} />}
+      {state.openNotice && (
+        <NoticeDialog controller={controller} notice={state.openNotice} languageCode={languageCode} />
+      )}
+    </>
+  );
+}
