@@ -33,6 +33,7 @@ export function PageStack({ controller }: { controller: PageStackController }) {
             key={entry.id}
             class={pageClass(entry) + (hidden ? ' app-page-covered' : '')}
             data-page={entry.page.name}
+            data-params={entry.page.params ? JSON.stringify(entry.page.params) : undefined}
             inert={inert}
             aria-hidden={hidden ? 'true' : undefined}
           >

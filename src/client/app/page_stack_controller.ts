@@ -17,6 +17,8 @@ export interface PageNavigator extends ScreenNavigator {
 export interface PageSpec {
   /** The screen's class name, for tests and the page element. */
   readonly name: string;
+  /** The construction parameters the page was given, shown on its element for tests and debugging. */
+  readonly params?: Readonly<Record<string, string | number | boolean>>;
   /** What to show; the controller only keeps it, the view renders it. */
   render(navigator: PageNavigator): unknown;
 }

@@ -35,7 +35,11 @@ export async function aiTrainingPage(settings: MenuState): Promise<PageSpec> {
     isVibrationEnabled: settings.isVibrationEnabled,
     languageCode: settings.languageCode,
   };
-  return { name: 'BoardGameApp', render: (navigator) => <BoardGameApp {...props} navigator={navigator} /> };
+  return {
+    name: 'BoardGameApp',
+    params: props,
+    render: (navigator) => <BoardGameApp {...props} navigator={navigator} />,
+  };
 }
 
 export async function passAndPlayPage(settings: MenuState): Promise<PageSpec> {
@@ -48,6 +52,7 @@ export async function passAndPlayPage(settings: MenuState): Promise<PageSpec> {
   };
   return {
     name: 'LocalMultiplayer',
+    params: props,
     render: (navigator) => <LocalMultiplayer {...props} navigator={navigator} />,
   };
 }
@@ -57,6 +62,7 @@ export async function battleGuidePage(languageCode: string): Promise<PageSpec | 
   const { BattleGuidePage } = await loadGuide();
   return {
     name: 'BattleGuidePage',
+    params: { languageCode },
     render: (navigator) => <BattleGuidePage languageCode={languageCode} onBack={() => navigator.pop()} />,
   };
 }
@@ -67,6 +73,7 @@ export function themePreviewPage(
 ): PageSpec {
   return {
     name: 'ThemePreviewPage',
+    params: { currentThemeIndex },
     render: (navigator) => (
       <ThemePreviewPage
         currentThemeIndex={currentThemeIndex}
