@@ -1,6 +1,6 @@
-import type { JSX } from 'preact';
-import { memo } from 'preact/compat';
+import { Component, type JSX } from 'preact';
 import { DiagonalSlashEffect } from './diagonal_slash_effect.tsx';
+import { px } from './sizes.ts';
 
 export type Piece = 'empty' | 'blue' | 'red';
 
@@ -71,7 +71,7 @@ function BoardCellView(props: BoardCellProps): JSX.Element {
               src={pawnPicture}
               alt=""
               draggable={false}
-              style={{ width: pawnSize, height: pawnSize, transform: pawnTransform }}
+              style={{ width: px(pawnSize), height: px(pawnSize), transform: pawnTransform }}
             />
           )}
           {props.captured && <DiagonalSlashEffect />}
@@ -81,4 +81,15 @@ function BoardCellView(props: BoardCellProps): JSX.Element {
   );
 }
 
-export const BoardCell = memo(BoardCellView);
+/** A cell re-renders only when one of its values changes; a board update touches few cells. */
+export class BoardCell extends Component<BoardCellProps> {
+  override shouldComponentUpdate(next: BoardCellProps): boolean {
+    const current = this.props as unknown as Record<string, unknown>;
+    const incoming = next as unknown as Record<string, unknown>;
+    return Object.keys(incoming).some((key) => incoming[key] !== current[key]);
+  }
+
+  override render(): JSX.Element {
+    return <BoardCellView {...this.props} />;
+  }
+}

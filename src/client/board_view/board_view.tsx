@@ -10,6 +10,7 @@ import {
   type DragPresenter,
   type Point,
 } from './drag_gesture.ts';
+import { ofWidth, px } from './sizes.ts';
 import './board_view.css';
 
 export type { BoardInput } from './drag_gesture.ts';
@@ -44,7 +45,7 @@ const SIZE = 4;
 
 /** A pawn is 0.15 W, kept between 40 and 80 px. */
 export function pawnSizeFor(screenWidth: number): number {
-  return Math.min(80, Math.max(40, 0.15 * screenWidth));
+  return Math.min(80, Math.max(40, ofWidth(screenWidth, 0.15)));
 }
 
 /** The board cell drawn at a screen position: turned by 180 degrees, (3, 3) is at the top left. */
@@ -259,8 +260,8 @@ export function BoardView(props: BoardViewProps): JSX.Element {
           draggable={false}
           data-look={floatLook}
           style={{
-            width: pawnSize,
-            height: pawnSize,
+            width: px(pawnSize),
+            height: px(pawnSize),
             transform: `${gesture.floatTransform(floatAt.current)} ${floatLook}`,
           }}
         />

@@ -1,4 +1,5 @@
 import type { CSSProperties, JSX } from 'preact';
+import { ofWidth, px } from './sizes.ts';
 
 const GRADIENTS = {
   Blue: ['#2196f3', '#0d47a1'],
@@ -15,39 +16,49 @@ function circleStyle(colour: Colour, diameter: number, screenWidth: number): CSS
     justifyContent: 'center',
     flex: 'none',
     boxSizing: 'border-box',
-    width: diameter,
-    height: diameter,
+    width: px(diameter),
+    height: px(diameter),
     borderRadius: '50%',
     background: `linear-gradient(to bottom right, ${from}, ${to})`,
-    boxShadow: `0 0 ${screenWidth * 0.06}px ${screenWidth * 0.01}px ${from}99`,
+    boxShadow: `0 0 ${ofWidth(screenWidth, 0.06)}px ${ofWidth(screenWidth, 0.01)}px ${from}99`,
   };
 }
 
 function picture(src: string, size: number): JSX.Element {
   return (
-    <img src={src} alt="" draggable={false} style={{ width: size, height: size, objectFit: 'contain' }} />
+    <img
+      src={src}
+      alt=""
+      draggable={false}
+      style={{ width: px(size), height: px(size), objectFit: 'contain' }}
+    />
   );
 }
 
 /** The winner's celebration picture in a glowing circle of the winner's colour. */
 export function WinnerEmblem({ screenWidth, winner }: { screenWidth: number; winner: Colour }): JSX.Element {
-  const size = screenWidth * 0.35;
+  const size = ofWidth(screenWidth, 0.35);
   const src = winner === 'Blue' ? 'assets/celebration_blue.png' : 'assets/celebration_red.png';
   return (
     <div class="tv-winner-emblem" data-winner={winner} style={{ display: 'flex', justifyContent: 'center' }}>
-      <div style={circleStyle(winner, size + screenWidth * 0.06, screenWidth)}>{picture(src, size)}</div>
+      <div style={circleStyle(winner, ofWidth(screenWidth, 0.41), screenWidth)}>{picture(src, size)}</div>
     </div>
   );
 }
 
 /** Both pawns, each in a circle of its colour, with "=" between them. */
 export function DrawEmblem({ screenWidth }: { screenWidth: number }): JSX.Element {
-  const circle = screenWidth * 0.3;
-  const pawn = screenWidth * 0.22;
+  const circle = ofWidth(screenWidth, 0.3);
+  const pawn = ofWidth(screenWidth, 0.22);
   return (
     <div
       class="tv-draw-emblem"
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: screenWidth * 0.03 }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: px(ofWidth(screenWidth, 0.03)),
+      }}
     >
       <div style={circleStyle('Blue', circle, screenWidth)}>{picture('assets/blue.png', pawn)}</div>
       <span
@@ -56,7 +67,7 @@ export function DrawEmblem({ screenWidth }: { screenWidth: number }): JSX.Elemen
           color: '#ffffff',
           fontFamily: 'Poppins, sans-serif',
           fontWeight: 700,
-          fontSize: screenWidth * 0.1,
+          fontSize: px(ofWidth(screenWidth, 0.1)),
         }}
       >
         =

@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useId } from 'preact/hooks';
+import { WIDE_SCREEN, ofWidth, px } from './sizes.ts';
 
 export interface TurnBarProps {
   screenWidth: number;
@@ -18,9 +19,6 @@ const GREY_MATRIX = [
   '0 0 0 1 0',
 ].join(' ');
 
-/** A screen wider than this uses the smaller sizes. */
-const WIDE_SCREEN = 600;
-
 /**
  * The row under the board: the blue pawn, the screen's text, the red pawn. The side not to move
  * is drawn in grey; while neither side is to move both stay in colour.
@@ -28,7 +26,7 @@ const WIDE_SCREEN = 600;
 export function TurnBar({ screenWidth, blueActive, redActive, text, children }: TurnBarProps): JSX.Element {
   const filterId = `tv-grey-${useId()}`.replace(/[^\w-]/g, '');
   const wide = screenWidth > WIDE_SCREEN;
-  const pictureSize = screenWidth * (wide ? 0.15 : 0.17);
+  const pictureSize = px(ofWidth(screenWidth, wide ? 0.15 : 0.17));
   const nobodyToMove = !blueActive && !redActive;
   const pawn = (src: string, side: 'blue' | 'red', active: boolean) => (
     <img
@@ -49,7 +47,12 @@ export function TurnBar({ screenWidth, blueActive, redActive, text, children }: 
   return (
     <div
       class="tv-turn-bar"
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: screenWidth * 0.03 }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: px(ofWidth(screenWidth, 0.03)),
+      }}
     >
       <svg width="0" height="0" aria-hidden="true" style={{ position: 'absolute' }}>
         <filter id={filterId} color-interpolation-filters="sRGB">
@@ -58,17 +61,17 @@ export function TurnBar({ screenWidth, blueActive, redActive, text, children }: 
       </svg>
       {pawn('assets/blue.png', 'blue', blueActive)}
       <span
-        role="status"
         style={{
           color: '#ffffff',
           fontFamily: 'Poppins, sans-serif',
           fontWeight: 700,
-          fontSize: screenWidth * (wide ? 0.045 : 0.05),
+          fontSize: px(ofWidth(screenWidth, wide ? 0.045 : 0.05)),
           textAlign: 'center',
           minWidth: 0,
         }}
       >
-        {text}
+        {/* Only the text is announced, not decorations such as thinking dots. */}
+        <span role="status">{text}</span>
         {children}
       </span>
       {pawn('assets/red.png', 'red', redActive)}

@@ -104,7 +104,12 @@ function Preview() {
   const width = window.innerWidth;
   return (
     <div
-      style={{ padding: `${0.04 * width}px`, display: 'flex', flexDirection: 'column', gap: 0.04 * width }}
+      style={{
+        padding: `${0.04 * width}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: `${0.04 * width}px`,
+      }}
     >
       <BoardView
         state={handle.state}
@@ -117,7 +122,7 @@ function Preview() {
       />
       <TurnBar screenWidth={width} blueActive={true} redActive={false} text="Blue's turn" />
       {params.get('emblems') === '1' && (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 0.08 * width }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: `${0.08 * width}px` }}>
           <WinnerEmblem screenWidth={width} winner="Red" />
           <DrawEmblem screenWidth={width} />
         </div>
