@@ -100,4 +100,13 @@ describe('DragGesture', () => {
     gesture.up(1, { x: 0, y: 0 });
     expect(calls).toEqual(['tap 3,0']);
   });
+
+  it('starts afresh when the same pointer presses again after a release that never arrived', () => {
+    const { gesture, calls } = setup();
+    gesture.down(1, [3, 0], { x: 0, y: 0 });
+    gesture.move(1, { x: 0, y: 50 });
+    expect(gesture.down(1, [3, 2], { x: 0, y: 0 })).toBe(true);
+    gesture.up(1, { x: 0, y: 0 });
+    expect(calls).toEqual(['dragStart 3,0', 'dragEnd', 'tap 3,2']);
+  });
 });

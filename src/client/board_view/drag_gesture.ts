@@ -55,6 +55,9 @@ export class DragGesture {
 
   /** A pointer went down on a cell. False when another pointer already owns the board. */
   down(pointerId: number, cell: CellRef, at: Point): boolean {
+    // The same pointer pressing again means its release never arrived; start afresh rather than
+    // leave the board stuck on a gesture that cannot end.
+    if (this._gesture?.pointerId === pointerId) this.cancel(pointerId);
     if (this._gesture) return false;
     this._gesture = { pointerId, cell, start: at, phase: 'pressed' };
     return true;
