@@ -1,7 +1,7 @@
 // The notices inbox end to end: the app in Chromium, the real server, the official MongoDB driver
 // and a MongoDB wire-protocol server holding the chosen notices.
 import type { FastifyInstance } from 'fastify';
-import { ObjectId, type Document } from 'mongodb';
+import { ObjectId } from 'mongodb';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../src/server/app.ts';

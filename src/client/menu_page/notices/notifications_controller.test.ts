@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../services/clock.ts';
 import { toNotice, type NoticeRecord } from './notice.ts';
 import { NotificationsController, READ_LIST_KEY, type ReadListStore } from './notifications_controller.ts';
-import type { Fetch } from './notices_database.ts';
+import { REQUEST_TIMEOUT_MS, type Fetch } from './notices_database.ts';
 
 /** The notices service as the app sees it over HTTP, with switches for its failures. */
 class FakeNoticesService {
@@ -15,7 +15,10 @@ class FakeNoticesService {
   holdList = false;
   readonly heldLists: Array<() => void> = [];
 
-  readonly fetch: Fetch = async (input) => {
+  /** List requests that never answer; only their abort signal ends them. */
+  hangList = false;
+
+  readonly fetch: Fetch = async (input, init) => {
     const path = new URL(input).pathname;
     this.requests.push(path);
     if (!this.up) throw new TypeError('Failed to fetch');
@@ -24,6 +27,11 @@ class FakeNoticesService {
     if (!this.databaseUp) return json(503, { error: 'notices database unavailable' });
     if (path.endsWith('/count')) return json(200, { count: this.documents.length });
     const body = this.listBody ?? { count: this.documents.length, notifications: this.documents };
+    if (this.hangList) {
+      return new Promise((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(init.signal!.reason));
+      });
+    }
     if (this.holdList) await new Promise<void>((release) => this.heldLists.push(release));
     return json(200, body);
   };
@@ -136,6 +144,10 @@ describe('NotificationsController start', () => {
 });
 
 describe('NotificationsController loads', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('asks the service again on a pull, so an inbox that was down fills once it is back', async () => {
     const { service, logs, controller } = setup();
     service.up = false;
@@ -178,6 +190,19 @@ describe('NotificationsController loads', () => {
     await first;
     // Both answers were built when asked; the older one arrived last and stands.
     expect(controller.state.notifications.map((n) => n._id)).toEqual(['old']);
+  });
+
+  it('gives up on a list that never comes, so a pull always ends', async () => {
+    const { service, logs, controller } = setup();
+    await controller.start();
+    vi.useFakeTimers();
+    service.hangList = true;
+    const pull = controller.refresh();
+    expect(controller.state.refreshing).toBe(true);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await pull;
+    expect(logs.at(-1)).toBe('Error fetching notifications: Error: the notices service timed out');
+    expect(controller.state.refreshing).toBe(false);
   });
 
   it('does nothing more once disposed', async () => {
