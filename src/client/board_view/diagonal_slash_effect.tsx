@@ -16,6 +16,12 @@ export function DiagonalSlashEffect(): JSX.Element {
     if (!canvas) return;
     const ctx = canvas.getContext?.('2d') ?? null;
     const startedAt = performance.now();
+    // Measured once: the cell keeps its size for the quarter second of the run.
+    const width = canvas.clientWidth;
+    const height = canvas.clientHeight;
+    const scale = window.devicePixelRatio || 1;
+    canvas.width = Math.round(width * scale);
+    canvas.height = Math.round(height * scale);
     let painter: SlashPainter | null = null;
     let frame = 0;
 
@@ -24,11 +30,6 @@ export function DiagonalSlashEffect(): JSX.Element {
       canvas.style.opacity = String(opacity);
       const next = new SlashPainter(progress);
       if (ctx && (!painter || next.shouldRepaint(painter))) {
-        const width = canvas.clientWidth;
-        const height = canvas.clientHeight;
-        const scale = window.devicePixelRatio || 1;
-        if (canvas.width !== Math.round(width * scale)) canvas.width = Math.round(width * scale);
-        if (canvas.height !== Math.round(height * scale)) canvas.height = Math.round(height * scale);
         ctx.setTransform(scale, 0, 0, scale, 0, 0);
         ctx.clearRect(0, 0, width, height);
         next.paint(ctx, { width, height });
