@@ -26,9 +26,14 @@ function describe(error: unknown): string {
 
 function openSource(options: NoticesRoutesOptions, app: FastifyInstance): NoticesSource | null {
   const { mongoUrl, noticesFile } = options.config;
-  if (!mongoUrl) return new FileNoticesSource(noticesFile);
+  if (!mongoUrl) {
+    app.log.info(`notices: served from ${noticesFile ? 'NOTICES_FILE' : 'the shipped notices file'}`);
+    return new FileNoticesSource(noticesFile);
+  }
   try {
-    return new MongoNoticesSource(mongoUrl, options.mongoOptions);
+    const source = new MongoNoticesSource(mongoUrl, options.mongoOptions);
+    app.log.info('notices: served from the MongoDB database of MONGO_URL');
+    return source;
   } catch (error) {
     // The connection string holds credentials: only the reason is logged, never the string.
     app.log.error(`MONGO_URL is not a usable MongoDB connection string (${describe(error)})`);
