@@ -4,19 +4,32 @@
 //
 //   npm run bench -- server                         2,000 matches
 //   BENCH_MATCHES=10000 npm run bench -- server     or: npm run bench -- server --matches=10000
-//   BENCH_SOCKETS_PER_LOAD=4000                     smaller load processes (default 8,000 sockets each)
+//   BENCH_SOCKETS_PER_LOAD=2500                     sockets per load process (the default)
+//   BENCH_WINDOW_S=15                               seconds measured
+//   BENCH_CPU_PROF=<folder>                         a CPU profile of each server over the measured window
+//
+// Latency is taken in the load process that holds both players of a match, on its monotonic
+// clock: from the mover's send to the opponent's 'message' event. Each load process also reports
+// its own CPU and event-loop delay, so a saturated load generator shows in the figures instead of
+// passing for server latency.
 //
 // This file is also the entry of its child processes (--role=...).
-import { execSync, fork, type ChildProcess } from 'node:child_process';
+import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync, writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
+import path from 'node:path';
+import { monitorEventLoopDelay, type IntervalHistogram } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import WebSocket, { WebSocketServer } from 'ws';
 
 const HERE = fileURLToPath(import.meta.url);
 const MOVE_INTERVAL_MS = 2_000;
 const WARM_UP_MS = 3_000;
-const WINDOW_MS = 15_000;
-/** Sockets per load process, well under the open-file limit of one process. */
-const SOCKETS_PER_LOAD = Number(process.env.BENCH_SOCKETS_PER_LOAD) || 8_000;
+const WINDOW_MS = (Number(process.env.BENCH_WINDOW_S) || 15) * 1000;
+/** Small load processes, so that none of them adds its own queueing to the figures. */
+const SOCKETS_PER_LOAD = Number(process.env.BENCH_SOCKETS_PER_LOAD) || 2_500;
+/** Open files a server may still open during the run, beyond the sockets and what it holds at start. */
+const FD_MARGIN = 8;
 
 type Target = 'tavrin' | 'baseline';
 
@@ -26,11 +39,38 @@ interface LoadReport {
   framesReceived: number;
   skippedTurns: number;
   windowMs: number;
+  cpuPercent: number;
+  loopDelayP99Ms: number;
 }
 
 interface ServerStats {
   rss: number;
   cpuMicros: number;
+  loopDelayP99Ms: number;
+}
+
+interface ServerReady {
+  port: number;
+  openFiles: number;
+}
+
+/** Event-loop delay since the last call, in ms at the 99th percentile. */
+function loopDelayMeter(): () => number {
+  const histogram: IntervalHistogram = monitorEventLoopDelay({ resolution: 1 });
+  histogram.enable();
+  return () => {
+    const p99 = histogram.percentile(99) / 1e6;
+    histogram.reset();
+    return p99;
+  };
+}
+
+function openFiles(): number {
+  try {
+    return readdirSync('/proc/self/fd').length;
+  } catch {
+    return 0;
+  }
 }
 
 // ---------------------------------------------------------------- roles in child processes
@@ -80,19 +120,33 @@ async function serveBaseline(): Promise<number> {
 
 async function runServerRole(target: Target): Promise<void> {
   const port = target === 'tavrin' ? await serveTavrin() : await serveBaseline();
+  const loopDelay = loopDelayMeter();
   const stats = async (): Promise<ServerStats> => {
+    const loopDelayP99Ms = loopDelay();
     // Collect garbage and let freed pages go back before reading the resident size.
     const gc = (globalThis as { gc?: () => void }).gc;
     gc?.();
     await new Promise((resolve) => setTimeout(resolve, 200));
     gc?.();
     const cpu = process.cpuUsage();
-    return { rss: process.memoryUsage().rss, cpuMicros: cpu.user + cpu.system };
+    return { rss: process.memoryUsage().rss, cpuMicros: cpu.user + cpu.system, loopDelayP99Ms };
   };
+  const profiler = new Session();
   process.on('message', (message) => {
     if (message === 'stats') void stats().then((result) => process.send!({ stats: result }));
+    else if (message === 'profile') {
+      profiler.connect();
+      void profiler.post('Profiler.enable').then(() => profiler.post('Profiler.start'));
+    } else if (message === 'profile-stop') {
+      void profiler.post('Profiler.stop').then(({ profile }) => {
+        const file = path.join(process.env.BENCH_CPU_PROF!, `${target}-${process.pid}.cpuprofile`);
+        writeFileSync(file, JSON.stringify(profile));
+        process.send!({ profiled: file });
+      });
+    } else if (message === 'stop') process.exit(0);
   });
-  process.send!({ port });
+  const ready: ServerReady = { port, openFiles: openFiles() };
+  process.send!({ ready });
 }
 
 // Four moves that shuttle one pawn of each side forth and back: always legal, never a capture.
@@ -117,6 +171,14 @@ interface Match {
   inFlightSince: number | null;
 }
 
+/** Runs `tick` every `intervalMs`, first after `phaseMs`. */
+function every(intervalMs: number, phaseMs: number, tick: () => void): void {
+  setTimeout(() => {
+    tick();
+    setInterval(tick, intervalMs);
+  }, phaseMs);
+}
+
 async function runLoadRole(url: string, matches: number): Promise<void> {
   const report: LoadReport = {
     latencies: [],
@@ -124,10 +186,14 @@ async function runLoadRole(url: string, matches: number): Promise<void> {
     framesReceived: 0,
     skippedTurns: 0,
     windowMs: 0,
+    cpuPercent: 0,
+    loopDelayP99Ms: 0,
   };
   let measuring = false;
   const waitingSeats = new Map<string, Seat>();
   const byMatch = new Map<string, Match>();
+  const sockets: WebSocket[] = [];
+  const rampHeartbeats: NodeJS.Timeout[] = [];
   const heartbeat = JSON.stringify({ type: 'heartbeat' });
 
   const send = (socket: WebSocket, frame: string) => {
@@ -138,16 +204,17 @@ async function runLoadRole(url: string, matches: number): Promise<void> {
   const open = () =>
     new Promise<void>((resolve, reject) => {
       const socket = new WebSocket(url, { perMessageDeflate: false });
+      sockets.push(socket);
       socket.on('error', reject);
       socket.on('open', () => {
         send(socket, JSON.stringify({ type: 'join', preferredColor: 'blue' }));
         // Heartbeats from the start, as the app sends them, so no socket falls silent during the ramp.
-        setInterval(() => send(socket, heartbeat), MOVE_INTERVAL_MS);
+        rampHeartbeats.push(setInterval(() => send(socket, heartbeat), MOVE_INTERVAL_MS));
       });
       socket.on('message', (data) => {
+        const receivedAt = performance.now();
         if (measuring) report.framesReceived++;
-        const text = data.toString();
-        const message = JSON.parse(text) as { type: string; matchId?: string; color?: string };
+        const message = JSON.parse(data.toString()) as { type: string; matchId?: string; color?: string };
         if (message.type === 'matched' && message.matchId) {
           const seat = { socket, matchId: message.matchId };
           const partner = waitingSeats.get(message.matchId);
@@ -162,7 +229,7 @@ async function runLoadRole(url: string, matches: number): Promise<void> {
         } else if (message.type === 'move' && message.matchId) {
           const match = byMatch.get(message.matchId);
           if (match?.inFlightSince != null) {
-            if (measuring) report.latencies.push(performance.now() - match.inFlightSince);
+            if (measuring) report.latencies.push(receivedAt - match.inFlightSince);
             match.inFlightSince = null;
           }
         }
@@ -173,42 +240,52 @@ async function runLoadRole(url: string, matches: number): Promise<void> {
     process.once('message', (message) => message === 'connect' && resolve()),
   );
   // Open in waves so that the handshakes do not all queue at once.
-  const sockets = matches * 2;
-  for (let done = 0; done < sockets; done += 200) {
-    await Promise.all(Array.from({ length: Math.min(200, sockets - done) }, open));
+  for (let done = 0; done < matches * 2; done += 200) {
+    await Promise.all(Array.from({ length: Math.min(200, matches * 2 - done) }, open));
   }
   while (byMatch.size < matches) await new Promise((resolve) => setTimeout(resolve, 20));
 
-  // Every match gets its own phase within the 2 s, so the load is even.
+  // From here on every socket's heartbeat and every match's move has its own phase within the 2 s,
+  // so the frames arrive evenly rather than in the bursts in which the sockets were opened.
+  for (const timer of rampHeartbeats) clearInterval(timer);
+  sockets.forEach((socket, index) => {
+    every(MOVE_INTERVAL_MS, (index / sockets.length) * MOVE_INTERVAL_MS, () => send(socket, heartbeat));
+  });
   const all = [...byMatch.values()];
   all.forEach((match, index) => {
-    setTimeout(
-      () => {
-        setInterval(() => {
-          if (match.inFlightSince !== null) {
-            report.skippedTurns++;
-            return;
-          }
-          const mover = match.sent % 2 === 0 ? match.blue : match.red;
-          const move = SHUTTLE[match.sent % SHUTTLE.length];
-          match.sent++;
-          match.inFlightSince = performance.now();
-          send(mover.socket, JSON.stringify({ type: 'move', matchId: mover.matchId, move }));
-        }, MOVE_INTERVAL_MS);
-      },
-      Math.floor((index / all.length) * MOVE_INTERVAL_MS),
-    );
+    // Half a step off the heartbeats, which start on the same phases.
+    const phase = ((index + 0.5) / all.length) * MOVE_INTERVAL_MS;
+    every(MOVE_INTERVAL_MS, phase, () => {
+      if (match.inFlightSince !== null) {
+        report.skippedTurns++;
+        return;
+      }
+      const mover = match.sent % 2 === 0 ? match.blue : match.red;
+      const move = SHUTTLE[match.sent % SHUTTLE.length];
+      match.sent++;
+      match.inFlightSince = performance.now();
+      send(mover.socket, JSON.stringify({ type: 'move', matchId: mover.matchId, move }));
+    });
   });
 
   let windowStart = 0;
+  let cpuStart = process.cpuUsage();
+  const loopDelay = loopDelayMeter();
   process.on('message', (message) => {
     if (message === 'measure') {
       measuring = true;
       windowStart = performance.now();
+      cpuStart = process.cpuUsage();
+      loopDelay();
     } else if (message === 'report') {
       measuring = false;
       report.windowMs = performance.now() - windowStart;
+      const cpu = process.cpuUsage(cpuStart);
+      report.cpuPercent = ((cpu.user + cpu.system) / 1000 / report.windowMs) * 100;
+      report.loopDelayP99Ms = loopDelay();
       process.send!({ report });
+    } else if (message === 'stop') {
+      process.exit(0);
     }
   });
   process.send!({ ready: true });
@@ -216,9 +293,18 @@ async function runLoadRole(url: string, matches: number): Promise<void> {
 
 // ---------------------------------------------------------------- the bench itself
 
+function shell(command: string): string {
+  try {
+    return execSync(command, { shell: '/bin/sh' }).toString().trim();
+  } catch {
+    return '';
+  }
+}
+
+/** A child on this file, its soft open-file limit raised to the hard one first. */
 function child(args: string[], execArgv: string[] = []): ChildProcess {
-  return fork(HERE, args, {
-    execArgv: ['--import', 'tsx', ...execArgv],
+  const node = [process.execPath, '--import', 'tsx', ...execArgv, HERE, ...args];
+  return spawn('/bin/sh', ['-c', 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$@"', 'sh', ...node], {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
 }
@@ -236,6 +322,24 @@ function nextMessage<T>(proc: ChildProcess, key: string): Promise<T> {
   });
 }
 
+async function stopAll(children: ChildProcess[]): Promise<void> {
+  await Promise.all(
+    children.map(
+      (proc) =>
+        new Promise<void>((resolve) => {
+          if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
+          const kill = setTimeout(() => proc.kill('SIGKILL'), 10_000);
+          proc.once('exit', () => {
+            clearTimeout(kill);
+            resolve();
+          });
+          if (proc.connected) proc.send('stop');
+          else proc.kill('SIGKILL');
+        }),
+    ),
+  );
+}
+
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -249,23 +353,41 @@ interface Result {
   messagesPerSecond: number;
   rssPerSocketKb: number;
   cpuPercent: number;
+  serverLoopP99: number;
+  loadCpuMax: number;
+  loadLoopP99Max: number;
   skippedTurns: number;
 }
 
-async function measure(target: Target, matches: number): Promise<Result> {
-  const server = child([`--role=${target}`], ['--expose-gc']);
-  const children = [server];
+/** The open-file limits of a child process: soft as raised, and hard. */
+function fileLimits(): { soft: number; hard: number } {
+  const hard = Number(shell('ulimit -Hn')) || Infinity;
+  const soft = Number(shell('ulimit -n "$(ulimit -Hn)" 2>/dev/null; ulimit -n')) || hard;
+  return { soft, hard };
+}
+
+async function startServer(target: Target): Promise<{ proc: ChildProcess; ready: ServerReady }> {
+  const proc = child([`--role=${target}`], ['--expose-gc']);
+  return { proc, ready: await nextMessage<ServerReady>(proc, 'ready') };
+}
+
+async function measure(
+  target: Target,
+  server: { proc: ChildProcess; ready: ServerReady },
+  matches: number,
+): Promise<Result> {
+  const children = [server.proc];
   try {
-    const port = await nextMessage<number>(server, 'port');
-    server.send('stats');
-    const idle = await nextMessage<ServerStats>(server, 'stats');
+    server.proc.send('stats');
+    const idle = await nextMessage<ServerStats>(server.proc, 'stats');
 
     const loads: ChildProcess[] = [];
-    const perLoad = Math.ceil(matches / Math.ceil((matches * 2) / SOCKETS_PER_LOAD));
-    for (let left = matches; left > 0; left -= perLoad) {
-      loads.push(
-        child(['--role=load', `--url=ws://127.0.0.1:${port}/ws`, `--matches=${Math.min(perLoad, left)}`]),
-      );
+    const loadCount = Math.ceil((matches * 2) / SOCKETS_PER_LOAD);
+    const url = `ws://127.0.0.1:${server.ready.port}/ws`;
+    for (let index = 0; index < loadCount; index++) {
+      const share =
+        Math.floor(((index + 1) * matches) / loadCount) - Math.floor((index * matches) / loadCount);
+      loads.push(child(['--role=load', `--url=${url}`, `--matches=${share}`]));
     }
     children.push(...loads);
     // One load process at a time pairs its own sockets, so that every match has both players in it.
@@ -275,19 +397,25 @@ async function measure(target: Target, matches: number): Promise<Result> {
     }
     await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS));
 
-    server.send('stats');
-    const start = await nextMessage<ServerStats>(server, 'stats');
+    server.proc.send('stats');
+    const start = await nextMessage<ServerStats>(server.proc, 'stats');
     const startedAt = performance.now();
+    const profiling = Boolean(process.env.BENCH_CPU_PROF);
+    if (profiling) server.proc.send('profile');
     for (const load of loads) load.send('measure');
     await new Promise((resolve) => setTimeout(resolve, WINDOW_MS));
+    if (profiling) {
+      server.proc.send('profile-stop');
+      console.log(`CPU profile: ${await nextMessage<string>(server.proc, 'profiled')}`);
+    }
     const reports = await Promise.all(
       loads.map((load) => {
         load.send('report');
         return nextMessage<LoadReport>(load, 'report');
       }),
     );
-    server.send('stats');
-    const end = await nextMessage<ServerStats>(server, 'stats');
+    server.proc.send('stats');
+    const end = await nextMessage<ServerStats>(server.proc, 'stats');
     const wallMs = performance.now() - startedAt;
 
     const latencies = reports.flatMap((report) => report.latencies).sort((a, b) => a - b);
@@ -301,39 +429,49 @@ async function measure(target: Target, matches: number): Promise<Result> {
       messagesPerSecond: frames / (windowMs / 1000),
       rssPerSocketKb: (end.rss - idle.rss) / (matches * 2) / 1024,
       cpuPercent: ((end.cpuMicros - start.cpuMicros) / 1000 / wallMs) * 100,
+      serverLoopP99: end.loopDelayP99Ms,
+      loadCpuMax: Math.max(...reports.map((report) => report.cpuPercent)),
+      loadLoopP99Max: Math.max(...reports.map((report) => report.loopDelayP99Ms)),
       skippedTurns: reports.reduce((sum, report) => sum + report.skippedTurns, 0),
     };
   } finally {
-    for (const proc of children) proc.kill('SIGKILL');
+    await stopAll(children);
   }
 }
 
 function requestedMatches(): number {
   const flag = process.argv.find((arg) => arg.startsWith('--matches='));
-  const wanted = Number(flag?.slice('--matches='.length) ?? process.env.BENCH_MATCHES ?? 2_000);
-  // The server process holds every socket; stay under its open-file limit.
-  let limit = Infinity;
-  try {
-    limit = Number(execSync('ulimit -n', { shell: '/bin/sh' }).toString().trim()) || Infinity;
-  } catch {
-    // No shell: trust the request.
-  }
-  const fits = Math.floor((limit - 256) / 2);
-  if (wanted > fits) {
-    console.log(`open-file limit ${limit}: running ${fits} matches instead of ${wanted}`);
-    return fits;
-  }
-  return wanted;
+  return Number(flag?.slice('--matches='.length) ?? process.env.BENCH_MATCHES ?? 2_000);
+}
+
+/** As many of the wanted matches as the server's open-file limit leaves room for. */
+function matchesThatFit(wanted: number, openAtStart: number): number {
+  const { soft, hard } = fileLimits();
+  const fits = Math.floor((soft - openAtStart - FD_MARGIN) / 2);
+  if (wanted <= fits) return wanted;
+  console.log(
+    `open-file limit of a process: ${soft} (hard ${hard}); the server holds ${openAtStart} files before ` +
+      `any socket, so ${fits} matches (${fits * 2} sockets) fit: running ${fits} instead of ${wanted}`,
+  );
+  return fits;
 }
 
 export async function run(): Promise<void> {
-  const matches = requestedMatches();
-  console.log(
-    `${matches} matches (${matches * 2} sockets), a move per match every ${MOVE_INTERVAL_MS / 1000} s, ` +
-      `heartbeats every 2 s, ${WINDOW_MS / 1000} s measured after ${WARM_UP_MS / 1000} s warm-up`,
-  );
+  const wanted = requestedMatches();
   const results: Result[] = [];
-  for (const target of ['tavrin', 'baseline'] as const) results.push(await measure(target, matches));
+  let matches = wanted;
+  for (const target of ['tavrin', 'baseline'] as const) {
+    const server = await startServer(target);
+    if (target === 'tavrin') {
+      matches = matchesThatFit(wanted, server.ready.openFiles);
+      console.log(
+        `${matches} matches (${matches * 2} sockets) from ${Math.ceil((matches * 2) / SOCKETS_PER_LOAD)} load ` +
+          `processes, a move per match and a heartbeat per socket every ${MOVE_INTERVAL_MS / 1000} s, ` +
+          `${WINDOW_MS / 1000} s measured after ${WARM_UP_MS / 1000} s warm-up`,
+      );
+    }
+    results.push(await measure(target, server, matches));
+  }
   const row = (r: Result) =>
     [
       r.target.padEnd(9),
@@ -343,14 +481,23 @@ export async function run(): Promise<void> {
       Math.round(r.messagesPerSecond).toString().padStart(9),
       r.rssPerSocketKb.toFixed(1).padStart(10),
       r.cpuPercent.toFixed(1).padStart(7),
-      String(r.skippedTurns).padStart(8),
+      r.serverLoopP99.toFixed(1).padStart(8),
+      r.loadCpuMax.toFixed(1).padStart(9),
+      r.loadLoopP99Max.toFixed(1).padStart(9),
+      String(r.skippedTurns).padStart(6),
     ].join('  ');
-  console.log('target      samples  median ms   p99 ms    msgs/s  KB/socket   CPU %   late');
+  console.log(
+    'target      samples  median ms   p99 ms    msgs/s  KB/socket   CPU %  loop p99  load CPU  load loop    late',
+  );
   for (const result of results) console.log(row(result));
   const [tavrin, baseline] = results;
   console.log(
     `ratio to the bare relay: median ${(tavrin.median / baseline.median).toFixed(2)}x, p99 ${(tavrin.p99 / baseline.p99).toFixed(2)}x ` +
       `(targets: p99 <= 5 ms, <= 1.5x, <= 20 KB per socket)`,
+  );
+  console.log(
+    'loop p99: event-loop delay of the server in ms; load CPU and load loop: the busiest load process ' +
+      '(CPU %, event-loop delay p99 in ms)',
   );
 }
 

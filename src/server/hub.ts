@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
-import { encodeAppMessage, encodeServerMessage, parseAppMessage } from '../protocol/codec.ts';
+import { encodeAppMessage, encodeServerMessage } from '../protocol/codec.ts';
 import type { AppMessage, Color } from '../protocol/app_messages.ts';
 import { moveFromWire, type WireMove } from '../protocol/move.ts';
 import type { ServerMessage } from '../protocol/server_messages.ts';
@@ -15,6 +15,7 @@ import { countryCodeOf } from './country.ts';
 import { reserveGuestId } from './guest_ids.ts';
 import type { Limits } from './limits.ts';
 import { MatchGame } from './match_game.ts';
+import { encodeMoveFrame, parseAppFrame } from './move_frames.ts';
 import { OnlineCountBroadcaster } from './online_count.ts';
 import { Player } from './player.ts';
 import { Seat } from './seat.ts';
@@ -25,7 +26,7 @@ const PRESENCE_INTERVAL_MS = 1_000;
 const SILENCE_SWEEP_MS = 1_000;
 
 const CLOSE_POLICY = 1008;
-const HEARTBEAT_FRAME = encodeAppMessage({ type: 'heartbeat' });
+const HEARTBEAT_BYTES = Buffer.from(encodeAppMessage({ type: 'heartbeat' }));
 const CLOSE_NETWORK_LOSS = 4000;
 const CLOSE_SERVER_ERROR = 1011;
 
@@ -137,10 +138,9 @@ export class Hub {
       return;
     }
     if (isBinary) return;
-    const text = data.toString();
-    // Two frames in three are heartbeats, which need no parsing.
-    if (text === HEARTBEAT_FRAME) return;
-    const message = parseAppMessage(text);
+    // Two frames in three are heartbeats, which need no parsing, nor even a string.
+    if (Buffer.isBuffer(data) && data.equals(HEARTBEAT_BYTES)) return;
+    const message = parseAppFrame(data.toString());
     if (!message) return;
     try {
       this._onMessage(player, message);
@@ -201,7 +201,7 @@ export class Hub {
   private _playOwnMove(seat: Seat, move: WireMove): void {
     const verdict = seat.game.play(seat.side, moveFromWire(move), this._clock.now());
     if (verdict !== 'accepted') return;
-    const frame = encodeServerMessage({ type: 'move', matchId: seat.matchId, move });
+    const frame = encodeMoveFrame(seat.matchId, move);
     this._broker.send(seat.opponent.processId, {
       to: seat.opponent.connectionId,
       kind: 'move',

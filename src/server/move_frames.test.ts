@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { encodeServerMessage, parseAppMessage } from '../protocol/codec.ts';
+import { encodeMoveFrame, parseAppFrame } from './move_frames.ts';
+
+const move = { fromRow: 3, fromCol: 0, toRow: 2, toCol: 0 };
+
+describe('parseAppFrame reads every frame as the schema codec does', () => {
+  const frames: [name: string, frame: string][] = [
+    ['a move', JSON.stringify({ type: 'move', matchId: 'm-1', move })],
+    [
+      'members in another order',
+      '{"move":{"toCol":0,"toRow":2,"fromCol":0,"fromRow":3},"matchId":"m","type":"move"}',
+    ],
+    [
+      'unknown members, which are dropped',
+      JSON.stringify({ type: 'move', matchId: 'm', move: { ...move, x: 1 }, y: 2 }),
+    ],
+    [
+      'negative zero and large safe integers',
+      '{"type":"move","matchId":"m","move":{"fromRow":-0,"fromCol":9007199254740991,"toRow":-4,"toCol":0}}',
+    ],
+    ['a fraction', JSON.stringify({ type: 'move', matchId: 'm', move: { ...move, toRow: 2.5 } })],
+    [
+      'an integer past the safe range',
+      '{"type":"move","matchId":"m","move":{"fromRow":9007199254740992,"fromCol":0,"toRow":2,"toCol":0}}',
+    ],
+    ['a number as a string', JSON.stringify({ type: 'move', matchId: 'm', move: { ...move, fromRow: '3' } })],
+    [
+      'a missing coordinate',
+      JSON.stringify({ type: 'move', matchId: 'm', move: { fromRow: 3, fromCol: 0, toRow: 2 } }),
+    ],
+    ['null coordinates', JSON.stringify({ type: 'move', matchId: 'm', move: { ...move, toCol: null } })],
+    ['the move as an array', JSON.stringify({ type: 'move', matchId: 'm', move: [3, 0, 2, 0] })],
+    ['the move as null', JSON.stringify({ type: 'move', matchId: 'm', move: null })],
+    ['no match identity', JSON.stringify({ type: 'move', move })],
+    ['a numeric match identity', JSON.stringify({ type: 'move', matchId: 7, move })],
+    ['a null match identity', JSON.stringify({ type: 'move', matchId: null, move })],
+    [
+      'a __proto__ member',
+      '{"type":"move","matchId":"m","move":{"fromRow":3,"fromCol":0,"toRow":2,"toCol":0},"__proto__":{"x":1}}',
+    ],
+    ['a heartbeat', '{"type":"heartbeat"}'],
+    ['a join', JSON.stringify({ type: 'join', preferredColor: 'red' })],
+    ['a chat line', JSON.stringify({ type: 'chat', matchId: 'm', message: 'hi' })],
+    ['an unknown type', JSON.stringify({ type: 'moves', matchId: 'm', move })],
+    ['an array', JSON.stringify([{ type: 'move', matchId: 'm', move }])],
+    ['a bare string', '"move"'],
+    ['null', 'null'],
+    ['not JSON', '{"type":"move",'],
+    ['empty', ''],
+  ];
+
+  it.each(frames)('%s', (_name, frame) => {
+    expect(parseAppFrame(frame)).toStrictEqual(parseAppMessage(frame));
+  });
+});
+
+describe('encodeMoveFrame writes what the schema codec writes', () => {
+  it.each([
+    ['a plain identity', 'f47ac10b-58cc-4372-a567-0e02b2c3d479', move],
+    ['quotes, backslashes and controls', 'a"b\\c\n\u0001', { fromRow: 0, fromCol: 3, toRow: 1, toCol: 3 }],
+    ['non-ASCII text and lone surrogates', 'é☃\ud800', { fromRow: -0, fromCol: 1, toRow: 2, toCol: 1 }],
+  ])('%s', (_name, matchId, wireMove) => {
+    expect(encodeMoveFrame(matchId, wireMove)).toBe(
+      encodeServerMessage({ type: 'move', matchId, move: wireMove }),
+    );
+  });
+});
