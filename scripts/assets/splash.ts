@@ -35,7 +35,12 @@ function cloud(random: () => number, x: number, y: number, width: number, fill: 
     rims.push(`<circle cx="${px.toFixed(0)}" cy="${(y - lift - 6).toFixed(0)}" r="${r.toFixed(0)}"/>`);
   }
   const base = `<rect x="${x - width * 0.04}" y="${y - width * 0.1}" width="${width * 1.08}" height="${width * 0.17}" rx="${width * 0.085}"/>`;
-  return `<g fill="${rim}">${rims.join('')}</g><g fill="${fill}">${puffs.join('')}${base}</g>`;
+  // Shaded top to bottom across the whole cloud, with a darker belly, like a lit comic panel.
+  const id = `cloud${Math.round(x)}_${Math.round(y)}`;
+  const shade =
+    `<linearGradient id="${id}" gradientUnits="userSpaceOnUse" x1="0" y1="${(y - width * 0.32).toFixed(0)}" x2="0" y2="${(y + width * 0.08).toFixed(0)}">` +
+    `<stop offset="0" stop-color="${fill}"/><stop offset="0.7" stop-color="${fill}"/><stop offset="1" stop-color="#0B0A24"/></linearGradient>`;
+  return `${shade}<g fill="${rim}">${rims.join('')}</g><g fill="url(#${id})">${puffs.join('')}${base}</g>`;
 }
 
 function lightning(x: number, y: number, scale: number): string {
