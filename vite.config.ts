@@ -10,7 +10,8 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: false,
       strategies: 'generateSW',
-      includeAssets: [],
+      // The icons are in the precache through the glob already; listing them twice breaks the install.
+      includeManifestIcons: false,
       manifest: {
         name: 'Tavrin',
         short_name: 'Tavrin',

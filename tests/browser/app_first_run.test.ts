@@ -14,6 +14,7 @@ describe('first run', () => {
 
   it('takes a newcomer through language and terms to the menu; the next start goes straight to the menu', async () => {
     const { context, page } = await openApp(browser);
+    await untilScreen(page, 'SplashScreen', false);
     await untilScreen(page, 'LanguageSelectionPage');
     const select = page.getByRole('combobox', { name: 'Select Language' });
     expect(await select.inputValue()).toBe('en');

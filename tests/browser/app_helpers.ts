@@ -15,11 +15,17 @@ export type StoredSettings = Record<string, boolean | number | string | string[]
 
 export async function openApp(
   browser: Browser,
-  options: { stored?: StoredSettings; clock?: boolean; reducedMotion?: boolean } = {},
+  options: {
+    stored?: StoredSettings;
+    clock?: boolean;
+    reducedMotion?: boolean;
+    serviceWorker?: boolean;
+  } = {},
 ): Promise<AppPage> {
   const context = await newPhoneContext(browser);
-  // Outside addresses (profile and policy links) never leave the machine.
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  // Outside addresses (profile and policy links) never leave the machine. Routing takes requests
+  // away from the service worker, so a test of the worker goes without it (and follows no link).
+  if (!options.serviceWorker) await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   const page = await context.newPage();
   if (options.reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' });
   if (options.stored) {

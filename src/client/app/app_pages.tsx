@@ -8,7 +8,7 @@ import { MenuPage, type MenuPageProps } from '../menu_page/menu_page.tsx';
 import { firstRunRoute, type FirstRunRoute } from './first_run_routing.ts';
 import type { PageNavigator, PageSpec } from './page_stack_controller.ts';
 
-type SplashProps = { onDone(route?: FirstRunRoute): void };
+type SplashProps = { onFinished(): void };
 
 // The splash screen may not be part of this build yet; without it a start routes straight on.
 const splashModules = import.meta.glob<{ SplashScreen: ComponentType<SplashProps> }>(
@@ -41,15 +41,15 @@ export function appPages(options: AppPageOptions = {}) {
   };
 
   /** Replaces the splash by the page the first-run flags call for. */
-  async function routeOn(navigator: PageNavigator, route?: FirstRunRoute): Promise<void> {
-    navigator.replace(byRoute[route ?? firstRunRoute(await getSettingsStore())]);
+  async function routeOn(navigator: PageNavigator): Promise<void> {
+    navigator.replace(byRoute[firstRunRoute(await getSettingsStore())]);
   }
 
   const splash: PageSpec = {
     name: 'SplashScreen',
     render: (navigator) =>
       SplashScreen ? (
-        <SplashScreen onDone={(route) => void routeOn(navigator, route)} />
+        <SplashScreen onFinished={() => void routeOn(navigator)} />
       ) : (
         <RouteOnMount onMount={() => void routeOn(navigator)} />
       ),

@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './chromium.ts';
+import { acceptedEnglish, openApp, topParams, untilScreen } from './app_helpers.ts';
+
+describe('the installed app offline', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('after one visit opens the menu and a match against the computer with no network', async () => {
+    // Real time here: the service worker installs on its own clock.
+    const { context, page } = await openApp(browser, {
+      stored: acceptedEnglish,
+      clock: false,
+      serviceWorker: true,
+    });
+    await untilScreen(page, 'MenuPage', false);
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
+    });
+    expect(manifest).toMatchObject({ name: 'Tavrin', display: 'fullscreen', orientation: 'portrait' });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    await context.setOffline(true);
+    await page.reload();
+    await untilScreen(page, 'MenuPage', false);
+    await page.locator('[data-screen="MenuPage"]').getByRole('button', { name: 'AI Training' }).click();
+    await untilScreen(page, 'BoardGameApp', false);
+    expect((await topParams(page))?.playerColor).toBe('Blue');
+    await expect.poll(() => page.locator('[data-screen="BoardGameApp"] [role="grid"]').count()).toBe(1);
+    await context.close();
+  });
+});
