@@ -1,0 +1,103 @@
+import { blurFilter, type Painter, type Point, type RandomSource } from './painter.ts';
+
+/** Where every bolt starts, above the target. */
+const BOLT_TOP = 50;
+/** No branch starts closer than this above the target. */
+const BRANCH_CLEARANCE = 30;
+const BRANCH_CHANCE = 0.15;
+
+export interface Bolt {
+  /** From (target x, 50) down to the target itself. */
+  main: Point[];
+  /** Each a start point and two more. */
+  branches: Point[][];
+}
+
+/** A fresh zig-zag from the top down to `target`, drawn from `random`. */
+export function buildBolt(target: Point, random: RandomSource): Bolt {
+  let x = target.x;
+  let y = BOLT_TOP;
+  const main: Point[] = [{ x, y }];
+  const branches: Point[][] = [];
+  while (y < target.y) {
+    const r1 = random();
+    const r2 = random();
+    y += 10 + 15 * r1;
+    if (y >= target.y) {
+      x = target.x;
+      y = target.y;
+    } else {
+      x += (r2 - 0.5) * 20;
+    }
+    main.push({ x, y });
+    if (random() < BRANCH_CHANCE && y < target.y - BRANCH_CLEARANCE) {
+      const length = 15 + 20 * random();
+      const branch: Point[] = [{ x, y }];
+      let bx = x;
+      let by = y;
+      for (let i = 0; i < 2; i++) {
+        bx += (random() - 0.5) * 15;
+        by += length / 2;
+        branch.push({ x: bx, y: by });
+      }
+      branches.push(branch);
+    }
+  }
+  return { main, branches };
+}
+
+interface Stroke {
+  alpha: number;
+  width: number;
+  blur: number;
+}
+
+function strokeLine(ctx: CanvasRenderingContext2D, points: Point[], opacity: number, stroke: Stroke) {
+  ctx.save();
+  ctx.beginPath();
+  ctx.moveTo(points[0].x, points[0].y);
+  for (const p of points.slice(1)) ctx.lineTo(p.x, p.y);
+  ctx.strokeStyle = `rgba(255, 255, 255, ${stroke.alpha * opacity})`;
+  ctx.lineWidth = stroke.width;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  if (stroke.blur > 0) ctx.filter = blurFilter(ctx, stroke.blur);
+  ctx.stroke();
+  ctx.restore();
+}
+
+const MAIN_GLOW: Stroke = { alpha: 0.6, width: 5, blur: 3 };
+const MAIN_CORE: Stroke = { alpha: 1, width: 2, blur: 0 };
+const BRANCH_GLOW: Stroke = { alpha: 0.4, width: 3, blur: 2 };
+const BRANCH_CORE: Stroke = { alpha: 0.7, width: 1, blur: 0 };
+
+/** A lightning bolt striking `target`; each paint draws a new bolt, so it flickers while shown. */
+export class LightningPainter implements Painter {
+  constructor(
+    readonly progress: number,
+    readonly target: Point,
+    readonly opacity: number,
+    private readonly _random: RandomSource = Math.random,
+  ) {}
+
+  paint(ctx: CanvasRenderingContext2D): void {
+    const o = this.opacity;
+    const bolt = buildBolt(this.target, this._random);
+    strokeLine(ctx, bolt.main, o, MAIN_GLOW);
+    strokeLine(ctx, bolt.main, o, MAIN_CORE);
+    for (const branch of bolt.branches) {
+      strokeLine(ctx, branch, o, BRANCH_GLOW);
+      strokeLine(ctx, branch, o, BRANCH_CORE);
+    }
+    ctx.beginPath();
+    ctx.arc(this.target.x, this.target.y, 15, 0, 2 * Math.PI);
+    ctx.fillStyle = `rgba(0, 0, 0, ${0.5 * o})`;
+    ctx.fill();
+  }
+
+  shouldRepaint(old: Painter): boolean {
+    return (
+      !(old instanceof LightningPainter) || old.progress !== this.progress || old.opacity !== this.opacity
+    );
+  }
+}

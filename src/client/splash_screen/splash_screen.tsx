@@ -1,0 +1,196 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { systemClock, type Clock } from '../services/clock.ts';
+import { useScreenSize } from '../app/use_screen_size.ts';
+import { AnimatedValue } from '../painters/animated_value.ts';
+import { CloudWidget } from '../painters/cloud_widget.tsx';
+import { JapaneseCityscapePainter } from '../painters/japanese_cityscape_painter.ts';
+import { LightningPainter } from '../painters/lightning_painter.ts';
+import { paintInto, type CanvasLayout } from '../painters/painter_canvas.tsx';
+import type { Painter } from '../painters/painter.ts';
+import { px } from '../painters/px.ts';
+import { getCloudConfigs } from './cloud_configs.ts';
+import { SplashController, type SplashState } from './splash_controller.ts';
+import { cameraZoom, cloudDrift, logoOpacity, splashProgress } from './splash_timeline.ts';
+import './splash_screen.css';
+
+export interface SplashScreenProps {
+  /** Called once, 5 s after the screen opened, while it is still shown. */
+  onFinished(): void;
+  random?: () => number;
+  screenWidth?: number;
+}
+
+/** Pictures decoded ahead: the logo, and what the menu shows right after. */
+const PRECACHED = ['assets/splash.png', 'assets/zorbel1.png', 'assets/blue.png', 'assets/red.png'];
+/** Full-screen layers are dark and soft; twice the CSS resolution is plenty and halves the work on dense screens. */
+const MAX_LAYER_RATIO = 2;
+
+// Frames read performance.now(), the same clock the timers of the controller count on.
+const frameClock: Clock = { ...systemClock, now: () => performance.now() };
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+function precachePictures(): void {
+  for (const src of PRECACHED) {
+    const picture = new Image();
+    picture.src = src;
+    void picture.decode().catch(() => {});
+  }
+}
+
+function layerLayout(width: number, height: number): CanvasLayout {
+  const ratio = Math.min(window.devicePixelRatio || 1, MAX_LAYER_RATIO);
+  return { width, height, left: 0, top: 0, fullWidth: width, fullHeight: height, ratio };
+}
+
+/**
+ * The opening scene: a rainy night city under drifting clouds, slowly zoomed into, two lightning
+ * strikes that flash the screen and shake the logo, and the logo fading in; after 5 s it hands over.
+ */
+export function SplashScreen({ onFinished, random = Math.random, screenWidth }: SplashScreenProps) {
+  const screen = useScreenSize();
+  const width = screenWidth ?? screen.width;
+  const height = screen.height;
+  const reducedMotion = useMemo(prefersReducedMotion, []);
+  const finished = useRef(onFinished);
+  finished.current = onFinished;
+
+  const controller = useMemo(
+    () =>
+      new SplashController({
+        clock: frameClock,
+        random,
+        reducedMotion,
+        onFinished: () => finished.current(),
+      }),
+    [],
+  );
+  const [state, setState] = useState<SplashState>(controller.state);
+  const drift = useMemo(() => new AnimatedValue(cloudDrift(0)), []);
+  const city = useMemo(() => new JapaneseCityscapePainter(random), []);
+
+  const sceneRef = useRef<HTMLDivElement>(null);
+  const cityRef = useRef<HTMLCanvasElement>(null);
+  const lightningRef = useRef<HTMLCanvasElement>(null);
+  const logoRef = useRef<HTMLImageElement>(null);
+  const cloudLayerRef = useRef<HTMLDivElement>(null);
+  const [availableHeight, setAvailableHeight] = useState(height);
+  const size = useRef({ width, height });
+  size.current = { width, height };
+
+  const paintLightning = (now: number) => {
+    const canvas = lightningRef.current;
+    const s = controller.state;
+    if (!canvas || !s.showLightning) return;
+    const { width: w, height: h } = size.current;
+    const progress = splashProgress(now - controller.startedAt);
+    const bolt: Painter = new LightningPainter(progress, { x: w / 2, y: h / 2 }, s.lightningOpacity, random);
+    paintInto(canvas, bolt, layerLayout(w, h));
+  };
+
+  useEffect(() => {
+    precachePictures();
+    const unsubscribe = controller.subscribe(() => setState(controller.state));
+    controller.start();
+    let frame = 0;
+    const onFrame = () => {
+      const now = performance.now();
+      const t = now - controller.startedAt;
+      const { width: w, height: h } = size.current;
+      controller.onFrame(now);
+      if (sceneRef.current && !reducedMotion) sceneRef.current.style.transform = `scale(${cameraZoom(t)})`;
+      drift.set(cloudDrift(t));
+      const logo = logoRef.current;
+      if (logo) {
+        logo.style.opacity = String(logoOpacity(t));
+        const s = controller.shakeAt(now);
+        const a = s === 0 ? 0 : random() < 0.5 ? -1 : 1;
+        const b = s === 0 ? 0 : random() < 0.5 ? -1 : 1;
+        logo.style.transform = `translate(${s * a}px, ${s * b}px)`;
+      }
+      // With reduced motion the city holds still: no flickering windows, no falling rain.
+      if (cityRef.current && !reducedMotion) paintInto(cityRef.current, city, layerLayout(w, h));
+      paintLightning(now);
+      frame = requestAnimationFrame(onFrame);
+    };
+    frame = requestAnimationFrame(onFrame);
+    return () => {
+      cancelAnimationFrame(frame);
+      unsubscribe();
+      controller.dispose();
+    };
+  }, []);
+
+  // The still parts are painted at once and whenever the screen changes size.
+  useLayoutEffect(() => {
+    if (cityRef.current) paintInto(cityRef.current, city, layerLayout(width, height));
+    const layer = cloudLayerRef.current;
+    if (layer) setAvailableHeight(layer.offsetHeight);
+  }, [width, height]);
+
+  // The bolt shows in the very frame the strike begins.
+  useLayoutEffect(() => paintLightning(performance.now()), [state.showLightning, state.lightningOpacity]);
+
+  const clouds = getCloudConfigs(width, availableHeight);
+
+  return (
+    <div
+      class="splash"
+      data-screen="SplashScreen"
+      data-reduced-motion={reducedMotion ? 'true' : 'false'}
+      data-strikes={state.strikeCount}
+      role="img"
+      aria-label="Tavrin"
+    >
+      <div ref={sceneRef} class="splash-scene">
+        <canvas
+          ref={cityRef}
+          class="splash-layer"
+          data-layer="city"
+          style={{ width: px(width), height: px(height) }}
+        />
+        <div ref={cloudLayerRef} class="splash-clouds" data-layer="clouds">
+          {clouds.map((cloud, i) => (
+            <div
+              key={i}
+              class="splash-cloud"
+              style={{
+                top: px(cloud.top),
+                left: px(cloud.left),
+                right: px(cloud.right),
+                width: px(cloud.size),
+                height: px(cloud.size),
+              }}
+            >
+              <CloudWidget drift={drift} size={cloud.size} shape={cloud.shape} />
+            </div>
+          ))}
+        </div>
+        {state.showLightning && (
+          <canvas
+            ref={lightningRef}
+            class="splash-layer"
+            data-layer="lightning"
+            style={{ width: px(width), height: px(height) }}
+          />
+        )}
+        <div
+          class="splash-layer splash-flash"
+          data-layer="flash"
+          data-shown={state.showFlash ? 'true' : 'false'}
+        />
+        <img
+          ref={logoRef}
+          class="splash-logo"
+          src="assets/zorbel1.png"
+          alt=""
+          draggable={false}
+          onError={(event) => ((event.currentTarget as HTMLImageElement).style.visibility = 'hidden')}
+        />
+        <div class="splash-layer splash-vignette" />
+      </div>
+    </div>
+  );
+}
