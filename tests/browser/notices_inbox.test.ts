@@ -99,8 +99,11 @@ describe('notices inbox in the menu', () => {
     return { context, page, logs };
   }
 
+  // Waits on state; generous, since a loaded machine may take a while to reach the database.
+  const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });
+  /** The badge's text, or null while there is no badge; never waits for one to appear. */
+  const badgeText = async (page: Page) => (await page.locator('[data-badge]').allTextContents())[0] ?? null;
   const bell = (page: Page) => page.getByRole('button', { name: /^Notifications/ });
-  const badge = (page: Page) => page.locator('[data-badge]');
   const notificationsDialog = (page: Page) => page.getByRole('dialog', { name: 'Notifications' });
   const rowTitled = (page: Page, title: string) => page.locator('.notice-row', { hasText: title });
   const storedReadList = (page: Page) =>
@@ -133,9 +136,9 @@ describe('notices inbox in the menu', () => {
     const menu = await openMenu([readBefore]);
     const { page } = menu;
 
-    await expect.poll(() => badge(page).textContent()).toBe('2');
+    await eventually(() => badgeText(page)).toBe('2');
     await bell(page).click();
-    await expect.poll(() => notificationsDialog(page).isVisible()).toBe(true);
+    await eventually(() => notificationsDialog(page).isVisible()).toBe(true);
 
     const looks = await page.locator('.notice-row').evaluateAll((rows) =>
       rows.map((row) => ({
@@ -159,30 +162,30 @@ describe('notices inbox in the menu', () => {
     // Opening an unread notice: its dialog, its link, the badge one lower, the row read.
     await rowTitled(page, 'Season two').click();
     const notice = page.getByRole('dialog', { name: 'Season two' });
-    await expect.poll(() => notice.isVisible()).toBe(true);
-    await expect.poll(() => badge(page).textContent()).toBe('1');
+    await eventually(() => notice.isVisible()).toBe(true);
+    await eventually(() => badgeText(page)).toBe('1');
     await notice.getByRole('button', { name: 'Open Link' }).click();
     expect(await page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks)).toEqual([
       'http://127.0.0.1:9/season',
     ]);
     await notice.getByRole('button', { name: 'Close' }).click();
-    await expect.poll(() => notice.count()).toBe(0);
+    await eventually(() => notice.count()).toBe(0);
     expect(await rowTitled(page, 'Season two').getAttribute('data-read')).toBe('true');
     const seasonText = `ObjectId("${seasonId.toHexString()}")`;
     expect(await storedReadList(page)).toEqual([readBefore, seasonText]);
 
     // Opening it again writes nothing and changes nothing.
     await rowTitled(page, 'Season two').click();
-    await expect.poll(() => notice.isVisible()).toBe(true);
+    await eventually(() => notice.isVisible()).toBe(true);
     await notice.getByRole('button', { name: 'Close' }).click();
     expect(await storedReadList(page)).toEqual([readBefore, seasonText]);
     expect(menu.logs.filter((line) => line.startsWith('Updated readIds: '))).toHaveLength(1);
-    expect(await badge(page).textContent()).toBe('1');
+    expect(await badgeText(page)).toBe('1');
 
     // A notice with an empty link has no button; a javascript: link never opens.
     await rowTitled(page, 'Read before').click();
     const plain = page.getByRole('dialog', { name: 'Read before' });
-    await expect.poll(() => plain.isVisible()).toBe(true);
+    await eventually(() => plain.isVisible()).toBe(true);
     expect(await plain.getByRole('button', { name: 'Open Link' }).count()).toBe(0);
     await plain.getByRole('button', { name: 'Close' }).click();
     await rowTitled(page, 'Untitled Notification').click();
@@ -191,46 +194,44 @@ describe('notices inbox in the menu', () => {
     expect(
       await page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks),
     ).toHaveLength(1);
-    await expect.poll(() => badge(page).count()).toBe(0);
+    await eventually(() => badgeText(page)).toBe(null);
   });
 
   it('shows no badge for an empty collection, and a pull brings in what arrived since', async () => {
     mongo.setDocuments(DATABASE, 'notification', []);
     const menu = await openMenu(null);
     const { page, logs } = menu;
-    await expect.poll(() => logs.filter((line) => line === 'Unread count: 0').length).toBe(2);
-    expect(await badge(page).count()).toBe(0);
+    await eventually(() => logs.filter((line) => line === 'Unread count: 0').length).toBe(2);
+    expect(await badgeText(page)).toBe(null);
 
     await bell(page).click();
-    await expect
-      .poll(() => notificationsDialog(page).getByText('No notifications available').isVisible())
-      .toBe(true);
+    const empty = notificationsDialog(page).getByText('No notifications available');
+    await eventually(() => empty.isVisible()).toBe(true);
 
     mongo.setDocuments(DATABASE, 'notification', [{ _id: 'fresh', title: 'Fresh news', content: 'Just in' }]);
     await pullToRefresh(menu);
-    await expect.poll(() => rowTitled(page, 'Fresh news').isVisible()).toBe(true);
-    expect(await badge(page).textContent()).toBe('1');
+    await eventually(() => rowTitled(page, 'Fresh news').isVisible()).toBe(true);
+    expect(await badgeText(page)).toBe('1');
   });
 
   it('keeps the menu working with the notices service down, and a pull says it is not connected', async () => {
     const menu = await openMenu(null, { serviceDown: true });
     const { page, logs } = menu;
-    await expect.poll(() => logs.some((line) => line.startsWith('MongoDB connection error: '))).toBe(true);
-    expect(await badge(page).count()).toBe(0);
+    await eventually(() => logs.some((line) => line.startsWith('MongoDB connection error: '))).toBe(true);
+    expect(await badgeText(page)).toBe(null);
 
     await page.getByRole('button', { name: 'Settings' }).click();
     const settings = page.getByRole('dialog', { name: 'Settings', exact: true });
-    await expect.poll(() => settings.isVisible()).toBe(true);
+    await eventually(() => settings.isVisible()).toBe(true);
     await settings.getByRole('button', { name: 'Close' }).click();
-    await expect.poll(() => settings.count()).toBe(0);
+    await eventually(() => settings.count()).toBe(0);
 
     await bell(page).click();
-    await expect
-      .poll(() => notificationsDialog(page).getByText('No notifications available').isVisible())
-      .toBe(true);
+    const empty = notificationsDialog(page).getByText('No notifications available');
+    await eventually(() => empty.isVisible()).toBe(true);
     expect(logs).not.toContain('MongoDB is not connected');
     await pullToRefresh(menu);
-    await expect.poll(() => logs.filter((line) => line === 'MongoDB is not connected').length).toBe(1);
-    expect(await badge(page).count()).toBe(0);
+    await eventually(() => logs.filter((line) => line === 'MongoDB is not connected').length).toBe(1);
+    expect(await badgeText(page)).toBe(null);
   });
 });
