@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { loadLanguage } from './localization/language_store.ts';
 import { isLanguageCode, languageCodes, languageDisplayNames } from './localization/languages.ts';
 import { getSettingsStore } from './settings/settings_store.ts';
+import { px } from './app/css_px.ts';
 import { useScreenSize } from './app/use_screen_size.ts';
 import './app/first_run.css';
 
@@ -57,7 +58,7 @@ export function LanguageSelectionPage({ onContinue }: LanguageSelectionPageProps
             class="first-run-logo"
             src="assets/zorbel.png"
             alt=""
-            style={{ width: 0.3 * width, height: 0.15 * height }}
+            style={{ width: px(0.3 * width), height: px(0.15 * height) }}
           />
           <h1 class="first-run-heading" id="language-heading">
             Select Language

@@ -6,6 +6,7 @@ import { getAppEnv } from './settings/app_env.ts';
 import { canOpenLink } from './app/link_opener.ts';
 import { textDirection } from './app/text_direction.ts';
 import { useStoredLanguage } from './app/use_stored_language.ts';
+import { px } from './app/css_px.ts';
 import { useScreenSize } from './app/use_screen_size.ts';
 import './app/first_run.css';
 
@@ -43,7 +44,7 @@ export function TermsAcceptanceScreen({ onAccepted }: TermsAcceptanceScreenProps
             class="first-run-logo"
             src="assets/zorbel.png"
             alt=""
-            style={{ width: 0.3 * width, height: 0.15 * height }}
+            style={{ width: px(0.3 * width), height: px(0.15 * height) }}
           />
           <h1 class="first-run-heading">{_getLocalizedText('title')}</h1>
           <p class="first-run-instruction">{_getLocalizedText('instruction')}</p>

@@ -1,5 +1,6 @@
 // The menu's language dialog: the seventeen languages, each named in itself.
 import type { JSX } from 'preact';
+import { px } from '../app/css_px.ts';
 import { ModalDialog } from '../ui/modal_dialog.tsx';
 import { languageCodes, languageDisplayNames } from '../localization/languages.ts';
 import type { MenuController } from './menu_controller.ts';
@@ -18,7 +19,7 @@ export function LanguageDialog(props: {
       dismissable
       onBarrierTap={() => controller.closeDialog()}
       panelClass="menu-dialog"
-      panelStyle={{ width: 0.75 * props.screenWidth, maxHeight: 0.7 * props.screenHeight }}
+      panelStyle={{ width: px(0.75 * props.screenWidth), maxHeight: px(0.7 * props.screenHeight) }}
     >
       <div class="menu-dialog-body">
         <h2 class="menu-dialog-title" id="menu-language-title">

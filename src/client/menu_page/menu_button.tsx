@@ -1,5 +1,6 @@
 // A mode button of the menu: a pawn at each end, the label between, alternating light and grey faces.
 import type { JSX } from 'preact';
+import { px } from '../app/css_px.ts';
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
@@ -25,11 +26,11 @@ export function _buildMenuButton(props: {
     <button
       type="button"
       class="menu-mode-button"
-      style={{ width, height, background: menuButtonColour(props.position) }}
+      style={{ width: px(width), height: px(height), background: menuButtonColour(props.position) }}
       onClick={props.onTap}
     >
       <img src="assets/blue.png" alt="" width={pawn} height={pawn} />
-      <span class="menu-mode-label" style={{ fontSize: Math.min(18, height * 0.3) }}>
+      <span class="menu-mode-label" style={{ fontSize: px(Math.min(18, height * 0.3)) }}>
         {props.label}
       </span>
       <img src="assets/red.png" alt="" width={pawn} height={pawn} />

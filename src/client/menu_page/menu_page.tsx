@@ -6,6 +6,7 @@ import { getLocalizedText } from '../localization/localizationmenu.ts';
 import { loadLanguage } from '../localization/language_store.ts';
 import { getSettingsStore } from '../settings/settings_store.ts';
 import type { PageNavigator, PageSpec } from '../app/page_stack_controller.ts';
+import { px } from '../app/css_px.ts';
 import { textDirection } from '../app/text_direction.ts';
 import { useScreenSize } from '../app/use_screen_size.ts';
 import { useSnapshot } from '../ui/use_store.ts';
@@ -81,7 +82,7 @@ export function MenuPage({ navigator, bellSlot }: MenuPageProps): JSX.Element {
       <div class="menu-background" style={{ backgroundImage: 'url("assets/splash.png")' }} />
       <div class="menu-top">
         {/* Notices bell: supplied by the notices inbox. */}
-        <div class="menu-bell-slot" style={{ minWidth: iconSize }}>
+        <div class="menu-bell-slot" style={{ minWidth: px(iconSize) }}>
           {typeof bellSlot === 'function' ? bellSlot({ languageCode: code, screenWidth: width }) : bellSlot}
         </div>
         <button
@@ -94,7 +95,10 @@ export function MenuPage({ navigator, bellSlot }: MenuPageProps): JSX.Element {
           <GearIcon size={iconSize} color="#fff" />
         </button>
       </div>
-      <div class="menu-column" style={{ paddingTop: (landscape ? 0.03 : 0.05) * height, gap: 0.02 * height }}>
+      <div
+        class="menu-column"
+        style={{ paddingTop: px((landscape ? 0.03 : 0.05) * height), gap: px(0.02 * height) }}
+      >
         {modeButtons.map((button, position) =>
           _buildMenuButton({
             position,

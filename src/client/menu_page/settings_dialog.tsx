@@ -3,6 +3,7 @@ import type { JSX } from 'preact';
 import { getLocalizedText } from '../localization/localizationmenu.ts';
 import { ModalDialog } from '../ui/modal_dialog.tsx';
 import { getAppEnv, type AppEnvKey } from '../settings/app_env.ts';
+import { px } from '../app/css_px.ts';
 import { canOpenLink } from '../app/link_opener.ts';
 import type { MenuController } from './menu_controller.ts';
 import { _buildSettingsTile } from './settings_tile.tsx';
@@ -89,7 +90,7 @@ export function SettingsDialog(props: {
       dismissable
       onBarrierTap={() => controller.closeDialog()}
       panelClass="menu-dialog"
-      panelStyle={{ width: 0.75 * props.screenWidth, maxHeight: 0.6 * props.screenHeight }}
+      panelStyle={{ width: px(0.75 * props.screenWidth), maxHeight: px(0.6 * props.screenHeight) }}
     >
       <div class="menu-dialog-body" lang={code} dir={code === 'ar' ? 'rtl' : 'ltr'}>
         <h2 class="menu-dialog-title" id="menu-settings-title">
