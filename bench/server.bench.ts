@@ -18,7 +18,12 @@ import { execSync, spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
 import path from 'node:path';
-import { monitorEventLoopDelay, type IntervalHistogram } from 'node:perf_hooks';
+import {
+  constants as perfConstants,
+  monitorEventLoopDelay,
+  PerformanceObserver,
+  type IntervalHistogram,
+} from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import WebSocket, { WebSocketServer } from 'ws';
 
@@ -47,6 +52,9 @@ interface ServerStats {
   rss: number;
   cpuMicros: number;
   loopDelayP99Ms: number;
+  /** Garbage-collection pauses since the last stats: total and longest, in ms. */
+  gcTotalMs: number;
+  gcMaxMs: number;
 }
 
 interface ServerReady {
@@ -121,15 +129,37 @@ async function serveBaseline(): Promise<number> {
 async function runServerRole(target: Target): Promise<void> {
   const port = target === 'tavrin' ? await serveTavrin() : await serveBaseline();
   const loopDelay = loopDelayMeter();
+  let gcTotalMs = 0;
+  let gcMaxMs = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      // The bench's own collections before reading the resident size do not count.
+      const flags = (entry as PerformanceEntry & { detail?: { flags?: number } }).detail?.flags ?? 0;
+      if (flags & perfConstants.NODE_PERFORMANCE_GC_FLAGS_FORCED) continue;
+      gcTotalMs += entry.duration;
+      gcMaxMs = Math.max(gcMaxMs, entry.duration);
+    }
+  }).observe({ entryTypes: ['gc'] });
   const stats = async (): Promise<ServerStats> => {
     const loopDelayP99Ms = loopDelay();
+    const gc = { gcTotalMs, gcMaxMs };
+    gcTotalMs = gcMaxMs = 0;
     // Collect garbage and let freed pages go back before reading the resident size.
-    const gc = (globalThis as { gc?: () => void }).gc;
-    gc?.();
+    const collect = (globalThis as { gc?: () => void }).gc;
+    collect?.();
     await new Promise((resolve) => setTimeout(resolve, 200));
-    gc?.();
+    collect?.();
     const cpu = process.cpuUsage();
-    return { rss: process.memoryUsage().rss, cpuMicros: cpu.user + cpu.system, loopDelayP99Ms };
+    const result = {
+      rss: process.memoryUsage().rss,
+      cpuMicros: cpu.user + cpu.system,
+      loopDelayP99Ms,
+      ...gc,
+    };
+    // The forced collections above are the bench's own, not the server's.
+    await new Promise((resolve) => setImmediate(resolve));
+    gcTotalMs = gcMaxMs = 0;
+    return result;
   };
   const profiler = new Session();
   process.on('message', (message) => {
@@ -354,6 +384,10 @@ interface Result {
   rssPerSocketKb: number;
   cpuPercent: number;
   serverLoopP99: number;
+  gcPercent: number;
+  gcMaxMs: number;
+  idleLoopP99: number;
+  idleLoopMax: number;
   loadCpuMax: number;
   loadLoopP99Max: number;
   skippedTurns: number;
@@ -400,6 +434,9 @@ async function measure(
     server.proc.send('stats');
     const start = await nextMessage<ServerStats>(server.proc, 'stats');
     const startedAt = performance.now();
+    // This process idles through the window: its own event-loop delay is the machine's timer noise.
+    const idleLoop = monitorEventLoopDelay({ resolution: 1 });
+    idleLoop.enable();
     const profiling = Boolean(process.env.BENCH_CPU_PROF);
     if (profiling) server.proc.send('profile');
     for (const load of loads) load.send('measure');
@@ -414,6 +451,7 @@ async function measure(
         return nextMessage<LoadReport>(load, 'report');
       }),
     );
+    idleLoop.disable();
     server.proc.send('stats');
     const end = await nextMessage<ServerStats>(server.proc, 'stats');
     const wallMs = performance.now() - startedAt;
@@ -430,6 +468,10 @@ async function measure(
       rssPerSocketKb: (end.rss - idle.rss) / (matches * 2) / 1024,
       cpuPercent: ((end.cpuMicros - start.cpuMicros) / 1000 / wallMs) * 100,
       serverLoopP99: end.loopDelayP99Ms,
+      gcPercent: (end.gcTotalMs / wallMs) * 100,
+      gcMaxMs: end.gcMaxMs,
+      idleLoopP99: idleLoop.percentile(99) / 1e6,
+      idleLoopMax: idleLoop.max / 1e6,
       loadCpuMax: Math.max(...reports.map((report) => report.cpuPercent)),
       loadLoopP99Max: Math.max(...reports.map((report) => report.loopDelayP99Ms)),
       skippedTurns: reports.reduce((sum, report) => sum + report.skippedTurns, 0),
@@ -482,22 +524,28 @@ export async function run(): Promise<void> {
       r.rssPerSocketKb.toFixed(1).padStart(10),
       r.cpuPercent.toFixed(1).padStart(7),
       r.serverLoopP99.toFixed(1).padStart(8),
+      r.gcPercent.toFixed(1).padStart(5),
+      r.gcMaxMs.toFixed(1).padStart(6),
       r.loadCpuMax.toFixed(1).padStart(9),
       r.loadLoopP99Max.toFixed(1).padStart(9),
       String(r.skippedTurns).padStart(6),
     ].join('  ');
   console.log(
-    'target      samples  median ms   p99 ms    msgs/s  KB/socket   CPU %  loop p99  load CPU  load loop    late',
+    'target      samples  median ms   p99 ms    msgs/s  KB/socket   CPU %  loop p99   GC %  GC max  load CPU  load loop    late',
   );
   for (const result of results) console.log(row(result));
+  console.log(
+    `an idle process meanwhile (timer noise of the machine): event-loop delay p99 ` +
+      results.map((r) => `${r.idleLoopP99.toFixed(1)} ms, max ${r.idleLoopMax.toFixed(1)} ms`).join(' / '),
+  );
   const [tavrin, baseline] = results;
   console.log(
     `ratio to the bare relay: median ${(tavrin.median / baseline.median).toFixed(2)}x, p99 ${(tavrin.p99 / baseline.p99).toFixed(2)}x ` +
       `(targets: p99 <= 5 ms, <= 1.5x, <= 20 KB per socket)`,
   );
   console.log(
-    'loop p99: event-loop delay of the server in ms; load CPU and load loop: the busiest load process ' +
-      '(CPU %, event-loop delay p99 in ms)',
+    'loop p99: event-loop delay of the server in ms; GC: its time in collection pauses and the longest ' +
+      'pause in ms; load CPU and load loop: the busiest load process (CPU %, event-loop delay p99 in ms)',
   );
 }
 
