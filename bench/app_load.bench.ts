@@ -1,0 +1,85 @@
+// First load of the built app: the JavaScript the first page needs (gzip), and on a phone-sized page
+// at 4x CPU slow-down the largest contentful paint and the longest task during the splash.
+// Serves dist/ with the real server on loopback; build first ("npm run build").
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { readConfig } from '../src/server/config.ts';
+import { buildServer } from '../src/server/app.ts';
+import { launchChromium, newPhoneContext } from '../tests/browser/chromium.ts';
+
+function firstLoadScripts(html: string): string[] {
+  const scripts = [
+    ...html.matchAll(/<script[^>]+src="\/?([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?([^"]+)"/g),
+  ];
+  return [...new Set(scripts.map((match) => match[1]))];
+}
+
+export async function run(): Promise<void> {
+  if (!existsSync('dist/index.html')) {
+    console.log('dist/ is missing: run "npm run build" first');
+    return;
+  }
+  const files = firstLoadScripts(readFileSync('dist/index.html', 'utf8'));
+  const gzip = files.reduce((sum, file) => sum + gzipSync(readFileSync(path.join('dist', file))).length, 0);
+  console.log(
+    `first-load JavaScript ${files.length} file(s): ${(gzip / 1024).toFixed(1)} KiB gzip (target <= 60)`,
+  );
+
+  const app = await buildServer(
+    readConfig({ ...process.env, PORT: '0', HOST: '127.0.0.1', STUN_URL: '' }),
+    false,
+  );
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const browser = await launchChromium();
+  try {
+    if (!address || typeof address === 'string') throw new Error('no port');
+    const lcps: number[] = [];
+    const fcps: number[] = [];
+    const longest: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      const context = await newPhoneContext(browser);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.addInitScript(() => {
+        const w = window as unknown as { __lcp: number; __longTask: number };
+        w.__lcp = 0;
+        w.__longTask = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) w.__lcp = Math.max(w.__lcp, entry.startTime);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) w.__longTask = Math.max(w.__longTask, entry.duration);
+        }).observe({ type: 'longtask', buffered: true });
+      });
+      await page.goto(`http://127.0.0.1:${address.port}/`);
+      // The splash runs 5 s; measure over it.
+      await page.waitForFunction(() => performance.now() > 5200, undefined, {
+        timeout: 30_000,
+        polling: 200,
+      });
+      const figures = await page.evaluate(() => {
+        const w = window as unknown as { __lcp: number; __longTask: number };
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        return { lcp: w.__lcp, longTask: w.__longTask, fcp: paint?.startTime ?? 0 };
+      });
+      lcps.push(figures.lcp);
+      fcps.push(figures.fcp);
+      longest.push(figures.longTask);
+      await context.close();
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    console.log(
+      `largest contentful paint, 4x CPU: median ${median(lcps).toFixed(0)} ms (target <= 1000); runs ${lcps.map((v) => v.toFixed(0)).join(', ')}`,
+    );
+    console.log(
+      `longest task during the splash, 4x CPU: median ${median(longest).toFixed(0)} ms (target: none over 50; 0 = no task over 50); runs ${longest.map((v) => v.toFixed(0)).join(', ')}`,
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
