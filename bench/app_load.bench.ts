@@ -75,6 +75,10 @@ export async function run(): Promise<void> {
     console.log(
       `largest contentful paint, 4x CPU: median ${median(lcps).toFixed(0)} ms (target <= 1000); runs ${lcps.map((v) => v.toFixed(0)).join(', ')}`,
     );
+    // A splash drawn only on canvases may give no LCP entry at all (shown as 0); the first paint says more then.
+    console.log(
+      `first contentful paint, 4x CPU: median ${median(fcps).toFixed(0)} ms; runs ${fcps.map((v) => v.toFixed(0)).join(', ')}`,
+    );
     console.log(
       `longest task during the splash, 4x CPU: median ${median(longest).toFixed(0)} ms (target: none over 50; 0 = no task over 50); runs ${longest.map((v) => v.toFixed(0)).join(', ')}`,
     );
