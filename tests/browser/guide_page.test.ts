@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { launchChromium, phone } from './chromium.ts';
+
+// The guide on the splash preview page, served by the dev server.
+const PREVIEW = '/src/client/splash_screen/preview/index.html';
+
+describe('the battle guide in Chromium', () => {
+  let server: ViteDevServer;
+  let browser: Browser;
+  let baseUrl: string;
+
+  beforeAll(async () => {
+    server = await createServer({
+      configFile: 'vite.config.ts',
+      logLevel: 'silent',
+      clearScreen: false,
+      server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+    });
+    await server.listen();
+    baseUrl = server.resolvedUrls!.local[0].replace(/\/$/, '');
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function open(
+    languageCode: string,
+    options: { viewport?: { width: number; height: number }; missing?: string } = {},
+  ) {
+    const context = await browser.newContext({ ...phone, viewport: options.viewport ?? phone.viewport });
+    const page = await context.newPage();
+    if (options.missing) await page.route(`**/${options.missing}`, (route) => route.fulfill({ status: 404 }));
+    await page.goto(`${baseUrl}${PREVIEW}?screen=BattleGuidePage&languageCode=${languageCode}`);
+    await page.locator('[data-screen="BattleGuidePage"]').waitFor();
+    return { context, page };
+  }
+
+  it.each([
+    ['ja', 'バトルガイド', 'Tavrinの遊び方'],
+    ['de', 'Spielanleitung', 'So spielst du Tavrin'],
+    ['xx', 'Battle Guide', 'How to Play Tavrin'],
+  ])('shows every card in the page language (%s)', async (code, title, firstCard) => {
+    const { context, page } = await open(code);
+    await expect.poll(() => page.locator('h1').textContent()).toBe(title);
+    const titles = await page.locator('.guide-card h2').allTextContents();
+    expect(titles).toHaveLength(7);
+    expect(titles[0]).toBe(firstCard);
+    // Bold marks become bold text, and none is left showing.
+    const onePawn = page.locator('[data-section="one_pawn_rule"] p');
+    expect(await onePawn.locator('strong').count()).toBeGreaterThan(0);
+    expect(await page.locator('.guide-scroll').textContent()).not.toContain('**');
+    expect(await onePawn.locator('br').count()).toBe(2);
+    await context.close();
+  });
+
+  it('replaces a missing picture by a grey box in the page language and keeps the others', async () => {
+    const { context, page } = await open('de', { missing: 'assets/vertical_sandwich.jpg' });
+    const missing = page.locator('[data-section="vertical_sandwich"] .guide-picture-missing');
+    await expect.poll(() => missing.textContent()).toBe('Bild nicht gefunden');
+    const box = await missing.boundingBox();
+    const other = await page.locator('[data-section="horizontal_sandwich"] img.guide-picture').boundingBox();
+    expect(box?.height).toBeCloseTo(other!.height, 0);
+    expect(await page.locator('.guide-picture-missing').count()).toBe(1);
+    await context.close();
+  });
+
+  it.each([
+    [
+      { width: 360, height: 740 },
+      { width: 0.9 * 360, height: 0.3 * 740 },
+    ],
+    [
+      { width: 800, height: 1000 },
+      { width: 0.7 * 800, height: 0.35 * 1000 },
+    ],
+  ])('sizes the pictures for a %j screen, within the card', async (viewport, expected) => {
+    const { context, page } = await open('en', { viewport });
+    const picture = page.locator('[data-section="diagonal_sandwich"] .guide-picture');
+    await picture.evaluate((img: HTMLImageElement) => img.decode());
+    const size = await picture.evaluate((el) => ({ width: el.clientWidth, height: el.clientHeight }));
+    const inner = await page
+      .locator('[data-section="diagonal_sandwich"]')
+      .evaluate((el) => el.clientWidth - parseFloat(getComputedStyle(el).paddingLeft) * 2);
+    expect(size.height).toBeCloseTo(expected.height, 0);
+    expect(size.width).toBeCloseTo(Math.min(expected.width, inner), 0);
+    await context.close();
+  });
+
+  it('goes back from the top arrow and from the pulsing button', async () => {
+    const { context, page } = await open('en');
+    const backs = () => page.locator('#app').getAttribute('data-back');
+    await page.getByRole('button', { name: 'Back to Menu' }).first().click();
+    await expect.poll(backs).toBe('1');
+    // The button never holds still, so it is pressed from the keyboard.
+    await page.locator('.guide-back-button').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(backs).toBe('2');
+    expect(await page.locator('.guide-bar-back').getAttribute('title')).toBe('Back to Menu');
+    await context.close();
+  });
+});
