@@ -31,7 +31,8 @@ function wireBackButton(): void {
 /** Renders the named screen into `root`; false when the name is unknown. */
 export async function renderTestEntry(params: URLSearchParams, root: HTMLElement): Promise<boolean> {
   const screen = params.get('screen');
-  if (!isScreen(screen)) return false;
+  if (!isScreen(screen))
+    return (await import('./splash_screen/preview_entry.tsx')).renderPreview(params, root);
   const languageCode = params.get('languageCode') ?? 'en';
   await loadLanguage(languageCode);
   document.documentElement.lang = languageCode;
