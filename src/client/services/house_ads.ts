@@ -103,10 +103,6 @@ export class HouseAdsProvider implements AdsService {
     }
     // A loaded video plays once; the caller loads it again for the next time.
     this._loaded.delete(placement);
-    if (!this._mounted) {
-      this._mounted = true;
-      this._options.mountOverlay?.(this);
-    }
     const seconds = kind === 'Interstitial' ? this._o.interstitialSeconds : this._o.rewardedSeconds;
     this._events = events;
     this._setShowing({
@@ -115,6 +111,11 @@ export class HouseAdsProvider implements AdsService {
       secondsLeft: seconds,
       skipInSeconds: kind === 'Interstitial' ? this._o.skipAfterSeconds : seconds,
     });
+    // Mounted after the state is set, so that its first drawing already shows the video.
+    if (!this._mounted) {
+      this._mounted = true;
+      this._options.mountOverlay?.(this);
+    }
     events.onStart(placement);
     this._scheduleTick();
   }
