@@ -50,7 +50,8 @@ describe('the splash screen in Chromium', () => {
       // Whether the bolt's canvas is there and whether the white layer shows, with the page's time.
       const record = () => {
         const flash = document.querySelector('[data-layer="flash"]')?.getAttribute('data-shown') === 'true';
-        const bolt = document.querySelector('[data-layer="lightning"]') !== null;
+        const bolt =
+          document.querySelector('[data-layer="lightning"]')?.getAttribute('data-shown') === 'true';
         const last = (layer: string) =>
           window.flashLog.filter((e) => e.layer === layer).at(-1)?.shown ?? false;
         const at = performance.now();

@@ -1,4 +1,4 @@
-import { blurFilter, type Painter, type Point, type RandomSource } from './painter.ts';
+import { type Painter, type Point, type RandomSource } from './painter.ts';
 
 /** Where every bolt starts, above the target. */
 const BOLT_TOP = 50;
@@ -52,16 +52,29 @@ interface Stroke {
   blur: number;
 }
 
+/** Far enough to put a stroke off any canvas, leaving only its shadow in view. */
+const OFF_CANVAS = 10_000;
+
 function strokeLine(ctx: CanvasRenderingContext2D, points: Point[], opacity: number, stroke: Stroke) {
+  const colour = `rgba(255, 255, 255, ${stroke.alpha * opacity})`;
+  // A blur filter on a full-screen canvas costs hundreds of milliseconds on a slow phone; a shadow
+  // blurs only the line itself. The line is drawn off the canvas, so only its blurred shadow shows.
+  const shift = stroke.blur > 0 ? OFF_CANVAS : 0;
   ctx.save();
   ctx.beginPath();
-  ctx.moveTo(points[0].x, points[0].y);
-  for (const p of points.slice(1)) ctx.lineTo(p.x, p.y);
-  ctx.strokeStyle = `rgba(255, 255, 255, ${stroke.alpha * opacity})`;
+  ctx.moveTo(points[0].x - shift, points[0].y);
+  for (const p of points.slice(1)) ctx.lineTo(p.x - shift, p.y);
+  ctx.strokeStyle = colour;
   ctx.lineWidth = stroke.width;
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
-  if (stroke.blur > 0) ctx.filter = blurFilter(ctx, stroke.blur);
+  if (shift > 0) {
+    const scale = Math.hypot(ctx.getTransform().a, ctx.getTransform().b);
+    ctx.shadowColor = colour;
+    // A shadow's blur is twice the sigma of the blur it stands for, in device pixels.
+    ctx.shadowBlur = 2 * stroke.blur * scale;
+    ctx.shadowOffsetX = shift * scale;
+  }
   ctx.stroke();
   ctx.restore();
 }

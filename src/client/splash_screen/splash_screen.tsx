@@ -168,14 +168,18 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
             </div>
           ))}
         </div>
-        {state.showLightning && (
-          <canvas
-            ref={lightningRef}
-            class="splash-layer"
-            data-layer="lightning"
-            style={{ width: px(width), height: px(height) }}
-          />
-        )}
+        {/* Kept in the page between strikes: a fresh full-screen canvas at each strike costs a frame. */}
+        <canvas
+          ref={lightningRef}
+          class="splash-layer"
+          data-layer="lightning"
+          data-shown={state.showLightning ? 'true' : 'false'}
+          style={{
+            width: px(width),
+            height: px(height),
+            visibility: state.showLightning ? 'visible' : 'hidden',
+          }}
+        />
         <div
           class="splash-layer splash-flash"
           data-layer="flash"
