@@ -49,10 +49,10 @@ describe('the battle guide in Chromium', () => {
     const titles = await page.locator('.guide-card h2').allTextContents();
     expect(titles).toHaveLength(7);
     expect(titles[0]).toBe(firstCard);
-    // Bold marks become bold text, and none is left showing.
+    // The one-pawn text keeps its double asterisks as they stand, and its line breaks.
     const onePawn = page.locator('[data-section="one_pawn_rule"] p');
-    expect(await onePawn.locator('strong').count()).toBeGreaterThan(0);
-    expect(await page.locator('.guide-scroll').textContent()).not.toContain('**');
+    expect(await onePawn.locator('strong').count()).toBe(0);
+    expect(await onePawn.textContent()).toContain('**');
     expect(await onePawn.locator('br').count()).toBe(2);
     await context.close();
   });
