@@ -10,6 +10,7 @@ import {
   openMatch,
   readBoard,
   runUntil,
+  tapCell,
   tapMove,
   turnText,
 } from './match_page.ts';
@@ -73,18 +74,24 @@ describe('pass-and-play in the browser', () => {
     await browser?.close();
   });
 
-  it.each([
-    ['taps', tapMove],
-    ['drags', dragMove],
-  ])('plays a whole game by %s to the result dialog', async (_how, enter) => {
+  it('plays a whole game by taps; a tap outside closes the result and the finished board takes no move', async () => {
     const { context, page } = await openMatch(browser, QUERY);
-    await playGame(page, enter);
-    // A tap outside closes the result; the finished board stays and takes no more moves.
+    await playGame(page, tapMove);
     await page.mouse.click(5, 5);
     await expect.poll(() => hasDialog(page)).toBe(false);
     const finished = await readBoard(page);
-    await tapMove(page, [0, 0, 1, 0]).catch(() => {});
+    await tapCell(page, 0, 0);
+    await tapCell(page, 1, 0);
+    await page.clock.runFor(700);
     expect(await readBoard(page)).toEqual(finished);
+    await context.close();
+  });
+
+  it('plays a whole game by drags; Exit on the result goes back to the page below', async () => {
+    const { context, page } = await openMatch(browser, QUERY);
+    await playGame(page, dragMove);
+    await dialogNamed(page, 'Result').getByRole('button', { name: 'Exit' }).click();
+    await page.locator('[data-closed-by="pop"]').waitFor({ state: 'attached' });
     await context.close();
   });
 

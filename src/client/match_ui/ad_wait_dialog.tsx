@@ -1,3 +1,4 @@
+import { css } from './css.ts';
 import type { JSX } from 'preact';
 import { ModalDialog } from '../ui/modal_dialog.tsx';
 import { unit, type DialogContext } from './dialog_parts.tsx';
@@ -31,16 +32,16 @@ export function AdWaitDialog({ screenWidth: w, t, rtl }: DialogContext): JSX.Ele
       <span
         role="progressbar"
         aria-label={t('loading_ad')}
-        style={{
+        style={css({
           width: 36,
           height: 36,
           borderRadius: '50%',
           border: '4px solid rgba(255, 255, 255, 0.25)',
           borderTopColor: '#ffffff',
           animation: 'tv-ad-spin 0.9s linear infinite',
-        }}
+        })}
       />
-      <span aria-hidden="true" style={{ fontSize: 16 * u, textAlign: 'center' }}>
+      <span aria-hidden="true" style={css({ fontSize: 16 * u, textAlign: 'center' })}>
         {t('loading_ad')}
       </span>
     </ModalDialog>

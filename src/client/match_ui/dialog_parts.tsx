@@ -1,5 +1,6 @@
 // The pieces every match dialog is made of. Text sizes are given in units of W / 400.
-import type { ComponentChildren, CSSProperties, JSX } from 'preact';
+import { css } from './css.ts';
+import type { ComponentChildren, JSX } from 'preact';
 import { Icon, type IconName } from './icons.tsx';
 
 export type Texts = (key: string) => string;
@@ -21,7 +22,7 @@ export function unit(screenWidth: number): number {
   return screenWidth / 400;
 }
 
-export function panelStyle(screenWidth: number, dark = false): CSSProperties {
+export function panelStyle(screenWidth: number, dark = false): Record<string, string | number> {
   const u = unit(screenWidth);
   return {
     boxSizing: 'border-box',
@@ -51,7 +52,12 @@ export function DialogTitle(props: {
   return (
     <h2
       id={props.id}
-      style={{ margin: 0, fontSize: props.size * unit(props.screenWidth), fontWeight: 700, lineHeight: 1.2 }}
+      style={css({
+        margin: 0,
+        fontSize: props.size * unit(props.screenWidth),
+        fontWeight: 700,
+        lineHeight: 1.2,
+      })}
     >
       {props.children}
     </h2>
@@ -60,7 +66,9 @@ export function DialogTitle(props: {
 
 export function DialogMessage(props: { screenWidth: number; children: ComponentChildren }) {
   return (
-    <p style={{ margin: 0, fontSize: 18 * unit(props.screenWidth), lineHeight: 1.3 }}>{props.children}</p>
+    <p style={css({ margin: 0, fontSize: 18 * unit(props.screenWidth), lineHeight: 1.3 })}>
+      {props.children}
+    </p>
   );
 }
 
@@ -85,7 +93,7 @@ export function DialogButton({
     <button
       type="button"
       onClick={onClick}
-      style={{
+      style={css({
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -102,17 +110,17 @@ export function DialogButton({
         fontSize: 15 * u,
         fontWeight: 700,
         lineHeight: 1.15,
-      }}
+      })}
     >
       {icon && <Icon name={icon} size={20 * u} />}
-      <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>{label}</span>
+      <span style={css({ minWidth: 0, overflowWrap: 'anywhere' })}>{label}</span>
     </button>
   );
 }
 
 export function ButtonRow({ screenWidth, children }: { screenWidth: number; children: ComponentChildren }) {
   return (
-    <div style={{ display: 'flex', gap: 10 * unit(screenWidth), width: '100%', alignItems: 'stretch' }}>
+    <div style={css({ display: 'flex', gap: 10 * unit(screenWidth), width: '100%', alignItems: 'stretch' })}>
       {children}
     </div>
   );

@@ -1,4 +1,5 @@
 // The few icons the match screens use, drawn inline so that nothing is downloaded for them.
+import { css } from './css.ts';
 import type { JSX } from 'preact';
 
 const PATHS = {
@@ -44,7 +45,7 @@ export function Icon({
       aria-hidden="true"
       focusable="false"
       data-icon={name}
-      style={{ flex: 'none', display: 'block' }}
+      style={css({ flex: 'none', display: 'block' })}
     >
       <path d={PATHS[name]} fill={color} />
     </svg>

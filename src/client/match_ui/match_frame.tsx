@@ -1,4 +1,5 @@
 // The page around a match: the black top bar, the mode banner, the square board in the remaining
+import { css } from './css.ts';
 // height, and the turn bar, over a dark-light-dark grey gradient.
 import type { ComponentChildren, JSX } from 'preact';
 import { Icon } from './icons.tsx';
@@ -28,7 +29,7 @@ export function MatchFrame(props: MatchFrameProps): JSX.Element {
       type="button"
       aria-label={label}
       onClick={onClick}
-      style={{
+      style={css({
         width: barHeight,
         height: barHeight,
         display: 'flex',
@@ -39,7 +40,7 @@ export function MatchFrame(props: MatchFrameProps): JSX.Element {
         background: 'transparent',
         color: '#ffffff',
         flex: 'none',
-      }}
+      })}
     >
       <Icon name={icon} size={26} />
     </button>
@@ -47,7 +48,7 @@ export function MatchFrame(props: MatchFrameProps): JSX.Element {
   return (
     <div
       data-screen={props.screen}
-      style={{
+      style={css({
         position: 'fixed',
         inset: 0,
         display: 'flex',
@@ -56,31 +57,36 @@ export function MatchFrame(props: MatchFrameProps): JSX.Element {
         background: 'linear-gradient(to bottom, #1c1c1c 0%, #8a8a8a 50%, #1c1c1c 100%)',
         fontFamily: 'Poppins, sans-serif',
         userSelect: 'none',
-      }}
+      })}
     >
       <header
-        style={{
+        style={css({
           display: 'flex',
           alignItems: 'center',
           height: barHeight,
           flex: 'none',
           background: '#000000',
           paddingTop: 'env(safe-area-inset-top)',
-        }}
+        })}
       >
         {iconButton(props.backLabel, props.onBack, 'arrowBack')}
-        <div style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', justifyContent: 'center' }}>
+        <div style={css({ flex: 1, minWidth: 0, height: '100%', display: 'flex', justifyContent: 'center' })}>
           <img
             src="assets/title.png"
             alt="Tavrin"
-            style={{ height: barHeight * 0.7, maxWidth: '100%', alignSelf: 'center', objectFit: 'contain' }}
+            style={css({
+              height: barHeight * 0.7,
+              maxWidth: '100%',
+              alignSelf: 'center',
+              objectFit: 'contain',
+            })}
           />
         </div>
         {iconButton(props.settingsLabel, props.onSettings, 'settings')}
       </header>
       <div
         data-mode-banner
-        style={{
+        style={css({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -88,16 +94,16 @@ export function MatchFrame(props: MatchFrameProps): JSX.Element {
           flex: 'none',
           padding: `${w * 0.02}px ${w * 0.04}px`,
           background: 'rgba(0, 0, 0, 0.35)',
-        }}
+        })}
       >
         <img
           src={props.bannerIcon}
           alt=""
-          style={{ width: w * 0.1, height: w * 0.1, objectFit: 'contain' }}
+          style={css({ width: w * 0.1, height: w * 0.1, objectFit: 'contain' })}
         />
         <span
           dir={props.rtl ? 'rtl' : undefined}
-          style={{
+          style={css({
             color: '#ffffff',
             fontWeight: 700,
             fontFamily: props.bannerFont,
@@ -105,34 +111,36 @@ export function MatchFrame(props: MatchFrameProps): JSX.Element {
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
-          }}
+          })}
         >
           {props.bannerText}
         </span>
       </div>
       <div
-        style={{
+        style={css({
           flex: 1,
           minHeight: 0,
           boxSizing: 'border-box',
           padding: `${h * 0.02}px ${w * 0.04}px`,
           display: 'flex',
-        }}
+        })}
       >
         {/* The board is as large as fits the space left over, and square. */}
         <div
-          style={{
+          style={css({
             flex: 1,
             containerType: 'size',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-          }}
+          })}
         >
-          <div style={{ width: 'min(100cqw, 100cqh)', height: 'min(100cqw, 100cqh)' }}>{props.board}</div>
+          <div style={css({ width: 'min(100cqw, 100cqh)', height: 'min(100cqw, 100cqh)' })}>
+            {props.board}
+          </div>
         </div>
       </div>
-      <div style={{ flex: 'none', padding: `0 ${w * 0.03}px ${h * 0.025}px` }}>{props.turnBar}</div>
+      <div style={css({ flex: 'none', padding: `0 ${w * 0.03}px ${h * 0.025}px` })}>{props.turnBar}</div>
       {props.dialogs}
     </div>
   );

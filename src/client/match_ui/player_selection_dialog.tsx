@@ -1,4 +1,5 @@
 // Who moves first: one glowing button per colour, "vs" between them. Only a choice or the exit
+import { css } from './css.ts';
 // button closes it.
 import type { JSX } from 'preact';
 import type { Colour } from '../../game/board.ts';
@@ -29,7 +30,7 @@ function PlayerButton(props: { screenWidth: number; colour: Colour; label: strin
       aria-label={props.label}
       data-colour={props.colour}
       onClick={props.onChoose}
-      style={{
+      style={css({
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -38,10 +39,10 @@ function PlayerButton(props: { screenWidth: number; colour: Colour; label: strin
         border: 'none',
         background: 'transparent',
         fontFamily: 'inherit',
-      }}
+      })}
     >
       <span
-        style={{
+        style={css({
           width: w * 0.3,
           height: w * 0.3,
           borderRadius: '50%',
@@ -50,23 +51,23 @@ function PlayerButton(props: { screenWidth: number; colour: Colour; label: strin
           justifyContent: 'center',
           background: `linear-gradient(135deg, ${shades.from}, ${shades.to})`,
           boxShadow: `0 0 ${w * 0.05}px ${w * 0.01}px ${shades.from}aa`,
-        }}
+        })}
       >
         <img
           src={props.colour === 'Blue' ? 'assets/blue.png' : 'assets/red.png'}
           alt=""
-          style={{ width: w * 0.22, height: w * 0.22, objectFit: 'contain' }}
+          style={css({ width: w * 0.22, height: w * 0.22, objectFit: 'contain' })}
         />
       </span>
       <span
-        style={{
+        style={css({
           maxWidth: w * 0.35,
           color: shades.light,
           fontWeight: 700,
           fontSize: 18 * unit(w),
           lineHeight: 1.2,
           overflowWrap: 'anywhere',
-        }}
+        })}
       >
         {props.label}
       </span>
@@ -92,7 +93,7 @@ export function PlayerSelectionDialog(props: PlayerSelectionDialogProps): JSX.El
       <DialogMessage screenWidth={w}>{t('who_makes_first_move')}</DialogMessage>
       <div
         dir="ltr"
-        style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'center', gap: w * 0.04 }}
+        style={css({ display: 'flex', alignItems: 'flex-start', justifyContent: 'center', gap: w * 0.04 })}
       >
         <PlayerButton
           screenWidth={w}
@@ -101,7 +102,12 @@ export function PlayerSelectionDialog(props: PlayerSelectionDialogProps): JSX.El
           onChoose={() => props.onChoose('Blue')}
         />
         <span
-          style={{ alignSelf: 'center', marginBottom: w * 0.08, fontSize: 22 * unit(w), fontWeight: 700 }}
+          style={css({
+            alignSelf: 'center',
+            marginBottom: w * 0.08,
+            fontSize: 22 * unit(w),
+            fontWeight: 700,
+          })}
         >
           vs
         </span>
@@ -113,7 +119,7 @@ export function PlayerSelectionDialog(props: PlayerSelectionDialogProps): JSX.El
         />
       </div>
       <HouseBanner log={props.log} />
-      <div style={{ display: 'flex', width: '70%' }}>
+      <div style={css({ display: 'flex', width: '70%' })}>
         <DialogButton
           screenWidth={w}
           label={t('exit_game')}

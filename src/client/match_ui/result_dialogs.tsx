@@ -1,4 +1,5 @@
 // The end of a game: the winner's emblem and line, or the draw; Exit and Rematch. A tap outside
+import { css } from './css.ts';
 // closes the dialog and leaves the finished board in view.
 import type { JSX } from 'preact';
 import type { Colour } from '../../game/board.ts';
@@ -27,12 +28,12 @@ function EmblemStage({ screenWidth, children }: { screenWidth: number; children:
   const u = unit(screenWidth);
   return (
     <div
-      style={{
+      style={css({
         width: '100%',
         padding: `${14 * u}px 0`,
         borderRadius: 16 * u,
         background: 'radial-gradient(circle, #3a3a3a 0%, #151515 100%)',
-      }}
+      })}
     >
       {children}
     </div>

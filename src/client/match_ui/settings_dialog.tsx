@@ -1,4 +1,5 @@
 // The match's own settings: switches that last for this match only, then Flip Board, Rematch and
+import { css } from './css.ts';
 // Exit Match rows, and Close.
 import type { JSX } from 'preact';
 import { ModalDialog } from '../ui/modal_dialog.tsx';
@@ -27,13 +28,15 @@ function SwitchRow({ screenWidth: w, item }: { screenWidth: number; item: Settin
   const u = unit(w);
   const labelId = `setting-${item.id}`;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12 * u, width: '100%', textAlign: 'start' }}>
+    <div
+      style={css({ display: 'flex', alignItems: 'center', gap: 12 * u, width: '100%', textAlign: 'start' })}
+    >
       <Icon name={item.icon} size={24 * u} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div id={labelId} style={{ fontSize: 14 * u, fontWeight: 600 }}>
+      <div style={css({ flex: 1, minWidth: 0 })}>
+        <div id={labelId} style={css({ fontSize: 14 * u, fontWeight: 600 })}>
           {item.label}
         </div>
-        <div style={{ fontSize: 10 * u, color: '#555555' }}>{item.subtitle}</div>
+        <div style={css({ fontSize: 10 * u, color: '#555555' })}>{item.subtitle}</div>
       </div>
       <button
         type="button"
@@ -42,7 +45,7 @@ function SwitchRow({ screenWidth: w, item }: { screenWidth: number; item: Settin
         aria-labelledby={labelId}
         data-setting={item.id}
         onClick={() => item.onChange(!item.checked)}
-        style={{
+        style={css({
           position: 'relative',
           width: 46,
           height: 28,
@@ -52,10 +55,10 @@ function SwitchRow({ screenWidth: w, item }: { screenWidth: number; item: Settin
           borderRadius: 14,
           background: item.checked ? '#000000' : '#9e9e9e',
           transition: 'background 150ms',
-        }}
+        })}
       >
         <span
-          style={{
+          style={css({
             position: 'absolute',
             top: 3,
             insetInlineStart: item.checked ? 21 : 3,
@@ -64,7 +67,7 @@ function SwitchRow({ screenWidth: w, item }: { screenWidth: number; item: Settin
             borderRadius: '50%',
             background: '#ffffff',
             transition: 'inset-inline-start 150ms',
-          }}
+          })}
         />
       </button>
     </div>
@@ -77,7 +80,7 @@ function ActionRow(props: { screenWidth: number; label: string; icon: IconName; 
     <button
       type="button"
       onClick={props.onClick}
-      style={{
+      style={css({
         display: 'flex',
         alignItems: 'center',
         gap: 12 * u,
@@ -91,10 +94,10 @@ function ActionRow(props: { screenWidth: number; label: string; icon: IconName; 
         fontSize: 14 * u,
         fontWeight: 600,
         textAlign: 'start',
-      }}
+      })}
     >
       <Icon name={props.icon} size={24 * u} />
-      <span style={{ flex: 1, minWidth: 0 }}>{props.label}</span>
+      <span style={css({ flex: 1, minWidth: 0 })}>{props.label}</span>
     </button>
   );
 }
@@ -118,11 +121,11 @@ export function SettingsDialog(props: SettingsDialogProps): JSX.Element {
       {props.switches.map((item) => (
         <SwitchRow key={item.id} screenWidth={w} item={item} />
       ))}
-      <hr style={{ width: '100%', border: 'none', borderTop: '1px solid #bdbdbd', margin: '4px 0' }} />
+      <hr style={css({ width: '100%', border: 'none', borderTop: '1px solid #bdbdbd', margin: '4px 0' })} />
       <ActionRow screenWidth={w} label={t('flip_board')} icon="rotateRight" onClick={props.onFlip} />
       <ActionRow screenWidth={w} label={t('restart_match')} icon="refresh" onClick={props.onRematch} />
       <ActionRow screenWidth={w} label={t('exit_match')} icon="exit" onClick={props.onExitMatch} />
-      <div style={{ display: 'flex', width: '100%', marginTop: 6 * unit(w) }}>
+      <div style={css({ display: 'flex', width: '100%', marginTop: 6 * unit(w) })}>
         <DialogButton screenWidth={w} label={t('close')} onClick={props.onClose} />
       </div>
     </ModalDialog>

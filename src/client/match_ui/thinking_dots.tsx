@@ -1,4 +1,5 @@
 // The computer's thinking indicator: three dots, one lit at a time, moving on every 300 ms.
+import { css } from './css.ts';
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 
@@ -22,13 +23,13 @@ export function ThinkingDots(): JSX.Element {
     <span
       data-thinking-dots
       aria-hidden="true"
-      style={{ display: 'inline-flex', verticalAlign: 'middle', marginInlineStart: 4 }}
+      style={css({ display: 'inline-flex', verticalAlign: 'middle', marginInlineStart: 4 })}
     >
       {[0, 1, 2].map((i) => (
         <span
           key={i}
           data-lit={i === lit ? 'true' : 'false'}
-          style={{
+          style={css({
             width: 8,
             height: 8,
             margin: '0 2px',
@@ -36,7 +37,7 @@ export function ThinkingDots(): JSX.Element {
             background: '#ffffff',
             opacity: i === lit ? 1 : 0.4,
             transition: `opacity ${DOT_PERIOD_MS + 100 * i}ms`,
-          }}
+          })}
         />
       ))}
     </span>

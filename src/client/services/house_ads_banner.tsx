@@ -1,4 +1,5 @@
 // The 320 x 50 house banner shown in the match dialogs. Its events are only logged.
+import { css } from '../match_ui/css.ts';
 import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { BANNER_SIZE, PLACEMENTS, adLog } from './ads.ts';
@@ -15,7 +16,7 @@ export function HouseBanner({ log }: { log: (line: string) => void }): JSX.Eleme
       data-banner={placement}
       aria-label="Tavrin: play online"
       onClick={() => log(adLog.clicked('Banner', placement))}
-      style={{
+      style={css({
         width: BANNER_SIZE.width,
         maxWidth: '100%',
         height: BANNER_SIZE.height,
@@ -32,14 +33,18 @@ export function HouseBanner({ log }: { log: (line: string) => void }): JSX.Eleme
         fontFamily: 'Poppins, sans-serif',
         textAlign: 'start',
         overflow: 'hidden',
-      }}
+      })}
     >
-      <img src="assets/blue.png" alt="" style={{ width: 34, height: 34 }} />
-      <span style={{ flex: 1, minWidth: 0, lineHeight: 1.15 }}>
-        <span style={{ display: 'block', fontWeight: 700, fontSize: 14 }}>Tavrin Online</span>
-        <span style={{ display: 'block', fontSize: 11, opacity: 0.85 }}>Sandwich a rival from anywhere</span>
+      <img src="assets/blue.png" alt="" style={css({ width: 34, height: 34 })} />
+      <span style={css({ flex: 1, minWidth: 0, lineHeight: 1.15 })}>
+        <span style={css({ display: 'block', fontWeight: 700, fontSize: 14 })}>Tavrin Online</span>
+        <span style={css({ display: 'block', fontSize: 11, opacity: 0.85 })}>
+          Sandwich a rival from anywhere
+        </span>
       </span>
-      <span style={{ fontSize: 10, padding: '1px 4px', border: '1px solid #fff8', borderRadius: 3 }}>Ad</span>
+      <span style={css({ fontSize: 10, padding: '1px 4px', border: '1px solid #fff8', borderRadius: 3 })}>
+        Ad
+      </span>
     </button>
   );
 }

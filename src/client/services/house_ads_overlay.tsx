@@ -1,4 +1,5 @@
 // The full-screen house video: a promotion of the game's own modes with its countdown, and a skip
+import { css } from '../match_ui/css.ts';
 // or close button. Drawn over everything, dialogs included, while a video is on screen.
 import type { JSX } from 'preact';
 import { useSnapshot } from '../ui/use_store.ts';
@@ -22,7 +23,7 @@ export function HouseAdsOverlay({ ads }: { ads: HouseAdsProvider }): JSX.Element
       aria-modal="true"
       aria-label="Advertisement"
       data-house-ad={showing.kind}
-      style={{
+      style={css({
         position: 'fixed',
         inset: 0,
         zIndex: 1000,
@@ -36,23 +37,23 @@ export function HouseAdsOverlay({ ads }: { ads: HouseAdsProvider }): JSX.Element
         background: 'linear-gradient(160deg, #0d47a1 0%, #111 50%, #b71c1c 100%)',
         color: 'white',
         fontFamily: 'Poppins, sans-serif',
-      }}
+      })}
     >
-      <div style={{ position: 'absolute', top: 12, left: 12, right: 12, display: 'flex', gap: 8 }}>
+      <div style={css({ position: 'absolute', top: 12, left: 12, right: 12, display: 'flex', gap: 8 })}>
         <span
           data-countdown
-          style={{ padding: '4px 10px', borderRadius: 14, background: 'rgba(0,0,0,0.5)', fontSize: 13 }}
+          style={css({ padding: '4px 10px', borderRadius: 14, background: 'rgba(0,0,0,0.5)', fontSize: 13 })}
         >
           {showing.kind === 'Rewarded'
             ? `Reward in ${showing.secondsLeft} s`
             : `Ad · ${showing.secondsLeft} s`}
         </span>
-        <span style={{ flex: 1 }} />
+        <span style={css({ flex: 1 })} />
         <button
           type="button"
           disabled={!canSkip}
           onClick={() => ads.skip()}
-          style={{
+          style={css({
             padding: '6px 14px',
             borderRadius: 16,
             border: '1px solid rgba(255,255,255,0.6)',
@@ -60,19 +61,19 @@ export function HouseAdsOverlay({ ads }: { ads: HouseAdsProvider }): JSX.Element
             color: canSkip ? 'white' : 'rgba(255,255,255,0.6)',
             font: 'inherit',
             fontSize: 14,
-          }}
+          })}
         >
           {skipLabel}
         </button>
       </div>
-      <img src="assets/title.png" alt="Tavrin" style={{ width: '70%', maxWidth: 320 }} />
-      <div style={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>Three ways to play</div>
+      <img src="assets/title.png" alt="Tavrin" style={css({ width: '70%', maxWidth: 320 })} />
+      <div style={css({ fontSize: 18, fontWeight: 700, textAlign: 'center' })}>Three ways to play</div>
       {MODES.map((mode) => (
         <button
           key={mode.title}
           type="button"
           onClick={() => ads.click()}
-          style={{
+          style={css({
             display: 'flex',
             alignItems: 'center',
             gap: 12,
@@ -85,12 +86,12 @@ export function HouseAdsOverlay({ ads }: { ads: HouseAdsProvider }): JSX.Element
             color: 'white',
             font: 'inherit',
             textAlign: 'start',
-          }}
+          })}
         >
-          <img src={mode.icon} alt="" style={{ width: 48, height: 48 }} />
+          <img src={mode.icon} alt="" style={css({ width: 48, height: 48 })} />
           <span>
-            <span style={{ display: 'block', fontWeight: 700 }}>{mode.title}</span>
-            <span style={{ display: 'block', fontSize: 13, opacity: 0.8 }}>{mode.line}</span>
+            <span style={css({ display: 'block', fontWeight: 700 })}>{mode.title}</span>
+            <span style={css({ display: 'block', fontSize: 13, opacity: 0.8 })}>{mode.line}</span>
           </span>
         </button>
       ))}

@@ -1,6 +1,7 @@
 // A modal dialog over a barrier. The barrier's shade varies by dialog; a dismissable dialog closes
+import { css } from '../match_ui/css.ts';
 // when the barrier is tapped (the owner decides what closing means through onBarrierTap).
-import type { ComponentChildren, CSSProperties, JSX } from 'preact';
+import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 
 export type BarrierShade = 'dim60' | 'dim3' | 'dim54' | 'none';
@@ -25,7 +26,7 @@ export interface ModalDialogProps {
   onBarrierTap?: () => void;
   children: ComponentChildren;
   panelClass?: string;
-  panelStyle?: CSSProperties;
+  panelStyle?: Record<string, string | number | undefined>;
   /** Text direction inside the panel, "rtl" for Arabic. */
   dir?: 'ltr' | 'rtl';
 }
@@ -56,7 +57,7 @@ export function ModalDialog(props: ModalDialogProps): JSX.Element {
   return (
     <div
       data-barrier={barrier}
-      style={{
+      style={css({
         position: 'fixed',
         inset: 0,
         zIndex: 100,
@@ -64,7 +65,7 @@ export function ModalDialog(props: ModalDialogProps): JSX.Element {
         alignItems: 'center',
         justifyContent: 'center',
         background: BARRIER_COLOURS[barrier],
-      }}
+      })}
       onClick={(event) => {
         if (event.target === event.currentTarget && dismissable) onBarrierTap?.();
       }}
@@ -77,7 +78,7 @@ export function ModalDialog(props: ModalDialogProps): JSX.Element {
         tabIndex={-1}
         dir={dir}
         class={panelClass}
-        style={{ outline: 'none', maxWidth: '100%', maxHeight: '100%', ...panelStyle }}
+        style={css({ outline: 'none', maxWidth: '100%', maxHeight: '100%', ...panelStyle })}
       >
         {!titleId && (
           <h2 id={labelId} style={hideTitle ? HIDDEN : { margin: 0 }}>
@@ -90,11 +91,11 @@ export function ModalDialog(props: ModalDialogProps): JSX.Element {
   );
 }
 
-const HIDDEN: CSSProperties = {
+const HIDDEN = css({
   position: 'absolute',
   width: 1,
   height: 1,
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
-};
+});
