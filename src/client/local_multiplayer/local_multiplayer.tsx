@@ -61,7 +61,7 @@ export function BoardGame(props: LocalMultiplayerProps): JSX.Element {
       onSettings={() => controller.openSettings()}
       bannerIcon="assets/pap.png"
       bannerText={t('pass_and_play')}
-      bannerFont="Roboto, sans-serif"
+      bannerFont="Roboto, Poppins, sans-serif"
       board={
         <BoardView
           state={state}

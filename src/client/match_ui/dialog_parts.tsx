@@ -79,6 +79,8 @@ export interface DialogButtonProps {
   /** Fill; black unless given. */
   background?: string;
   onClick: () => void;
+  /** Mirrors the icon, for arrows in right-to-left text. */
+  mirrorIcon?: boolean;
 }
 
 export function DialogButton({
@@ -87,6 +89,7 @@ export function DialogButton({
   icon,
   background,
   onClick,
+  mirrorIcon,
 }: DialogButtonProps): JSX.Element {
   const u = unit(screenWidth);
   return (
@@ -112,7 +115,7 @@ export function DialogButton({
         lineHeight: 1.15,
       })}
     >
-      {icon && <Icon name={icon} size={20 * u} />}
+      {icon && <Icon name={icon} size={20 * u} mirrored={mirrorIcon} />}
       <span style={css({ minWidth: 0, overflowWrap: 'anywhere' })}>{label}</span>
     </button>
   );

@@ -32,10 +32,13 @@ export function Icon({
   name,
   size = 24,
   color = 'currentColor',
+  mirrored = false,
 }: {
   name: IconName;
   size?: number;
   color?: string;
+  /** Turned left for right, for arrows in right-to-left text. */
+  mirrored?: boolean;
 }): JSX.Element {
   return (
     <svg
@@ -45,7 +48,7 @@ export function Icon({
       aria-hidden="true"
       focusable="false"
       data-icon={name}
-      style={css({ flex: 'none', display: 'block' })}
+      style={css({ flex: 'none', display: 'block', transform: mirrored ? 'scaleX(-1)' : undefined })}
     >
       <path d={PATHS[name]} fill={color} />
     </svg>

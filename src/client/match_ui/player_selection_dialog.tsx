@@ -124,6 +124,7 @@ export function PlayerSelectionDialog(props: PlayerSelectionDialogProps): JSX.El
           screenWidth={w}
           label={t('exit_game')}
           icon="arrowBack"
+          mirrorIcon={props.rtl}
           background="#000000"
           onClick={props.onExit}
         />

@@ -70,7 +70,13 @@ function ResultDialog(
       </DialogMessage>
       <HouseBanner log={props.log} />
       <ButtonRow screenWidth={w}>
-        <DialogButton screenWidth={w} label={t('exit_game')} icon="arrowBack" onClick={props.onExit} />
+        <DialogButton
+          screenWidth={w}
+          label={t('exit_game')}
+          icon="arrowBack"
+          mirrorIcon={props.rtl}
+          onClick={props.onExit}
+        />
         <DialogButton
           screenWidth={w}
           label={t('restart_match')}
