@@ -5,20 +5,10 @@ import type { ServerMessage } from '../protocol/server_messages.ts';
 import { RED_WINS_IN_FIVE } from '../../tests/server/games.ts';
 import { TestServer, type Player } from '../../tests/server/test_server.ts';
 import type { TestClient } from '../../tests/server/ws_client.ts';
+// Seeded, so that a failure can be replayed.
+import { seededRandom as mulberry32 } from '../game/random.ts';
 
 const FRAMES_PER_FUZZER = 3_000;
-
-/** A small seeded generator, so that a failure can be replayed. */
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const TYPES = ['join', 'heartbeat', 'offer', 'answer', 'candidate', 'move', 'win', 'abort', 'chat'];
 const MEMBERS = [
