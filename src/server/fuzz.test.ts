@@ -6,7 +6,7 @@ import { RED_WINS_IN_FIVE } from '../../tests/server/games.ts';
 import { TestServer, type Player } from '../../tests/server/test_server.ts';
 import type { TestClient } from '../../tests/server/ws_client.ts';
 // Seeded, so that a failure can be replayed.
-import { seededRandom as mulberry32 } from '../game/random.ts';
+import { seededRandom } from '../game/random.ts';
 
 const FRAMES_PER_FUZZER = 3_000;
 
@@ -89,7 +89,7 @@ it('survives random frames: the other match plays on and nothing reaches it', as
   const fuzzed = await server.pair();
   const calm = await server.pair();
   const matchIds = [fuzzed.blue.matched.matchId, calm.blue.matched.matchId, 'made-up'];
-  const random = mulberry32(20_240_607);
+  const random = seededRandom(20_240_607);
   const fuzzers = [fuzzed.blue, fuzzed.red].map((player) => {
     // The fuzzers' own current match too, which changes when a random "join" pairs them again.
     const ids = () => [
