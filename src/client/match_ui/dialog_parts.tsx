@@ -18,15 +18,18 @@ export const COLOURS = {
   Red: { from: '#F44336', to: '#B71C1C', light: '#EF9A9A' },
 } as const;
 
+/** On tablets the dialog text stops growing where the panels do. */
+const MAX_DIALOG_TEXT_WIDTH = 560;
+
 export function unit(screenWidth: number): number {
-  return screenWidth / 400;
+  return Math.min(screenWidth, MAX_DIALOG_TEXT_WIDTH) / 400;
 }
 
 export function panelStyle(screenWidth: number, dark = false): Record<string, string | number> {
   const u = unit(screenWidth);
   return {
     boxSizing: 'border-box',
-    width: Math.min(screenWidth * 0.9, 440),
+    width: Math.min(screenWidth * 0.9, 620),
     maxHeight: '92vh',
     overflowY: 'auto',
     display: 'flex',
