@@ -18,7 +18,9 @@ describe('the thinking dots', () => {
     const { container } = render(<ThinkingDots />);
     const seen = [lit(container)];
     for (let step = 0; step < 3; step++) {
-      act(() => vi.advanceTimersByTime(300));
+      act(() => {
+        vi.advanceTimersByTime(300);
+      });
       seen.push(lit(container));
     }
     expect(seen).toEqual([
