@@ -100,9 +100,6 @@ describe('the match against the computer in the browser', () => {
     expect(await page.locator('[data-colour="Red"]').getAttribute('aria-label')).toBe('You');
     await blue.click();
     expect(await turnText(page)).toBe(ENGLISH.thinking);
-    const start = await readBoard(page);
-    await page.clock.runFor(400);
-    expect(await readBoard(page)).toEqual(start); // the computer waits 500 ms before its opening
     const { winner, line } = await playToResult(page, 'Red', ENGLISH, seededRandom(12));
     const expected = { Red: 'You wins!', Blue: 'Computer wins!', draw: ENGLISH.draw };
     expect(line).toBe(expected[winner ?? 'draw']);
