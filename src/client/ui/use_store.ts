@@ -9,6 +9,12 @@ export interface Observable<S> {
 /** Re-renders the calling component whenever the controller's snapshot changes. */
 export function useSnapshot<S>(source: Observable<S>): S {
   const [, setVersion] = useState(0);
-  useEffect(() => source.subscribe(() => setVersion((version) => version + 1)), [source]);
-  return source.state;
+  const rendered = source.state;
+  useEffect(() => {
+    const unsubscribe = source.subscribe(() => setVersion((version) => version + 1));
+    // A change between this render and the subscription would otherwise go unseen.
+    if (source.state !== rendered) setVersion((version) => version + 1);
+    return unsubscribe;
+  }, [source]);
+  return rendered;
 }
