@@ -1,14 +1,5 @@
-/** A small seeded generator (mulberry32) so that every build draws the same pictures. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// The game's own seeded generator, so that every build draws the same pictures.
+export { seededRandom } from '../../src/game/random.ts';
 
 /** A value in [min, max) from the generator. */
 export function between(random: () => number, min: number, max: number): number {
