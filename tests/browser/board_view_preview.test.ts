@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { createServer, type ViteDevServer } from 'vite';
+import { startDevServer } from './dev_server.ts';
 import { launchChromium, newPhoneContext } from './chromium.ts';
 
 // The board view on its own development page, served by the dev server, with a stand-in match
@@ -13,20 +13,14 @@ const CLOCK_START = Date.UTC(2030, 0, 1);
 const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 
 describe('the board view in Chromium', () => {
-  let server: ViteDevServer;
+  let server: Awaited<ReturnType<typeof startDevServer>>;
   let browser: Browser;
   let baseUrl: string;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    server = await createServer({
-      configFile: 'vite.config.ts',
-      logLevel: 'silent',
-      clearScreen: false,
-      server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
-    });
-    await server.listen();
-    baseUrl = server.resolvedUrls!.local[0].replace(/\/$/, '');
+    server = await startDevServer();
+    baseUrl = server.baseUrl;
     browser = await launchChromium();
   });
   afterAll(async () => {

@@ -1,25 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { startDevServer } from './dev_server.ts';
 import { launchChromium, phone } from './chromium.ts';
 
 // The guide on the splash preview page, served by the dev server.
 const PREVIEW = '/src/client/splash_screen/preview/index.html';
 
 describe('the battle guide in Chromium', () => {
-  let server: ViteDevServer;
+  let server: Awaited<ReturnType<typeof startDevServer>>;
   let browser: Browser;
   let baseUrl: string;
 
   beforeAll(async () => {
-    server = await createServer({
-      configFile: 'vite.config.ts',
-      logLevel: 'silent',
-      clearScreen: false,
-      server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
-    });
-    await server.listen();
-    baseUrl = server.resolvedUrls!.local[0].replace(/\/$/, '');
+    server = await startDevServer();
+    baseUrl = server.baseUrl;
     browser = await launchChromium();
   });
   afterAll(async () => {
