@@ -2,6 +2,7 @@ import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { AnimatedValue } from './animated_value.ts';
 import { CloudPainter, cloudOverflow } from './cloud_painter.ts';
 import type { CloudShape } from './cloud_shape.ts';
+import type { Painter } from './painter.ts';
 import { px } from './px.ts';
 import { PainterCanvas } from './painter_canvas.tsx';
 
@@ -10,11 +11,16 @@ export interface CloudWidgetProps {
   drift: AnimatedValue;
   size: number;
   shape: CloudShape;
+  /** False leaves the canvas blank, while the screen is still getting its drawings ready. */
+  drawn?: boolean;
 }
 
-export function CloudWidget({ drift, size, shape }: CloudWidgetProps) {
+const blank: Painter = { paint() {} };
+
+export function CloudWidget({ drift, size, shape, drawn = true }: CloudWidgetProps) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const painter = useMemo(() => new CloudPainter(shape), [shape]);
+  const cloud = useMemo(() => new CloudPainter(shape), [shape]);
+  const painter = drawn ? cloud : blank;
 
   useLayoutEffect(() => {
     const place = (d: number) => {

@@ -51,7 +51,7 @@ export function windowCells(building: Building, groundY: number): { x: number; y
  * size into an offscreen canvas; each paint then adds fresh windows and rain on top.
  */
 export class JapaneseCityscapePainter implements Painter {
-  private _backdrop: { key: string; canvas: HTMLCanvasElement | OffscreenCanvas } | null = null;
+  private _backdrop: { key: string; canvas: CanvasImageSource } | null = null;
 
   constructor(private readonly _random: RandomSource = Math.random) {}
 
@@ -115,7 +115,12 @@ export class JapaneseCityscapePainter implements Painter {
     }
   }
 
-  private _backdropFor(width: number, height: number, ratio: number) {
+  /** Draws the still backdrop for a canvas `width` by `height` at `ratio` now, ahead of the first paint. */
+  prepare(width: number, height: number, ratio: number): void {
+    this._backdropFor(width, height, ratio);
+  }
+
+  private _backdropFor(width: number, height: number, ratio: number): CanvasImageSource {
     const key = `${width}x${height}@${ratio}`;
     if (this._backdrop?.key === key) return this._backdrop.canvas;
     const pixelWidth = Math.max(1, Math.round(width * ratio));
@@ -127,8 +132,10 @@ export class JapaneseCityscapePainter implements Painter {
     const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
     ctx.scale(ratio, ratio);
     JapaneseCityscapePainter.paintBackdrop(ctx, width, height);
-    this._backdrop = { key, canvas };
-    return canvas;
+    // Taking the bitmap makes the gradient and the buildings draw here, not in the first frame's copy.
+    const backdrop = 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
+    this._backdrop = { key, canvas: backdrop };
+    return backdrop;
   }
 
   // Fresh windows and rain at every paint: the city is alive while it is redrawn.

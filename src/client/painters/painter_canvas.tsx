@@ -2,6 +2,7 @@ import type { CSSProperties } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Painter } from './painter.ts';
 import { px } from './px.ts';
+import type { SpriteTarget } from './sprite_cache.ts';
 
 export interface Overflow {
   left?: number;
@@ -45,7 +46,7 @@ export function PainterCanvas({ painter, width, height, overflow = {}, ...rest }
       return;
     }
     last.current = { painter, key };
-    paintInto(canvas, painter, { width, height, left, top, fullWidth, fullHeight, ratio });
+    paintInto(canvas, painter, canvasLayout(width, height, overflow, ratio));
   });
 
   return (
@@ -76,16 +77,34 @@ export interface CanvasLayout {
   ratio: number;
 }
 
+/** The layout of a painter `width` by `height` CSS px with room `overflow` around it, at `ratio`. */
+export function canvasLayout(width: number, height: number, overflow: Overflow, ratio: number): CanvasLayout {
+  const left = overflow.left ?? 0;
+  const top = overflow.top ?? 0;
+  const fullWidth = width + left + (overflow.right ?? 0);
+  const fullHeight = height + top + (overflow.bottom ?? 0);
+  return { width, height, left, top, fullWidth, fullHeight, ratio };
+}
+
+/** The backing store's size for `layout` and the transform its painter draws with. */
+export function layoutTarget(layout: CanvasLayout): SpriteTarget {
+  const { ratio } = layout;
+  return {
+    pixelWidth: Math.max(1, Math.round(layout.fullWidth * ratio)),
+    pixelHeight: Math.max(1, Math.round(layout.fullHeight * ratio)),
+    transform: { a: ratio, b: 0, c: 0, d: ratio, e: layout.left * ratio, f: layout.top * ratio },
+  };
+}
+
 /** Paints once into `canvas`, resizing its backing store first when needed (which also clears it). */
 export function paintInto(canvas: HTMLCanvasElement, painter: Painter, layout: CanvasLayout): void {
-  const pixelWidth = Math.max(1, Math.round(layout.fullWidth * layout.ratio));
-  const pixelHeight = Math.max(1, Math.round(layout.fullHeight * layout.ratio));
+  const { pixelWidth, pixelHeight, transform } = layoutTarget(layout);
   if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
   if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, pixelWidth, pixelHeight);
-  ctx.setTransform(layout.ratio, 0, 0, layout.ratio, layout.left * layout.ratio, layout.top * layout.ratio);
+  ctx.setTransform(transform);
   painter.paint(ctx, layout.width, layout.height);
 }

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/ho
 import { systemClock, type Clock } from '../services/clock.ts';
 import { useScreenSize } from '../app/use_screen_size.ts';
 import { AnimatedValue } from '../painters/animated_value.ts';
+import { CloudPainter } from '../painters/cloud_painter.ts';
 import { CloudWidget } from '../painters/cloud_widget.tsx';
 import { JapaneseCityscapePainter } from '../painters/japanese_cityscape_painter.ts';
 import { LightningPainter } from '../painters/lightning_painter.ts';
@@ -9,6 +10,7 @@ import { paintInto, type CanvasLayout } from '../painters/painter_canvas.tsx';
 import type { Painter } from '../painters/painter.ts';
 import { px } from '../painters/px.ts';
 import { getCloudConfigs } from './cloud_configs.ts';
+import { nextTask } from './next_task.ts';
 import { SplashController, type SplashState } from './splash_controller.ts';
 import { cameraZoom, cloudDrift, logoOpacity, splashProgress } from './splash_timeline.ts';
 import './splash_screen.css';
@@ -40,9 +42,37 @@ function precachePictures(): void {
   }
 }
 
+function layerRatio(): number {
+  return Math.min(window.devicePixelRatio || 1, MAX_LAYER_RATIO);
+}
+
 function layerLayout(width: number, height: number): CanvasLayout {
-  const ratio = Math.min(window.devicePixelRatio || 1, MAX_LAYER_RATIO);
-  return { width, height, left: 0, top: 0, fullWidth: width, fullHeight: height, ratio };
+  return { width, height, left: 0, top: 0, fullWidth: width, fullHeight: height, ratio: layerRatio() };
+}
+
+/**
+ * Draws the city's backdrop and every cloud ahead, each in a task of its own: all at once they
+ * held a slow phone for over 100 ms before the first frame. Resolves false when cancelled.
+ */
+async function prepareDrawings(
+  city: JapaneseCityscapePainter,
+  width: number,
+  height: number,
+  cancelled: () => boolean,
+): Promise<boolean> {
+  const cloudRatio = window.devicePixelRatio || 1;
+  const steps = [
+    () => city.prepare(width, height, layerRatio()),
+    ...getCloudConfigs(width, height).map(
+      (cloud) => () => new CloudPainter(cloud.shape).prepare(cloud.size, cloudRatio),
+    ),
+  ];
+  for (const step of steps) {
+    await nextTask();
+    if (cancelled()) return false;
+    step();
+  }
+  return true;
 }
 
 /**
@@ -68,6 +98,11 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
     [],
   );
   const [state, setState] = useState<SplashState>(controller.state);
+  // The city and the clouds show once their drawings are ready, a few tasks after the screen opened;
+  // until then the scene is as black as the page behind it, while the clock already runs.
+  const [ready, setReady] = useState(false);
+  const readyRef = useRef(false);
+  readyRef.current = ready;
   const drift = useMemo(() => new AnimatedValue(cloudDrift(0)), []);
   const city = useMemo(() => new JapaneseCityscapePainter(random), []);
 
@@ -91,6 +126,16 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
   };
 
   useEffect(() => {
+    let cancelled = false;
+    void prepareDrawings(city, size.current.width, size.current.height, () => cancelled).then(
+      (done) => done && setReady(true),
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  useEffect(() => {
     precachePictures();
     const unsubscribe = controller.subscribe(() => setState(controller.state));
     controller.start();
@@ -111,7 +156,9 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
         logo.style.transform = `translate(${s * a}px, ${s * b}px)`;
       }
       // With reduced motion the city holds still: no flickering windows, no falling rain.
-      if (cityRef.current && !reducedMotion) paintInto(cityRef.current, city, layerLayout(w, h));
+      if (cityRef.current && !reducedMotion && readyRef.current) {
+        paintInto(cityRef.current, city, layerLayout(w, h));
+      }
       paintLightning(now);
       frame = requestAnimationFrame(onFrame);
     };
@@ -123,12 +170,12 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
     };
   }, []);
 
-  // The still parts are painted at once and whenever the screen changes size.
+  // The still parts are painted once ready and whenever the screen changes size.
   useLayoutEffect(() => {
-    if (cityRef.current) paintInto(cityRef.current, city, layerLayout(width, height));
+    if (cityRef.current && ready) paintInto(cityRef.current, city, layerLayout(width, height));
     const layer = cloudLayerRef.current;
     if (layer) setAvailableHeight(layer.offsetHeight);
-  }, [width, height]);
+  }, [width, height, ready]);
 
   // The bolt shows in the very frame the strike begins.
   useLayoutEffect(() => paintLightning(performance.now()), [state.showLightning, state.lightningOpacity]);
@@ -164,7 +211,7 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
                 height: px(cloud.size),
               }}
             >
-              <CloudWidget drift={drift} size={cloud.size} shape={cloud.shape} />
+              <CloudWidget drift={drift} size={cloud.size} shape={cloud.shape} drawn={ready} />
             </div>
           ))}
         </div>
