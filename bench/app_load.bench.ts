@@ -39,20 +39,25 @@ export async function run(): Promise<void> {
     const lcps: number[] = [];
     const fcps: number[] = [];
     const longest: number[] = [];
+    const tasks: string[] = [];
     for (let round = 0; round < 5; round++) {
       const context = await newPhoneContext(browser);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.addInitScript(() => {
-        const w = window as unknown as { __lcp: number; __longTask: number };
+        const w = window as unknown as { __lcp: number; __longTask: number; __longTasks: string[] };
         w.__lcp = 0;
         w.__longTask = 0;
+        w.__longTasks = [];
         new PerformanceObserver((list) => {
           for (const entry of list.getEntries()) w.__lcp = Math.max(w.__lcp, entry.startTime);
         }).observe({ type: 'largest-contentful-paint', buffered: true });
         new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) w.__longTask = Math.max(w.__longTask, entry.duration);
+          for (const entry of list.getEntries()) {
+            w.__longTask = Math.max(w.__longTask, entry.duration);
+            w.__longTasks.push(`${entry.duration.toFixed(0)}@${entry.startTime.toFixed(0)}`);
+          }
         }).observe({ type: 'longtask', buffered: true });
       });
       await page.goto(`http://127.0.0.1:${address.port}/`);
@@ -62,13 +67,14 @@ export async function run(): Promise<void> {
         polling: 200,
       });
       const figures = await page.evaluate(() => {
-        const w = window as unknown as { __lcp: number; __longTask: number };
+        const w = window as unknown as { __lcp: number; __longTask: number; __longTasks: string[] };
         const paint = performance.getEntriesByName('first-contentful-paint')[0];
-        return { lcp: w.__lcp, longTask: w.__longTask, fcp: paint?.startTime ?? 0 };
+        return { lcp: w.__lcp, longTask: w.__longTask, longTasks: w.__longTasks, fcp: paint?.startTime ?? 0 };
       });
       lcps.push(figures.lcp);
       fcps.push(figures.fcp);
       longest.push(figures.longTask);
+      tasks.push(figures.longTasks.join(' ') || '-');
       await context.close();
     }
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -82,6 +88,7 @@ export async function run(): Promise<void> {
     console.log(
       `longest task during the splash, 4x CPU: median ${median(longest).toFixed(0)} ms (target: none over 50; 0 = no task over 50); runs ${longest.map((v) => v.toFixed(0)).join(', ')}`,
     );
+    console.log(`  tasks over 50 ms per run, as duration@start in ms: ${tasks.join(' | ')}`);
   } finally {
     await browser.close();
     await app.close();

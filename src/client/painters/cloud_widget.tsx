@@ -2,7 +2,6 @@ import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { AnimatedValue } from './animated_value.ts';
 import { CloudPainter, cloudOverflow } from './cloud_painter.ts';
 import type { CloudShape } from './cloud_shape.ts';
-import type { Painter } from './painter.ts';
 import { px } from './px.ts';
 import { PainterCanvas } from './painter_canvas.tsx';
 
@@ -11,16 +10,13 @@ export interface CloudWidgetProps {
   drift: AnimatedValue;
   size: number;
   shape: CloudShape;
-  /** False leaves the canvas blank, while the screen is still getting its drawings ready. */
+  /** False leaves the cloud out (its box stays), while the screen is still getting its drawings ready. */
   drawn?: boolean;
 }
 
-const blank: Painter = { paint() {} };
-
 export function CloudWidget({ drift, size, shape, drawn = true }: CloudWidgetProps) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const cloud = useMemo(() => new CloudPainter(shape), [shape]);
-  const painter = drawn ? cloud : blank;
+  const painter = useMemo(() => new CloudPainter(shape), [shape]);
 
   useLayoutEffect(() => {
     const place = (d: number) => {
@@ -32,7 +28,7 @@ export function CloudWidget({ drift, size, shape, drawn = true }: CloudWidgetPro
 
   return (
     <div ref={boxRef} data-cloud={shape} style={{ position: 'relative', width: px(size), height: px(size) }}>
-      <PainterCanvas painter={painter} width={size} height={size} overflow={cloudOverflow(size)} />
+      {drawn && <PainterCanvas painter={painter} width={size} height={size} overflow={cloudOverflow(size)} />}
     </div>
   );
 }

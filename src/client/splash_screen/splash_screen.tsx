@@ -24,6 +24,11 @@ export interface SplashScreenProps {
 
 /** Pictures decoded ahead: the logo, and what the menu shows right after. */
 const PRECACHED = ['assets/splash.png', 'assets/zorbel1.png', 'assets/blue.png', 'assets/red.png'];
+/**
+ * How far below the centre, where every bolt ends, its canvas reaches: past the dark spot at the end
+ * (15), the lowest branch tip (5) and their glow. Below that a bolt never draws.
+ */
+const BOLT_REACH = 30;
 /** Full-screen layers are dark and soft; twice the CSS resolution is plenty and halves the work on dense screens. */
 const MAX_LAYER_RATIO = 2;
 
@@ -40,6 +45,11 @@ function precachePictures(): void {
     picture.src = src;
     void picture.decode().catch(() => {});
   }
+}
+
+/** The bolt's canvas covers only the upper part of the screen: each strike hands it over afresh. */
+function boltHeight(height: number): number {
+  return Math.min(height, height / 2 + BOLT_REACH);
 }
 
 function layerRatio(): number {
@@ -122,7 +132,7 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
     const { width: w, height: h } = size.current;
     const progress = splashProgress(now - controller.startedAt);
     const bolt: Painter = new LightningPainter(progress, { x: w / 2, y: h / 2 }, s.lightningOpacity, random);
-    paintInto(canvas, bolt, layerLayout(w, h));
+    paintInto(canvas, bolt, layerLayout(w, boltHeight(h)));
   };
 
   useEffect(() => {
@@ -215,7 +225,7 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
             </div>
           ))}
         </div>
-        {/* Kept in the page between strikes: a fresh full-screen canvas at each strike costs a frame. */}
+        {/* Kept in the page between strikes: a fresh canvas at each strike costs a frame. */}
         <canvas
           ref={lightningRef}
           class="splash-layer"
@@ -223,7 +233,7 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
           data-shown={state.showLightning ? 'true' : 'false'}
           style={{
             width: px(width),
-            height: px(height),
+            height: px(boltHeight(height)),
             visibility: state.showLightning ? 'visible' : 'hidden',
           }}
         />
