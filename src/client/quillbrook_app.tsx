@@ -8,17 +8,10 @@ import { PageStackController } from './app/page_stack_controller.ts';
 import { browserHistory } from './app/history_sync.ts';
 import { appPages, type AppPageOptions } from './app/app_pages.tsx';
 import { UpdatePrompt } from './app/update_prompt.tsx';
-import { menuBellSlot } from './app/menu_notices.tsx';
 
 export function QuillbrookApp(props: AppPageOptions = {}) {
   const controller = useMemo(
-    () =>
-      new PageStackController(
-        appPages({ bellSlot: menuBellSlot, ...props }).splash,
-        systemClock,
-        browserHistory,
-        dispatchBackAction,
-      ),
+    () => new PageStackController(appPages(props).splash, systemClock, browserHistory, dispatchBackAction),
     [],
   );
   return (

@@ -1,11 +1,9 @@
-// The pages of the first-run flow and the menu, and how one replaces the other.
+// The splash page, and the first-run pages and the menu that replace it once it is done.
 import type { ComponentType } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { getSettingsStore } from '../settings/settings_store.ts';
-import { LanguageSelectionPage } from '../language_selection_page.tsx';
-import { TermsAcceptanceScreen } from '../terms_acceptance_screen.tsx';
-import { MenuPage, type MenuPageProps } from '../menu_page/menu_page.tsx';
-import { firstRunRoute, type FirstRunRoute } from './first_run_routing.ts';
+import type { MenuPageProps } from '../menu_page/menu_page.tsx';
+import { firstRunRoute } from './first_run_routing.ts';
 import type { PageNavigator, PageSpec } from './page_stack_controller.ts';
 
 type SplashProps = { onFinished(): void };
@@ -17,44 +15,52 @@ const splashModules = import.meta.glob<{ SplashScreen: ComponentType<SplashProps
 );
 const SplashScreen = Object.values(splashModules)[0]?.SplashScreen;
 
+/** While the splash runs, the pages after it load once the browser is idle (or after 1 s at most). */
+const PRELOAD_TIMEOUT_MS = 1000;
+
 export interface AppPageOptions {
   bellSlot?: MenuPageProps['bellSlot'];
 }
 
-export function appPages(options: AppPageOptions = {}) {
-  const menu: PageSpec = {
-    name: 'MenuPage',
-    render: (navigator) => <MenuPage navigator={navigator} bellSlot={options.bellSlot} />,
-  };
-  const terms: PageSpec = {
-    name: 'TermsAcceptanceScreen',
-    render: (navigator) => <TermsAcceptanceScreen onAccepted={() => navigator.replace(menu)} />,
-  };
-  const language: PageSpec = {
-    name: 'LanguageSelectionPage',
-    render: (navigator) => <LanguageSelectionPage onContinue={() => navigator.replace(terms)} />,
-  };
-  const byRoute: Record<FirstRunRoute, PageSpec> = {
-    LanguageSelectionPage: language,
-    TermsAcceptanceScreen: terms,
-    MenuPage: menu,
-  };
+let firstRunModule: Promise<typeof import('./first_run_pages.tsx')> | null = null;
 
+/** Loads the pages once; a failed load is forgotten, so that the next call tries again. */
+function loadFirstRunPages() {
+  firstRunModule ??= import('./first_run_pages.tsx').catch((error: unknown) => {
+    firstRunModule = null;
+    throw error;
+  });
+  return firstRunModule;
+}
+
+function preloadFirstRunPages(): void {
+  if (firstRunModule) return;
+  const load = () => void loadFirstRunPages().catch(() => {});
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: PRELOAD_TIMEOUT_MS });
+  else setTimeout(load, PRELOAD_TIMEOUT_MS);
+}
+
+export function appPages(options: AppPageOptions = {}) {
   /** Replaces the splash by the page the first-run flags call for. */
   async function routeOn(navigator: PageNavigator): Promise<void> {
-    navigator.replace(byRoute[firstRunRoute(await getSettingsStore())]);
+    // A preload that failed (a dropped connection) gets one more try here.
+    const pages = await loadFirstRunPages().catch(() => loadFirstRunPages());
+    const [{ firstRunPages }, store] = await Promise.all([pages, getSettingsStore()]);
+    navigator.replace(firstRunPages(options)[firstRunRoute(store)]);
   }
 
   const splash: PageSpec = {
     name: 'SplashScreen',
-    render: (navigator) =>
-      SplashScreen ? (
+    render: (navigator) => {
+      preloadFirstRunPages();
+      return SplashScreen ? (
         <SplashScreen onFinished={() => void routeOn(navigator)} />
       ) : (
         <RouteOnMount onMount={() => void routeOn(navigator)} />
-      ),
+      );
+    },
   };
-  return { splash, language, terms, menu };
+  return { splash };
 }
 
 function RouteOnMount({ onMount }: { onMount(): void }) {

@@ -1,0 +1,27 @@
+// The pages that follow the splash, loaded apart from the first chunk: the splash needs none of them,
+// and evaluating them with it held a slow phone before the first frame.
+import { LanguageSelectionPage } from '../language_selection_page.tsx';
+import { TermsAcceptanceScreen } from '../terms_acceptance_screen.tsx';
+import { MenuPage } from '../menu_page/menu_page.tsx';
+import { menuBellSlot } from './menu_notices.tsx';
+import type { FirstRunRoute } from './first_run_routing.ts';
+import type { PageSpec } from './page_stack_controller.ts';
+import type { AppPageOptions } from './app_pages.tsx';
+
+export function firstRunPages(options: AppPageOptions): Record<FirstRunRoute, PageSpec> {
+  // The notices bell unless the caller names its own slot (or none).
+  const bellSlot = 'bellSlot' in options ? options.bellSlot : menuBellSlot;
+  const menu: PageSpec = {
+    name: 'MenuPage',
+    render: (navigator) => <MenuPage navigator={navigator} bellSlot={bellSlot} />,
+  };
+  const terms: PageSpec = {
+    name: 'TermsAcceptanceScreen',
+    render: (navigator) => <TermsAcceptanceScreen onAccepted={() => navigator.replace(menu)} />,
+  };
+  const language: PageSpec = {
+    name: 'LanguageSelectionPage',
+    render: (navigator) => <LanguageSelectionPage onContinue={() => navigator.replace(terms)} />,
+  };
+  return { LanguageSelectionPage: language, TermsAcceptanceScreen: terms, MenuPage: menu };
+}
