@@ -3,8 +3,8 @@ import { useEffect, useState } from 'preact/hooks';
 import { loadLanguage } from './localization/language_store.ts';
 import { isLanguageCode, languageCodes, languageDisplayNames } from './localization/languages.ts';
 import { getSettingsStore } from './settings/settings_store.ts';
-import { px } from './app/css_px.ts';
-import { useScreenSize } from './app/use_screen_size.ts';
+import { px } from './ui/px.ts';
+import { useScreenSize } from './ui/use_screen_size.ts';
 import './app/first_run.css';
 
 export interface LanguageSelectionPageProps {

@@ -6,8 +6,8 @@ import { getAppEnv } from './settings/app_env.ts';
 import { canOpenLink } from './app/link_opener.ts';
 import { textDirection } from './app/text_direction.ts';
 import { useStoredLanguage } from './app/use_stored_language.ts';
-import { px } from './app/css_px.ts';
-import { useScreenSize } from './app/use_screen_size.ts';
+import { px } from './ui/px.ts';
+import { useScreenSize } from './ui/use_screen_size.ts';
 import './app/first_run.css';
 
 export interface TermsAcceptanceScreenProps {

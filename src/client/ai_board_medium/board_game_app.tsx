@@ -13,7 +13,7 @@ import { OfflineDialogs } from '../match_ui/offline_dialogs.tsx';
 import { offlineWebServices } from '../match_ui/offline_services.ts';
 import { ThinkingDots } from '../match_ui/thinking_dots.tsx';
 import { useScreenController } from '../match_ui/screen_lifecycle.ts';
-import { useScreenSize } from '../match_ui/use_screen_size.ts';
+import { useScreenSize } from '../ui/use_screen_size.ts';
 import type { ScreenNavigator } from '../services/navigation.ts';
 import { webLog, webVibrator } from '../services/web_services.ts';
 import { useBackAction } from '../ui/back_action.ts';

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'preact/hooks';
-import { useScreenSize } from '../app/use_screen_size.ts';
+import { useScreenSize } from '../ui/use_screen_size.ts';
 import { textDirection } from '../app/text_direction.ts';
 import { getLocalizedText } from '../localization/localizationguide.ts';
-import { px } from '../painters/px.ts';
+import { px } from '../ui/px.ts';
 import { useBackAction } from '../ui/back_action.ts';
 import { GuideIcon } from './guide_icons.tsx';
 import { guideSections, type GuideSection } from './guide_sections.ts';

@@ -1,6 +1,6 @@
 import { Component, type JSX } from 'preact';
 import { DiagonalSlashEffect } from './diagonal_slash_effect.tsx';
-import { px } from './sizes.ts';
+import { px } from '../ui/px.ts';
 
 export type Piece = 'empty' | 'blue' | 'red';
 

@@ -10,7 +10,8 @@ import {
   type DragPresenter,
   type Point,
 } from './drag_gesture.ts';
-import { ofWidth, px } from './sizes.ts';
+import { ofWidth } from './sizes.ts';
+import { px } from '../ui/px.ts';
 import './board_view.css';
 
 export type { BoardInput } from './drag_gesture.ts';

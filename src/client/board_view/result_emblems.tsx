@@ -1,5 +1,6 @@
 import type { CSSProperties, JSX } from 'preact';
-import { ofWidth, px } from './sizes.ts';
+import { ofWidth } from './sizes.ts';
+import { px } from '../ui/px.ts';
 
 const GRADIENTS = {
   Blue: ['#2196f3', '#0d47a1'],

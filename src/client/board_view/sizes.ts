@@ -5,8 +5,3 @@ export const WIDE_SCREEN = 600;
 export function ofWidth(screenWidth: number, fraction: number): number {
   return Math.round(screenWidth * fraction * 100) / 100;
 }
-
-/** A CSS length in px: Preact sets style numbers as they are, without a unit. */
-export function px(value: number): string {
-  return `${value}px`;
-}

@@ -1,6 +1,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useId } from 'preact/hooks';
-import { WIDE_SCREEN, ofWidth, px } from './sizes.ts';
+import { WIDE_SCREEN, ofWidth } from './sizes.ts';
+import { px } from '../ui/px.ts';
 
 export interface TurnBarProps {
   screenWidth: number;

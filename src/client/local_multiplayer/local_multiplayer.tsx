@@ -11,7 +11,7 @@ import { MatchFrame } from '../match_ui/match_frame.tsx';
 import { OfflineDialogs } from '../match_ui/offline_dialogs.tsx';
 import { offlineWebServices } from '../match_ui/offline_services.ts';
 import { useScreenController } from '../match_ui/screen_lifecycle.ts';
-import { useScreenSize } from '../match_ui/use_screen_size.ts';
+import { useScreenSize } from '../ui/use_screen_size.ts';
 import type { ScreenNavigator } from '../services/navigation.ts';
 import { webLog } from '../services/web_services.ts';
 import { useBackAction } from '../ui/back_action.ts';

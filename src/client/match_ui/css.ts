@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'preact';
+import { px } from '../ui/px.ts';
 
 // Preact sets style properties as given, and the browser ignores a bare number for a length,
 // so lengths computed from the screen width are written out in px here.
@@ -18,7 +19,7 @@ export function css(style: Record<string, string | number | undefined>): CSSProp
   for (const [key, value] of Object.entries(style)) {
     out[key] =
       typeof value === 'number' && !UNITLESS.has(key)
-        ? `${value}px`
+        ? px(value)
         : value === undefined
           ? undefined
           : String(value);

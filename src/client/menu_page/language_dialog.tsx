@@ -1,6 +1,6 @@
 // The menu's language dialog: the seventeen languages, each named in itself.
 import type { JSX } from 'preact';
-import { px } from '../app/css_px.ts';
+import { px } from '../ui/px.ts';
 import { ModalDialog } from '../ui/modal_dialog.tsx';
 import { languageCodes, languageDisplayNames } from '../localization/languages.ts';
 import type { MenuController } from './menu_controller.ts';

@@ -1,6 +1,6 @@
 // A mode button of the menu: a pawn at each end, the label between, alternating light and grey faces.
 import type { JSX } from 'preact';
-import { px } from '../app/css_px.ts';
+import { px } from '../ui/px.ts';
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 

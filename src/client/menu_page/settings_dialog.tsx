@@ -3,7 +3,7 @@ import type { JSX } from 'preact';
 import { getLocalizedText } from '../localization/localizationmenu.ts';
 import { ModalDialog } from '../ui/modal_dialog.tsx';
 import { getAppEnv, type AppEnvKey } from '../settings/app_env.ts';
-import { px } from '../app/css_px.ts';
+import { px } from '../ui/px.ts';
 import { canOpenLink } from '../app/link_opener.ts';
 import type { MenuController } from './menu_controller.ts';
 import { _buildSettingsTile } from './settings_tile.tsx';

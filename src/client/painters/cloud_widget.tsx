@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { AnimatedValue } from './animated_value.ts';
 import { CloudPainter, cloudOverflow } from './cloud_painter.ts';
 import type { CloudShape } from './cloud_shape.ts';
-import { px } from './px.ts';
+import { px } from '../ui/px.ts';
 import { PainterCanvas } from './painter_canvas.tsx';
 
 export interface CloudWidgetProps {

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useScreenSize } from '../app/use_screen_size.ts';
+import { useScreenSize } from '../ui/use_screen_size.ts';
 import { ComicBubblePainter } from './comic_bubble_painter.ts';
-import { px } from './px.ts';
+import { px } from '../ui/px.ts';
 import { PainterCanvas } from './painter_canvas.tsx';
 
 /** Spacing and limits of a bubble, in CSS px, for a screen `screenWidth` wide. */

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Painter } from './painter.ts';
-import { px } from './px.ts';
+import { px } from '../ui/px.ts';
 import type { SpriteTarget } from './sprite_cache.ts';
 
 export interface Overflow {

@@ -1,7 +1,7 @@
 // The drawings of the online player panels side by side: the speech bubbles of both players, and
 // borders at several clock readings.
 import { useMemo } from 'preact/hooks';
-import { useScreenSize } from '../app/use_screen_size.ts';
+import { useScreenSize } from '../ui/use_screen_size.ts';
 import { DialogBubble } from './dialog_bubble.tsx';
 import { PainterCanvas } from './painter_canvas.tsx';
 import { ProgressBorderPainter } from './progress_border_painter.ts';

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { systemClock, type Clock } from '../services/clock.ts';
-import { useScreenSize } from '../app/use_screen_size.ts';
+import { useScreenSize } from '../ui/use_screen_size.ts';
 import { AnimatedValue } from '../painters/animated_value.ts';
 import { CloudPainter } from '../painters/cloud_painter.ts';
 import { CloudWidget } from '../painters/cloud_widget.tsx';
@@ -8,7 +8,7 @@ import { JapaneseCityscapePainter } from '../painters/japanese_cityscape_painter
 import { LightningPainter } from '../painters/lightning_painter.ts';
 import { paintInto, type CanvasLayout } from '../painters/painter_canvas.tsx';
 import type { Painter } from '../painters/painter.ts';
-import { px } from '../painters/px.ts';
+import { px } from '../ui/px.ts';
 import { getCloudConfigs } from './cloud_configs.ts';
 import { nextTask } from './next_task.ts';
 import { SplashController, type SplashState } from './splash_controller.ts';
