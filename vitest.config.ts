@@ -19,6 +19,8 @@ export default defineConfig({
           globalSetup: ['tests/browser/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A page under a loaded machine can take seconds to reach a state; polls wait for it.
+          expect: { poll: { timeout: 15_000, interval: 50 } },
           // One Chromium per file is plenty; files run in parallel workers.
           maxWorkers: 4,
           // Browser files run after the unit tests, in their own group.

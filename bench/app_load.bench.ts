@@ -4,8 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { readConfig } from '../src/server/config.ts';
-import { buildServer } from '../src/server/app.ts';
+import { startLoopbackServer } from '../tests/fixtures/loopback_server.ts';
 import { launchChromium, newPhoneContext } from '../tests/browser/chromium.ts';
 
 function firstLoadScripts(html: string): string[] {
@@ -27,15 +26,9 @@ export async function run(): Promise<void> {
     `first-load JavaScript ${files.length} file(s): ${(gzip / 1024).toFixed(1)} KiB gzip (target <= 60)`,
   );
 
-  const app = await buildServer(
-    readConfig({ ...process.env, PORT: '0', HOST: '127.0.0.1', STUN_URL: '' }),
-    false,
-  );
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
+  const server = await startLoopbackServer();
   const browser = await launchChromium();
   try {
-    if (!address || typeof address === 'string') throw new Error('no port');
     const lcps: number[] = [];
     const fcps: number[] = [];
     const longest: number[] = [];
@@ -60,7 +53,7 @@ export async function run(): Promise<void> {
           }
         }).observe({ type: 'longtask', buffered: true });
       });
-      await page.goto(`http://127.0.0.1:${address.port}/`);
+      await page.goto(`${server.baseUrl}/`);
       // The splash runs 5 s; measure over it.
       await page.waitForFunction(() => performance.now() > 5200, undefined, {
         timeout: 30_000,
@@ -91,6 +84,6 @@ export async function run(): Promise<void> {
     console.log(`  tasks over 50 ms per run, as duration@start in ms: ${tasks.join(' | ')}`);
   } finally {
     await browser.close();
-    await app.close();
+    await server.close();
   }
 }

@@ -4,8 +4,7 @@
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { readConfig } from '../src/server/config.ts';
-import { buildServer } from '../src/server/app.ts';
+import { startLoopbackServer } from '../tests/fixtures/loopback_server.ts';
 import { sideOfColour, type Board, type Cell } from '../src/game/board.ts';
 import { getAllPossibleMoves } from '../src/game/search.ts';
 import { launchChromium, newPhoneContext } from '../tests/browser/chromium.ts';
@@ -82,15 +81,9 @@ async function tap(page: Page, row: number, col: number) {
 
 export async function run(): Promise<void> {
   if (!existsSync('dist/index.html')) execSync('npx vite build', { stdio: 'inherit' });
-  const app = await buildServer(
-    readConfig({ ...process.env, PORT: '0', HOST: '127.0.0.1', STUN_URL: '' }),
-    false,
-  );
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
+  const server = await startLoopbackServer();
   const browser = await launchChromium();
   try {
-    if (!address || typeof address === 'string') throw new Error('no port');
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -98,7 +91,7 @@ export async function run(): Promise<void> {
     // A string, not a function: the TypeScript loader would add helpers the page does not have.
     await page.addInitScript(RECORDER);
     await page.goto(
-      `http://127.0.0.1:${address.port}/?screen=BoardGameApp&playerColor=Blue&languageCode=en&selectedThemeIndex=1`,
+      `${server.baseUrl}/?screen=BoardGameApp&playerColor=Blue&languageCode=en&selectedThemeIndex=1`,
     );
     await page.getByRole('button', { name: 'You', exact: true }).click();
     const playStart = await page.evaluate(() => performance.now());
@@ -149,6 +142,6 @@ export async function run(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await app.close();
+    await server.close();
   }
 }

@@ -1,11 +1,9 @@
 // The notices inbox end to end: the app in Chromium, the real server, the official MongoDB driver
 // and a MongoDB wire-protocol server holding the chosen notices.
-import type { FastifyInstance } from 'fastify';
 import { ObjectId } from 'mongodb';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../../src/server/app.ts';
-import { readConfig } from '../../src/server/config.ts';
+import { startLoopbackServer } from '../fixtures/loopback_server.ts';
 import { MongoWireServer } from '../mongo_wire/mongo_wire_server.ts';
 import { launchChromium, phone } from './chromium.ts';
 
@@ -22,7 +20,7 @@ interface OpenedMenu {
 describe('notices inbox in the menu', () => {
   let browser: Browser;
   let mongo: MongoWireServer;
-  let server: FastifyInstance;
+  let server: Awaited<ReturnType<typeof startLoopbackServer>>;
   let baseUrl: string;
   const contexts: BrowserContext[] = [];
 
@@ -30,17 +28,8 @@ describe('notices inbox in the menu', () => {
     browser = await launchChromium();
     mongo = new MongoWireServer();
     await mongo.start();
-    const config = readConfig({
-      PORT: '0',
-      HOST: '127.0.0.1',
-      STUN_URL: '',
-      MONGO_URL: mongo.url(DATABASE),
-    });
-    server = await buildServer(config, false);
-    await server.listen({ port: 0, host: '127.0.0.1' });
-    const address = server.server.address();
-    if (!address || typeof address === 'string') throw new Error('server did not bind a port');
-    baseUrl = `http://127.0.0.1:${address.port}`;
+    server = await startLoopbackServer({ MONGO_URL: mongo.url(DATABASE) });
+    baseUrl = server.baseUrl;
   });
 
   afterEach(async () => {
