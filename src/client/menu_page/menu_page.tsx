@@ -60,7 +60,7 @@ export function MenuPage({ navigator, bellSlot }: MenuPageProps): JSX.Element {
   const _getLocalizedText = (key: string) => getLocalizedText(code, key);
   const open = (page: Promise<PageSpec | null>) =>
     void page.then(
-      (spec) => spec && navigator.push(spec),
+      (loaded) => loaded && navigator.push(loaded),
       (error: unknown) => console.log('Page load error: ' + String(error)),
     );
   // Each launch reads the settings as they are at the tap.
