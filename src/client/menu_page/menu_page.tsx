@@ -79,7 +79,7 @@ export function MenuPage({ navigator, bellSlot }: MenuPageProps): JSX.Element {
   const landscape = width > height;
   return (
     <div data-screen="MenuPage" class="menu" lang={code} dir={textDirection(code)}>
-      <div class="menu-background" style={{ backgroundImage: 'url("assets/splash.png")' }} />
+      <div class="page-background" style={{ backgroundImage: 'url("assets/splash.png")' }} />
       <div class="menu-top">
         {/* Notices bell: supplied by the notices inbox. */}
         <div class="menu-bell-slot" style={{ minWidth: px(iconSize) }}>

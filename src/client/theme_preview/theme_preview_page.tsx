@@ -19,7 +19,7 @@ export function ThemePreviewPage(props: ThemePreviewPageProps): JSX.Element {
 
   return (
     <div data-screen="ThemePreviewPage" class="theme-page">
-      <div class="theme-page-background" style={{ backgroundImage: 'url("assets/splash.png")' }} />
+      <div class="page-background" style={{ backgroundImage: 'url("assets/splash.png")' }} />
       <div class="theme-page-bar">
         <button type="button" class="theme-page-back" aria-label="Back" title="Back" onClick={props.onBack}>
           <BackArrowIcon size={26} color="#fff" />
