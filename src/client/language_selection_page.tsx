@@ -3,9 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { loadLanguage } from './localization/language_store.ts';
 import { isLanguageCode, languageCodes, languageDisplayNames } from './localization/languages.ts';
 import { getSettingsStore } from './settings/settings_store.ts';
-import { px } from './ui/px.ts';
-import { useScreenSize } from './ui/use_screen_size.ts';
-import './app/first_run.css';
+import { FirstRunFrame } from './app/first_run_frame.tsx';
 
 export interface LanguageSelectionPageProps {
   /** Replaces this page by the terms screen. */
@@ -20,7 +18,6 @@ async function _saveLanguage(code: string): Promise<void> {
 
 export function LanguageSelectionPage({ onContinue }: LanguageSelectionPageProps) {
   const [selected, setSelected] = useState('en');
-  const { width, height } = useScreenSize();
 
   useEffect(() => {
     let shown = true;
@@ -46,40 +43,25 @@ export function LanguageSelectionPage({ onContinue }: LanguageSelectionPageProps
   };
 
   return (
-    <div
-      data-screen="LanguageSelectionPage"
-      class="first-run"
-      style={{ backgroundImage: 'url("assets/convo.png")' }}
-    >
-      <div class="first-run-shade" style={{ background: 'rgba(0, 0, 0, 0.54)' }} />
-      <div class="first-run-scroll">
-        <div class="first-run-card">
-          <img
-            class="first-run-logo"
-            src="assets/zorbel.png"
-            alt=""
-            style={{ width: px(0.3 * width), height: px(0.15 * height) }}
-          />
-          <h1 class="first-run-heading" id="language-heading">
-            Select Language
-          </h1>
-          <select
-            class="first-run-select"
-            aria-labelledby="language-heading"
-            value={selected}
-            onChange={(event) => onPick(event.currentTarget.value)}
-          >
-            {languageCodes.map((code) => (
-              <option key={code} value={code} lang={code}>
-                {languageDisplayNames[code]}
-              </option>
-            ))}
-          </select>
-          <button type="button" class="first-run-button" onClick={_navigateToTerms}>
-            Continue
-          </button>
-        </div>
-      </div>
-    </div>
+    <FirstRunFrame screen="LanguageSelectionPage" background="assets/convo.png" shade={0.54}>
+      <h1 class="first-run-heading" id="language-heading">
+        Select Language
+      </h1>
+      <select
+        class="first-run-select"
+        aria-labelledby="language-heading"
+        value={selected}
+        onChange={(event) => onPick(event.currentTarget.value)}
+      >
+        {languageCodes.map((code) => (
+          <option key={code} value={code} lang={code}>
+            {languageDisplayNames[code]}
+          </option>
+        ))}
+      </select>
+      <button type="button" class="first-run-button" onClick={_navigateToTerms}>
+        Continue
+      </button>
+    </FirstRunFrame>
   );
 }

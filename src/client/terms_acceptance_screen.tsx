@@ -6,9 +6,7 @@ import { getAppEnv } from './settings/app_env.ts';
 import { canOpenLink } from './app/link_opener.ts';
 import { textDirection } from './app/text_direction.ts';
 import { useStoredLanguage } from './app/use_stored_language.ts';
-import { px } from './ui/px.ts';
-import { useScreenSize } from './ui/use_screen_size.ts';
-import './app/first_run.css';
+import { FirstRunFrame } from './app/first_run_frame.tsx';
 
 export interface TermsAcceptanceScreenProps {
   /** Replaces this screen by the menu. */
@@ -19,7 +17,6 @@ export function TermsAcceptanceScreen({ onAccepted }: TermsAcceptanceScreenProps
   const languageCode = useStoredLanguage();
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [privacyAccepted, setPrivacyAccepted] = useState(false);
-  const { width, height } = useScreenSize();
   const _getLocalizedText = (key: string) => getLocalizedText(languageCode, key);
   const policy = getAppEnv('PRIVACY_POLICY_URL');
   const canAccept = termsAccepted && privacyAccepted;
@@ -30,60 +27,50 @@ export function TermsAcceptanceScreen({ onAccepted }: TermsAcceptanceScreenProps
   };
 
   return (
-    <div
-      data-screen="TermsAcceptanceScreen"
-      class="first-run first-run-terms"
-      style={{ backgroundImage: 'url("assets/icon.png")' }}
+    <FirstRunFrame
+      screen="TermsAcceptanceScreen"
+      class="first-run-terms"
+      background="assets/icon.png"
+      shade={0.3}
       lang={languageCode}
       dir={textDirection(languageCode)}
+      footer={<p class="first-run-rights">{_getLocalizedText('copyright')}</p>}
     >
-      <div class="first-run-shade" style={{ background: 'rgba(0, 0, 0, 0.3)' }} />
-      <div class="first-run-scroll">
-        <div class="first-run-card">
-          <img
-            class="first-run-logo"
-            src="assets/zorbel.png"
-            alt=""
-            style={{ width: px(0.3 * width), height: px(0.15 * height) }}
-          />
-          <h1 class="first-run-heading">{_getLocalizedText('title')}</h1>
-          <p class="first-run-instruction">{_getLocalizedText('instruction')}</p>
-          {canOpenLink(policy) ? (
-            <a class="first-run-link" href={policy} target="_blank" rel="noopener noreferrer">
-              {_getLocalizedText('view_policy')}
-            </a>
-          ) : (
-            <button type="button" class="first-run-link">
-              {_getLocalizedText('view_policy')}
-            </button>
-          )}
-          <label class="first-run-check">
-            <input
-              type="checkbox"
-              checked={termsAccepted}
-              onChange={(event) => setTermsAccepted(event.currentTarget.checked === true)}
-            />
-            <span>{_getLocalizedText('accept_terms')}</span>
-          </label>
-          <label class="first-run-check">
-            <input
-              type="checkbox"
-              checked={privacyAccepted}
-              onChange={(event) => setPrivacyAccepted(event.currentTarget.checked === true)}
-            />
-            <span>{_getLocalizedText('accept_privacy')}</span>
-          </label>
-          <button
-            type="button"
-            class="first-run-button"
-            disabled={!canAccept}
-            onClick={() => void _saveAcceptance()}
-          >
-            {_getLocalizedText('accept_button')}
-          </button>
-        </div>
-      </div>
-      <p class="first-run-rights">{_getLocalizedText('copyright')}</p>
-    </div>
+      <h1 class="first-run-heading">{_getLocalizedText('title')}</h1>
+      <p class="first-run-instruction">{_getLocalizedText('instruction')}</p>
+      {canOpenLink(policy) ? (
+        <a class="first-run-link" href={policy} target="_blank" rel="noopener noreferrer">
+          {_getLocalizedText('view_policy')}
+        </a>
+      ) : (
+        <button type="button" class="first-run-link">
+          {_getLocalizedText('view_policy')}
+        </button>
+      )}
+      <label class="first-run-check">
+        <input
+          type="checkbox"
+          checked={termsAccepted}
+          onChange={(event) => setTermsAccepted(event.currentTarget.checked === true)}
+        />
+        <span>{_getLocalizedText('accept_terms')}</span>
+      </label>
+      <label class="first-run-check">
+        <input
+          type="checkbox"
+          checked={privacyAccepted}
+          onChange={(event) => setPrivacyAccepted(event.currentTarget.checked === true)}
+        />
+        <span>{_getLocalizedText('accept_privacy')}</span>
+      </label>
+      <button
+        type="button"
+        class="first-run-button"
+        disabled={!canAccept}
+        onClick={() => void _saveAcceptance()}
+      >
+        {_getLocalizedText('accept_button')}
+      </button>
+    </FirstRunFrame>
   );
 }

@@ -2,7 +2,7 @@
 // computer opponent does thousands of times per decision (captures, evaluation, move lists) works on
 // these two numbers and precomputed tables, so a decision allocates almost nothing.
 import { BLUE, BOARD_SIZE, RED } from './board.ts';
-import type { Board, Cell } from './board.ts';
+import type { Board } from './board.ts';
 import { DIRECTIONS } from './capture.ts';
 
 const CELLS = BOARD_SIZE * BOARD_SIZE;
@@ -85,16 +85,6 @@ export function masksOf(board: Board): [blue: number, red: number] {
     }
   }
   return [blue, red];
-}
-
-/** Writes two masks back into a board in place. */
-export function writeMasks(board: Board, blue: number, red: number): void {
-  for (let row = 0; row < BOARD_SIZE; row++) {
-    for (let col = 0; col < BOARD_SIZE; col++) {
-      const mask = bit(row, col);
-      board[row][col] = (blue & mask ? BLUE : red & mask ? RED : 0) as Cell;
-    }
-  }
 }
 
 // Enclosures by shifts. Bit m of (e << k) is bit m - k of e, so for a middle m the two ends m - k and

@@ -163,7 +163,3 @@ export function applyMove(board: Board, [fromRow, fromCol, toRow, toCol]: Move):
   board[toRow][toCol] = board[fromRow][fromCol];
   board[fromRow][fromCol] = EMPTY;
 }
-
-export function sameBoard(a: Board, b: Board): boolean {
-  return a.every((row, r) => row.every((cell, c) => cell === b[r][c]));
-}

@@ -19,6 +19,7 @@ import { webLog, webVibrator } from '../services/web_services.ts';
 import { useBackAction } from '../ui/back_action.ts';
 import { useSnapshot } from '../ui/use_store.ts';
 import { AiMatchController } from './board_game_controller.ts';
+import { offlinePawnPicture } from '../board_view/pawn_pictures.ts';
 
 export interface BoardGameAppProps {
   isSFXEnabled: boolean;
@@ -32,8 +33,6 @@ export interface BoardGameAppProps {
 export function BoardGameApp(props: BoardGameAppProps): JSX.Element {
   return <BoardGame {...props} />;
 }
-
-const pawnPicture = (code: 1 | 2) => (code === 1 ? 'assets/blue.png' : 'assets/red.png');
 
 export function BoardGame(props: BoardGameAppProps): JSX.Element {
   const controller = useScreenController(
@@ -76,7 +75,7 @@ export function BoardGame(props: BoardGameAppProps): JSX.Element {
           state={state}
           theme={getBoardTheme(state.selectedThemeIndex)}
           input={controller}
-          pawnPicture={pawnPicture}
+          pawnPicture={offlinePawnPicture}
           pawnsTurned={false}
           screenWidth={width}
           cellLabel={cellLabel}

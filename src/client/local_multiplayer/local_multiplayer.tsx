@@ -17,6 +17,7 @@ import { webLog } from '../services/web_services.ts';
 import { useBackAction } from '../ui/back_action.ts';
 import { useSnapshot } from '../ui/use_store.ts';
 import { LocalMatchController } from './board_game_controller.ts';
+import { offlinePawnPicture } from '../board_view/pawn_pictures.ts';
 
 export interface LocalMultiplayerProps {
   isSFXEnabled: boolean;
@@ -30,7 +31,6 @@ export function LocalMultiplayer(props: LocalMultiplayerProps): JSX.Element {
   return <BoardGame {...props} />;
 }
 
-const pawnPicture = (code: 1 | 2) => (code === 1 ? 'assets/blue.png' : 'assets/red.png');
 /** The colour words and the switch subtitles stay English in every language of this screen. */
 const PLAYER_LABELS = { Blue: 'Blue', Red: 'Red' } as const;
 const onOff = (on: boolean) => (on ? 'On' : 'Off');
@@ -67,7 +67,7 @@ export function BoardGame(props: LocalMultiplayerProps): JSX.Element {
           state={state}
           theme={getBoardTheme(state.selectedThemeIndex)}
           input={controller}
-          pawnPicture={pawnPicture}
+          pawnPicture={offlinePawnPicture}
           pawnsTurned={state.pawnRotation && mover !== 'Blue'}
           screenWidth={width}
           cellLabel={cellLabel}

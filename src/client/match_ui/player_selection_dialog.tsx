@@ -1,7 +1,8 @@
 // Who moves first: one glowing button per colour, "vs" between them. Only a choice or the exit
-import { css } from './css.ts';
 // button closes it.
 import type { JSX } from 'preact';
+import { pawnPictureOf } from '../board_view/pawn_pictures.ts';
+import { css } from './css.ts';
 import type { Colour } from '../../game/board.ts';
 import { HouseBanner } from '../services/house_ads_banner.tsx';
 import { ModalDialog } from '../ui/modal_dialog.tsx';
@@ -54,7 +55,7 @@ function PlayerButton(props: { screenWidth: number; colour: Colour; label: strin
         })}
       >
         <img
-          src={props.colour === 'Blue' ? 'assets/blue.png' : 'assets/red.png'}
+          src={pawnPictureOf(props.colour)}
           alt=""
           style={css({ width: w * 0.22, height: w * 0.22, objectFit: 'contain' })}
         />

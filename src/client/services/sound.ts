@@ -12,10 +12,3 @@ export interface SoundPlayer {
   play(path: SoundPath): Promise<void>;
   dispose(): void;
 }
-
-/** A player that makes no sound, for environments without audio. */
-export const silentPlayer: SoundPlayer = {
-  preload: async () => {},
-  play: async () => {},
-  dispose: () => {},
-};

@@ -5,8 +5,3 @@ export interface SystemUi {
   /** The manual mode with no overlays, used again after an advertisement. */
   manualNoOverlays(): void;
 }
-
-export const noSystemUi: SystemUi = {
-  immersiveSticky: () => {},
-  manualNoOverlays: () => {},
-};

@@ -5,8 +5,3 @@ export interface Vibrator {
   /** A heavy impact followed by the system's vibration click. */
   heavyImpactAndClick(): Promise<void>;
 }
-
-export const noVibrator: Vibrator = {
-  vibrate: async () => {},
-  heavyImpactAndClick: async () => {},
-};

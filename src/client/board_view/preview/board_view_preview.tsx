@@ -7,6 +7,7 @@ import { getBoardTheme } from '../../board_themes.ts';
 import { BoardView, type BoardInput, type BoardViewProps } from '../board_view.tsx';
 import { DrawEmblem, WinnerEmblem } from '../result_emblems.tsx';
 import { TurnBar } from '../turn_bar.tsx';
+import { offlinePawnPicture } from '../pawn_pictures.ts';
 
 type PreviewState = BoardViewProps['state'];
 
@@ -91,7 +92,6 @@ const input: BoardInput = {
   },
 };
 
-const pawnPicture = (code: 1 | 2) => (code === 1 ? 'assets/blue.png' : 'assets/red.png');
 const cellLabel = (row: number, col: number, piece: string) => `Row ${row + 1}, column ${col + 1}, ${piece}`;
 
 function Preview() {
@@ -115,7 +115,7 @@ function Preview() {
         state={handle.state}
         theme={getBoardTheme(Number(params.get('theme') ?? 0))}
         input={input}
-        pawnPicture={pawnPicture}
+        pawnPicture={offlinePawnPicture}
         pawnsTurned={params.get('turned') === '1'}
         screenWidth={width}
         cellLabel={cellLabel}

@@ -1,0 +1,46 @@
+// The frame both first-run pages share: a picture background under a shade, and a scrolling card
+// that opens with the logo.
+import type { ComponentChildren, JSX } from 'preact';
+import { px } from '../ui/px.ts';
+import { useScreenSize } from '../ui/use_screen_size.ts';
+import './first_run.css';
+
+export interface FirstRunFrameProps {
+  screen: string;
+  background: string;
+  /** Opacity of the black shade over the background picture. */
+  shade: number;
+  class?: string;
+  lang?: string;
+  dir?: 'ltr' | 'rtl';
+  /** Shown under the card, outside the scrolling area. */
+  footer?: ComponentChildren;
+  children: ComponentChildren;
+}
+
+export function FirstRunFrame(props: FirstRunFrameProps): JSX.Element {
+  const { width, height } = useScreenSize();
+  return (
+    <div
+      data-screen={props.screen}
+      class={props.class ? `first-run ${props.class}` : 'first-run'}
+      style={{ backgroundImage: `url("${props.background}")` }}
+      lang={props.lang}
+      dir={props.dir}
+    >
+      <div class="first-run-shade" style={{ background: `rgba(0, 0, 0, ${props.shade})` }} />
+      <div class="first-run-scroll">
+        <div class="first-run-card">
+          <img
+            class="first-run-logo"
+            src="assets/zorbel.png"
+            alt=""
+            style={{ width: px(0.3 * width), height: px(0.15 * height) }}
+          />
+          {props.children}
+        </div>
+      </div>
+      {props.footer}
+    </div>
+  );
+}
