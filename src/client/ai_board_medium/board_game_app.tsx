@@ -17,8 +17,8 @@ import { useScreenSize } from '../ui/use_screen_size.ts';
 import type { ScreenNavigator } from '../services/navigation.ts';
 import { webLog, webVibrator } from '../services/web_services.ts';
 import { useBackAction } from '../ui/back_action.ts';
-import { useSnapshot } from '../ui/use_store.ts';
-import { AiMatchController } from './board_game_controller.ts';
+import { useSnapshot } from '../ui/use_snapshot.ts';
+import { AiMatchController } from './ai_match_controller.ts';
 import { offlinePawnPicture } from '../board_view/pawn_pictures.ts';
 
 export interface BoardGameAppProps {

@@ -3,7 +3,7 @@
 // assistive technology. Every step the stack waits on is a timer, never an animation's end.
 import type { ComponentChild } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { useSnapshot } from '../ui/use_store.ts';
+import { useSnapshot } from '../ui/use_snapshot.ts';
 import type { PageStackController, StackEntry } from './page_stack_controller.ts';
 import './page_stack.css';
 

@@ -15,8 +15,8 @@ import { useScreenSize } from '../ui/use_screen_size.ts';
 import type { ScreenNavigator } from '../services/navigation.ts';
 import { webLog } from '../services/web_services.ts';
 import { useBackAction } from '../ui/back_action.ts';
-import { useSnapshot } from '../ui/use_store.ts';
-import { LocalMatchController } from './board_game_controller.ts';
+import { useSnapshot } from '../ui/use_snapshot.ts';
+import { LocalMatchController } from './local_match_controller.ts';
 import { offlinePawnPicture } from '../board_view/pawn_pictures.ts';
 
 export interface LocalMultiplayerProps {

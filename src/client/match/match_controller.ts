@@ -8,7 +8,7 @@ import { findSandwiches, removeCells } from '../../game/capture.ts';
 import { TimerGroup, type Clock } from '../services/clock.ts';
 import { SOUND_CAPTURE, SOUND_MOVE, type SoundPath, type SoundPlayer } from '../services/sound.ts';
 import type { MatchState } from './match_state.ts';
-import { Store } from './store.ts';
+import { Store } from '../state/store.ts';
 
 export const CAPTURE_REMOVAL_MS = 600;
 

@@ -1,4 +1,4 @@
-import { css } from './css.ts';
+import { css } from '../ui/css.ts';
 import type { JSX } from 'preact';
 import { ModalDialog } from '../ui/modal_dialog.tsx';
 import { unit, type DialogContext } from './dialog_parts.tsx';

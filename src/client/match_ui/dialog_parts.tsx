@@ -1,5 +1,5 @@
 // The pieces every match dialog is made of. Text sizes are given in units of W / 400.
-import { css } from './css.ts';
+import { css } from '../ui/css.ts';
 import type { ComponentChildren, JSX } from 'preact';
 import { Icon, type IconName } from './icons.tsx';
 

@@ -1,5 +1,5 @@
 // The few icons the match screens use, drawn inline so that nothing is downloaded for them.
-import { css } from './css.ts';
+import { css } from '../ui/css.ts';
 import type { JSX } from 'preact';
 
 const PATHS = {

@@ -1,6 +1,6 @@
 // The page around a match: the black top bar, the mode banner, the square board in the remaining
 // height, and the turn bar, over a dark-light-dark grey gradient.
-import { css } from './css.ts';
+import { css } from '../ui/css.ts';
 import type { ComponentChildren, JSX } from 'preact';
 import { Icon } from './icons.tsx';
 

@@ -11,7 +11,7 @@ import type { DialogContext } from './dialog_parts.tsx';
 import { ExitConfirmationDialog } from './exit_confirmation_dialog.tsx';
 import { PlayerSelectionDialog } from './player_selection_dialog.tsx';
 import { DrawDialog, GameOverDialog } from './result_dialogs.tsx';
-import { SettingsDialog, type SettingsSwitch } from './settings_dialog.tsx';
+import { SettingsDialog, type SettingsSwitch } from './match_settings_dialog.tsx';
 
 export interface OfflineDialogsProps extends DialogContext {
   controller: OfflineMatchController<OfflineMatchState>;

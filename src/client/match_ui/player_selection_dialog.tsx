@@ -2,7 +2,7 @@
 // button closes it.
 import type { JSX } from 'preact';
 import { pawnPictureOf } from '../board_view/pawn_pictures.ts';
-import { css } from './css.ts';
+import { css } from '../ui/css.ts';
 import type { Colour } from '../../game/board.ts';
 import { HouseBanner } from '../services/house_ads_banner.tsx';
 import { ModalDialog } from '../ui/modal_dialog.tsx';

@@ -1,6 +1,6 @@
 // The end of a game: the winner's emblem and line, or the draw; Exit and Rematch. A tap outside
 // closes the dialog and leaves the finished board in view.
-import { css } from './css.ts';
+import { css } from '../ui/css.ts';
 import type { JSX } from 'preact';
 import type { Colour } from '../../game/board.ts';
 import { DrawEmblem, WinnerEmblem } from '../board_view/result_emblems.tsx';

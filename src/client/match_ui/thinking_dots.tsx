@@ -1,5 +1,5 @@
 // The computer's thinking indicator: three dots, one lit at a time, moving on every 300 ms.
-import { css } from './css.ts';
+import { css } from '../ui/css.ts';
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 

@@ -9,7 +9,7 @@ import type { PageNavigator, PageSpec } from '../app/page_stack_controller.ts';
 import { px } from '../ui/px.ts';
 import { textDirection } from '../app/text_direction.ts';
 import { useScreenSize } from '../ui/use_screen_size.ts';
-import { useSnapshot } from '../ui/use_store.ts';
+import { useSnapshot } from '../ui/use_snapshot.ts';
 import { MenuController } from './menu_controller.ts';
 import { _buildMenuButton } from './menu_button.tsx';
 import { SettingsDialog } from './settings_dialog.tsx';

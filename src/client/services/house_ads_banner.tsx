@@ -1,5 +1,5 @@
 // The 320 x 50 house banner shown in the match dialogs. Its events are only logged.
-import { css } from '../match_ui/css.ts';
+import { css } from '../ui/css.ts';
 import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { BANNER_SIZE, PLACEMENTS, adLog } from './ads.ts';

@@ -1,8 +1,8 @@
 // The full-screen house video: a promotion of the game's own modes with its countdown, and a skip
-import { css } from '../match_ui/css.ts';
+import { css } from '../ui/css.ts';
 // or close button. Drawn over everything, dialogs included, while a video is on screen.
 import type { JSX } from 'preact';
-import { useSnapshot } from '../ui/use_store.ts';
+import { useSnapshot } from '../ui/use_snapshot.ts';
 import type { HouseAdsProvider } from './house_ads.ts';
 
 const MODES = [

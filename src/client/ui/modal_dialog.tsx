@@ -1,5 +1,5 @@
 // A modal dialog over a barrier. The barrier's shade varies by dialog; a dismissable dialog closes
-import { css } from '../match_ui/css.ts';
+import { css } from './css.ts';
 // when the barrier is tapped (the owner decides what closing means through onBarrierTap).
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';

@@ -2,7 +2,7 @@
 // the two notices dialogs it opens.
 import type { JSX } from 'preact';
 import { getLocalizedText } from '../../localization/localizationmenu.ts';
-import { useSnapshot } from '../../ui/use_store.ts';
+import { useSnapshot } from '../../ui/use_snapshot.ts';
 import { BellIcon } from '../menu_icons.tsx';
 import { NoticeDialog } from './notice_dialog.tsx';
 import type { NotificationsController } from './notifications_controller.ts';

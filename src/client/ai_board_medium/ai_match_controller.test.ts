@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AiMatchController, type AiMatchParameters } from './board_game_controller.ts';
+import { AiMatchController, type AiMatchParameters } from './ai_match_controller.ts';
 import { boardFrom, boardText } from '../../../tests/fixtures/boards.ts';
 import { FakeAds, fakeOfflineServices } from '../../../tests/fixtures/fake_services.ts';
 

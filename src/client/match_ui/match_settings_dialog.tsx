@@ -1,6 +1,6 @@
 // The match's own settings: switches that last for this match only, then Flip Board, Rematch and
 // Exit Match rows, and Close.
-import { css } from './css.ts';
+import { css } from '../ui/css.ts';
 import type { JSX } from 'preact';
 import { ModalDialog } from '../ui/modal_dialog.tsx';
 import { DialogButton, DialogTitle, panelStyle, unit, type DialogContext } from './dialog_parts.tsx';

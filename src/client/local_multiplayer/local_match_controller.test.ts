@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalMatchController } from './board_game_controller.ts';
+import { LocalMatchController } from './local_match_controller.ts';
 import { boardFrom, boardText } from '../../../tests/fixtures/boards.ts';
 import { fakeOfflineServices } from '../../../tests/fixtures/fake_services.ts';
 
