@@ -330,9 +330,3 @@ export function findBestMove(
     return null;
   }
 }
-
-/** Whether a side has no pawn at all: the only end of a game inside the search. */
-export function isGameOver(board: Board): boolean {
-  const [blue, red] = masksOf(board);
-  return popcount(blue) === 0 || popcount(red) === 0;
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Board, Move } from '../game/board.ts';
+import type { Board, Move, Side } from '../game/board.ts';
 import { RED_WINS_IN_FIVE } from '../../tests/server/games.ts';
 import { MatchGame } from './match_game.ts';
 
@@ -35,5 +35,23 @@ describe('MatchGame', () => {
     expect(game.agreesWith('Red')).toBe(true);
     const anyRedMove: Move = [0, 0, 1, 1];
     expect(game.play(2, anyRedMove, 10)).toBe('finished');
+  });
+});
+
+describe('MatchGame repetition', () => {
+  it('draws on the third occurrence of a position, as the devices do, and takes the "Draw" report', () => {
+    const game = new MatchGame(rules, 0);
+    const shuffle: [Side, Move][] = [
+      [1, [3, 0, 2, 0]],
+      [2, [0, 0, 1, 0]],
+      [1, [2, 0, 3, 0]],
+      [2, [1, 0, 0, 0]],
+    ];
+    for (const [index, [side, move]] of [...shuffle, ...shuffle].entries()) {
+      expect(game.agreesWith('Draw')).toBe(false);
+      expect(game.play(side, move, index)).toBe('accepted');
+    }
+    expect(game.outcome).toEqual({ kind: 'draw' });
+    expect(game.agreesWith('Draw')).toBe(true);
   });
 });

@@ -1,16 +1,10 @@
 // The server's own copy of one game, kept with the same rules as the devices (online variant).
-// Captures are removed at once (the server shows nothing, so it has no display delay) and the end
-// check follows. Each side's clock counts whole seconds per turn, as the devices' clocks tick.
-import {
-  applyMove,
-  hasValidMoves,
-  initializeBoard,
-  isValidMove,
-  otherSide,
-  type Side,
-} from '../game/board.ts';
+// It plays the devices' own turn rule; captures are removed at once (the server shows nothing, so
+// it has no display delay). Each side's clock counts whole seconds per turn, as the devices' clocks tick.
+import { initializeBoard, isValidMove, type Side } from '../game/board.ts';
 import type { Board, Move } from '../game/board.ts';
-import { findSandwiches, gameOutcome, removeCells, type Outcome } from '../game/capture.ts';
+import type { Outcome } from '../game/capture.ts';
+import { EMPTY_HISTORY, playTurnAtOnce, type PositionHistory } from '../game/turn.ts';
 import type { Winner } from '../protocol/app_messages.ts';
 
 export type MoveVerdict = 'accepted' | 'finished' | 'out_of_turn' | 'illegal' | 'out_of_time';
@@ -25,6 +19,7 @@ export class MatchGame {
   /** Blue always opens. */
   sideToMove: Side = 1;
   outcome: Outcome = null;
+  private _history: PositionHistory = EMPTY_HISTORY;
   private _timedOut = false;
   private readonly _usedSeconds: Record<Side, number> = { 1: 0, 2: 0 };
   private _turnStartedAt: number;
@@ -55,15 +50,13 @@ export class MatchGame {
     const [fromRow, fromCol, toRow, toCol] = move;
     if (!isValidMove(this.board, fromRow, fromCol, toRow, toCol, 'online', side)) return 'illegal';
 
-    applyMove(this.board, move);
-    removeCells(this.board, findSandwiches(this.board));
+    const turn = playTurnAtOnce(this.board, move, { variant: 'online', history: this._history });
+    this.board.splice(0, this.board.length, ...turn.board);
+    this._history = turn.history;
     this._usedSeconds[side] += Math.floor(Math.max(0, now - this._turnStartedAt) / 1000);
     this._turnStartedAt = now;
-    this.sideToMove = otherSide(side);
-    this.outcome = gameOutcome(this.board);
-    if (this.outcome === null && !hasValidMoves(this.board, this.sideToMove, 'online')) {
-      this.outcome = { kind: 'draw' };
-    }
+    this.sideToMove = turn.sideToMove;
+    this.outcome = turn.outcome;
     return 'accepted';
   }
 
