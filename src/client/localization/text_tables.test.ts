@@ -5,6 +5,12 @@ import { languageCodes, type LanguageCode } from './languages.ts';
 import { loadLanguage, packFor } from './language_store.ts';
 import { getLocalizedText as aiText } from './localizationai.ts';
 import { getLocalizedText as localText } from './localizationlocal.ts';
+import { getLocalizedText as onlineText } from './localizationonline.ts';
+import { getLocalizedText as menuText } from './localizationmenu.ts';
+import { getLocalizedText as guideText } from './localizationguide.ts';
+import { getLocalizedText as appText } from './localizationapp.ts';
+import { fillPlaceholder } from './placeholder.ts';
+import { cellName } from './cell_name.ts';
 
 const tableNames = Object.keys(en) as TableName[];
 
@@ -85,5 +91,68 @@ describe('texts fixed by the game', () => {
   ] as const)('%s %s %s is "%s"', (code, table, key, text) => {
     const lookup = { ai: aiText, local: localText }[table];
     expect(lookup(code, key)).toBe(text);
+  });
+});
+
+describe('the computer match’s result line for the player’s own win', () => {
+  it.each(languageCodes)(
+    '%s has a line of its own, not the winner template filled with the player word',
+    (code) => {
+      const own = aiText(code, 'you_win');
+      const filled = fillPlaceholder(aiText(code, 'player_wins'), aiText(code, 'player'));
+      expect(own).not.toContain('%s');
+      expect(own).not.toBe(filled);
+    },
+  );
+
+  it.each([
+    ['en', 'You win!'],
+    ['de', 'Du gewinnst!'],
+    ['fr', 'Vous gagnez\u00a0!'],
+    ['it', 'Hai vinto!'],
+  ])('%s reads "%s"', (code, text) => {
+    expect(aiText(code, 'you_win')).toBe(text);
+  });
+});
+
+describe('one word for one thing', () => {
+  // The guide's one-pawn rule names the draw that the match screens announce.
+  it.each(languageCodes)('%s: the guide calls the one-pawn-each draw what the match calls it', (code) => {
+    const word = aiText(code, 'stalemate')
+      .replace(/[!！\u00a0¡]/g, '')
+      .trim()
+      .toLowerCase();
+    expect(guideText(code, 'one_pawn_rule_desc').toLowerCase()).toContain(word);
+    for (const lookup of [localText, onlineText])
+      expect(lookup(code, 'stalemate')).toBe(aiText(code, 'stalemate'));
+  });
+
+  it('Russian names the guide the same on the menu button and on the guide', () => {
+    expect(guideText('ru', 'battle_guide')).toBe(menuText('ru', 'battle_guide'));
+  });
+
+  it.each([
+    ['de', onlineText, 'wins_by_time', 'gewinnt auf Zeit'],
+    ['de', onlineText, 'sound', 'Ton'],
+    ['de', menuText, 'sound', 'Ton'],
+    ['ru', onlineText, 'watch_ad', 'Смотреть рекламу за награду'],
+  ] as const)('%s %#: "%s"', (code, lookup, key, text) => {
+    expect(lookup(code, key)).toBe(text);
+  });
+});
+
+describe('texts outside the screens’ tables', () => {
+  it.each(languageCodes.filter((code) => code !== 'en'))('%s translates the update prompt', (code) => {
+    expect(appText(code, 'update_ready')).not.toBe(appText('en', 'update_ready'));
+    expect(appText(code, 'start_failed')).not.toBe(appText('en', 'start_failed'));
+  });
+
+  it.each([
+    ['en', 0, 1, 'empty', 'Row 1, column 2, empty'],
+    ['de', 3, 0, 'blue', 'Reihe 4, Spalte 1, blaue Figur'],
+    ['ja', 1, 2, 'red', '2行目, 3列目, 赤の駒'],
+  ] as const)('a cell’s name in %s', (code, row, col, content, name) => {
+    expect(cellName((key) => aiText(code, key), row, col, content)).toBe(name);
+    expect(cellName((key) => localText(code, key), row, col, content)).toBe(name);
   });
 });
