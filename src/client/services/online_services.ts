@@ -1,0 +1,12 @@
+// What the online screen needs beyond the services every match screen has.
+import type { Connectivity } from './connectivity.ts';
+import type { OnlineEndpoints } from './online_endpoints.ts';
+import type { PeerConnectionFactory } from './peer_connection.ts';
+import type { ServerSocketFactory } from './server_socket.ts';
+
+export interface OnlineLinkServices {
+  sockets: ServerSocketFactory;
+  peers: PeerConnectionFactory;
+  connectivity: Connectivity;
+  endpoints: OnlineEndpoints;
+}
