@@ -1,12 +1,15 @@
 import { existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { AddressCap, normalizeAddress } from './address_cap.ts';
 import type { Broker } from './broker.ts';
 import { systemClock, type Clock } from './clock.ts';
 import type { ServerConfig } from './config.ts';
 import { Hub } from './hub.ts';
 import { defaultLimits, type Limits } from './limits.ts';
+import { LogLimiter } from './log_limiter.ts';
 import { MemoryBroker } from './memory_broker.ts';
 import { noticesRoutes } from './notices/notices_routes.ts';
 import { RedisBroker } from './redis_broker.ts';
@@ -27,18 +30,42 @@ export async function buildServer(
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
   // One JSON object per line. Nothing a player typed is ever logged.
-  const app = Fastify({ logger });
+  const app = Fastify({
+    logger,
+    // A connection that sends nothing, stops inside its headers or after them, or idles between
+    // requests is closed instead of holding a descriptor; a WebSocket has its own silence limit.
+    connectionTimeout: 30_000,
+    keepAliveTimeout: 10_000,
+    requestTimeout: 30_000,
+    http: { headersTimeout: 10_000, connectionsCheckingInterval: 2_000 },
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+  });
+  const clock = options.clock ?? systemClock;
+  const logLimiter = new LogLimiter(app.log, clock);
+  limitConnectionsPerAddress(app, config, logLimiter);
 
-  app.get('/healthz', async () => ({ status: 'ok' }));
-
-  const limits: Limits = { ...defaultLimits, ...options.limits };
+  const limits: Limits = {
+    ...defaultLimits,
+    maxBufferedBytes: config.maxSocketBufferBytes,
+    ...options.limits,
+  };
   const broker =
-    options.broker ?? (config.redisUrl ? new RedisBroker(config.redisUrl, app.log) : new MemoryBroker());
+    options.broker ??
+    (config.redisUrl
+      ? new RedisBroker(config.redisUrl, app.log, { presenceExpiryMs: limits.silenceMs })
+      : new MemoryBroker());
+
+  app.get('/healthz', async () => {
+    const health = broker.health();
+    return { status: health.degraded ? 'degraded' : 'ok', ...health.details };
+  });
+
   const hub = new Hub({
     broker,
-    clock: options.clock ?? systemClock,
+    clock,
     limits,
     log: app.log,
+    logLimiter,
     countryHeader: config.countryHeader,
   });
   await hub.start();
@@ -49,6 +76,7 @@ export async function buildServer(
     hub,
     maxFrameBytes: limits.maxFrameBytes,
     allowedOrigins: config.allowedOrigins,
+    logLimiter,
   });
   await app.register(noticesRoutes, { config });
 
@@ -67,4 +95,57 @@ export async function buildServer(
   }
 
   return app;
+}
+
+const TOO_MANY = 'too many connections from this address';
+
+/**
+ * Caps what one client address holds open. A direct client is counted by its TCP connections;
+ * behind a trusted proxy, whose connections carry many players, by the requests and WebSockets of
+ * the address the proxy names.
+ */
+function limitConnectionsPerAddress(
+  app: FastifyInstance,
+  config: ServerConfig,
+  logLimiter: LogLimiter,
+): void {
+  const cap = new AddressCap(config.maxConnectionsPerAddress);
+  const proxies = new Set(config.trustProxy.map(normalizeAddress));
+  const refused = (address: string) => logLimiter.warn('connection cap reached', { address, cap: cap.max });
+
+  app.server.on('connection', (socket: Socket) => {
+    const address = normalizeAddress(socket.remoteAddress);
+    if (proxies.has(address)) return;
+    if (!cap.acquire(address)) {
+      refused(address);
+      const body = JSON.stringify({ error: TOO_MANY });
+      socket.end(
+        `HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nRetry-After: 10\r\n\r\n${body}`,
+        () => socket.destroy(),
+      );
+      return;
+    }
+    socket.once('close', () => cap.release(address));
+  });
+
+  if (proxies.size === 0) return;
+  app.addHook('onRequest', async (request, reply) => {
+    if (!proxies.has(normalizeAddress(request.socket.remoteAddress))) return;
+    const address = normalizeAddress(request.ip);
+    if (!cap.acquire(address)) {
+      refused(address);
+      await reply.code(429).header('retry-after', '10').send({ error: TOO_MANY });
+      return;
+    }
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      cap.release(address);
+    };
+    // A WebSocket holds its place for as long as its socket stays open.
+    if (request.ws) request.raw.socket.once('close', release);
+    else reply.raw.once('close', release);
+  });
 }

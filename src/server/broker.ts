@@ -11,6 +11,8 @@ export interface PlayerAddress {
 }
 
 export interface QueueEntry extends PlayerAddress {
+  /** When the search began; the queue is kept in this order, also when it is rebuilt. */
+  joinedAt: number;
   preferredColor: Color;
   guestId: string;
   countryCode: string | null;
@@ -40,17 +42,43 @@ export interface Presence {
   total: number;
   /** Processes that reported recently; a match with a player elsewhere ends when its process goes. */
   liveProcesses: ReadonlySet<string>;
+  /**
+   * False while the shared store is younger than the expiry (it was restarted and lost its data):
+   * a process missing from `liveProcesses` may then simply not have reported yet.
+   */
+  settled: boolean;
+  /** This process was missing from the shared store: what it holds there must be written again. */
+  rejoined: boolean;
+}
+
+export interface BrokerHandlers {
+  onEvent(event: RoutedEvent): void;
+  /** The shared store is back or lost this process's queue entries: searching players queue again. */
+  onResync(): void;
+}
+
+export interface BrokerHealth {
+  degraded: boolean;
+  /** Shown by /healthz, such as `redis: "down"`. */
+  details: Record<string, string>;
 }
 
 export interface Broker {
   readonly processId: string;
-  start(onEvent: (event: RoutedEvent) => void): Promise<void>;
-  /** Takes the player who has waited longest, or queues `entry` when nobody waits. */
+  start(handlers: BrokerHandlers): Promise<void>;
+  /** False while the shared store cannot be reached: players are then paired on this process only. */
+  readonly available: boolean;
+  health(): BrokerHealth;
+  /**
+   * Takes the player who has waited longest (not `entry` itself), or queues `entry` when nobody
+   * waits, in one step. Rejects when the shared store does not answer.
+   */
   pairOrQueue(entry: QueueEntry): Promise<QueueEntry | null>;
   /** Takes `entry` out of the queue; false when another process has just taken it. */
   leaveQueue(entry: QueueEntry): Promise<boolean>;
   /** Puts a player taken from the queue back at its head (its partner went away meanwhile). */
   requeue(entry: QueueEntry): Promise<void>;
+  /** Delivers in order; an outage of the shared store shorter than the silence limit only delays. */
   send(processId: string, event: RoutedEvent): void;
   /** Claims a guest identifier among the connected players; false when it is taken. */
   reserveGuestId(guestId: string): Promise<boolean>;

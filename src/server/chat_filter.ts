@@ -1,14 +1,9 @@
+import { cleanChatText } from '../protocol/chat_text.ts';
 import type { Clock } from './clock.ts';
 
-// Control characters, line and paragraph separators, and the bidirectional embedding, override and
-// isolate marks, which could make a line render as something else.
-const UNWANTED = /[\p{Cc}\u2028\u2029\u202A-\u202E\u2066-\u2069]/gu;
-
-/** The line as the opponent may see it, or null when nothing is left to show. */
+/** The line as the opponent may see it, or null when nothing visible is left to show. */
 export function cleanChatLine(text: string, maxChars: number): string | null {
-  const characters = Array.from(text.replace(UNWANTED, '').trim());
-  const line = characters.slice(0, maxChars).join('').trimEnd();
-  return line === '' ? null : line;
+  return cleanChatText(text, maxChars);
 }
 
 /** At most `maxLines` lines in any window of `windowMs`. */

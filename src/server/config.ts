@@ -10,6 +10,28 @@ export interface ServerConfig {
   allowedOrigins: string[];
   countryHeader: string | undefined;
   stunUrl: string;
+  /** Open connections and WebSockets per client address; past it new ones get 429. */
+  maxConnectionsPerAddress: number;
+  /** Unsent bytes a socket may hold before it is closed as a slow consumer. */
+  maxSocketBufferBytes: number;
+  /** Addresses of proxies whose X-Forwarded-For names the client; empty trusts none. */
+  trustProxy: string[];
+}
+
+function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`${name} must be a positive integer, got "${raw}"`);
+  return value;
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -24,11 +46,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mongoUrl: env.MONGO_URL || undefined,
     noticesFile: env.NOTICES_FILE || undefined,
     redisUrl: env.REDIS_URL || undefined,
-    allowedOrigins: (env.ALLOWED_ORIGINS ?? '')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter(Boolean),
+    allowedOrigins: list(env.ALLOWED_ORIGINS),
     countryHeader: env.COUNTRY_HEADER?.toLowerCase() || undefined,
     stunUrl: env.STUN_URL ?? '',
+    maxConnectionsPerAddress: positiveInteger(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
+    maxSocketBufferBytes: positiveInteger(env, 'MAX_SOCKET_BUFFER_BYTES', 512 * 1024),
+    trustProxy: list(env.TRUST_PROXY),
   };
 }

@@ -14,15 +14,22 @@ import type { Clock, TimerHandle } from './clock.ts';
 import { countryCodeOf } from './country.ts';
 import { reserveGuestId } from './guest_ids.ts';
 import type { Limits } from './limits.ts';
+import type { LogLimiter } from './log_limiter.ts';
 import { MatchGame } from './match_game.ts';
 import { encodeMoveFrame, parseAppFrame } from './move_frames.ts';
 import { OnlineCountBroadcaster } from './online_count.ts';
 import { Player } from './player.ts';
 import { Seat } from './seat.ts';
 
-/** A proposal to a player on a process that stopped answering is given up after this long. */
-const PROPOSAL_TIMEOUT_MS = 5_000;
+/**
+ * A proposal to a player on another process is given up after this long past the silence limit:
+ * events wait out a shorter outage, so an answer that has not come by then never will.
+ */
+const PROPOSAL_GRACE_MS = 2_000;
 const PRESENCE_INTERVAL_MS = 1_000;
+/** Searching players are queued again this often, in case Redis lost or gave away their entries. */
+const REQUEUE_EVERY_REPORTS = 5;
+const SERVERS_LOST = 'The connection between the game servers was lost';
 const SILENCE_SWEEP_MS = 1_000;
 
 const CLOSE_POLICY = 1008;
@@ -35,6 +42,7 @@ export interface HubOptions {
   clock: Clock;
   limits: Limits;
   log: FastifyBaseLogger;
+  logLimiter: LogLimiter;
   countryHeader: string | undefined;
 }
 
@@ -48,18 +56,25 @@ export class Hub {
   private readonly _clock: Clock;
   private readonly _limits: Limits;
   private readonly _log: FastifyBaseLogger;
+  private readonly _logLimiter: LogLimiter;
   private readonly _countryHeader: string | undefined;
   private readonly _onlineCount: OnlineCountBroadcaster;
   private readonly _timers: TimerHandle[] = [];
   private _nextId = 0;
   /** Connections on the other processes, as of the last presence report. */
   private _remoteCount = 0;
+  /** When Redis last took a presence report; past the silence limit matches across processes end. */
+  private _lastReportAt: number;
+  private _reporting = false;
+  private _reports = 0;
 
   constructor(options: HubOptions) {
     this._broker = options.broker;
     this._clock = options.clock;
     this._limits = options.limits;
     this._log = options.log;
+    this._logLimiter = options.logLimiter;
+    this._lastReportAt = options.clock.now();
     this._countryHeader = options.countryHeader;
     this._onlineCount = new OnlineCountBroadcaster(
       this._clock,
@@ -67,7 +82,11 @@ export class Hub {
       () => this.onlineCount,
       (count) => {
         const frame = encodeServerMessage({ type: 'online_count', count });
-        for (const player of this._players.values()) player.send(frame);
+        for (const player of this._players.values()) {
+          if (player.lastCount === count) continue;
+          player.lastCount = count;
+          player.send(frame);
+        }
       },
     );
   }
@@ -77,8 +96,12 @@ export class Hub {
   }
 
   async start(): Promise<void> {
-    await this._broker.start((event) => this._onEvent(event));
-    await this._reportPresence();
+    await this._broker.start({
+      onEvent: (event) => this._onEvent(event),
+      onResync: () => this._requeueSearching(),
+    });
+    this._lastReportAt = this._clock.now();
+    void this._reportPresence();
     this._timers.push(this._clock.setInterval(() => void this._reportPresence(), PRESENCE_INTERVAL_MS));
     this._timers.push(this._clock.setInterval(() => this._sweepSilent(), SILENCE_SWEEP_MS));
   }
@@ -115,15 +138,26 @@ export class Hub {
     );
     socket.on('message', (data, isBinary) => this._onFrame(player, data, isBinary));
     socket.on('close', () => this._onClose(player));
-    socket.on('error', (error) => this._log.warn({ err: error, connection: id }, 'socket error'));
-    player.send(encodeServerMessage({ type: 'online_count', count: this.onlineCount }));
+    // Socket errors are a client's doing; the route's error handler notes them.
+    socket.on('error', () => {});
+    player.onSlowConsumer = () => {
+      this._logLimiter.warn('slow consumer closed', { limit: this._limits.maxBufferedBytes });
+      // Its queue is full, so a close frame would wait behind it: the socket goes at once.
+      socket.terminate();
+    };
+    player.lastCount = this.onlineCount;
+    player.send(encodeServerMessage({ type: 'online_count', count: player.lastCount }));
     this._onlineCount.changed();
     return player;
   }
 
   /** Queue and presence calls fail only when the broker does; the player then stays unmatched. */
   private _background(work: Promise<unknown>): void {
-    work.catch((error: unknown) => this._log.error({ err: error }, 'broker call failed'));
+    work.catch((error: unknown) =>
+      this._logLimiter.warn('broker call failed', {
+        reason: error instanceof Error ? error.message : String(error),
+      }),
+    );
   }
 
   private _send(player: Player, message: ServerMessage): void {
@@ -133,7 +167,7 @@ export class Hub {
   private _onFrame(player: Player, data: RawData, isBinary: boolean): void {
     player.lastSeenAt = this._clock.now();
     if (!player.rateLimiter.take()) {
-      if (++player.droppedFrames > this._limits.maxDroppedFrames)
+      if (player.drops.drop() > this._limits.maxDroppedFrames)
         player.socket.close(CLOSE_POLICY, 'rate limit');
       return;
     }
@@ -241,6 +275,7 @@ export class Hub {
     await this._search(player, {
       processId: this._broker.processId,
       connectionId: player.id,
+      joinedAt: this._clock.now(),
       preferredColor,
       guestId: player.guestId,
       countryCode: player.countryCode,
@@ -255,7 +290,20 @@ export class Hub {
     const token = ++player.searchToken;
     player.search = { kind: 'searching', entry };
     for (;;) {
-      const waiter = await this._broker.pairOrQueue(entry);
+      let waiter: QueueEntry | null;
+      if (this._broker.available) {
+        try {
+          waiter = await this._broker.pairOrQueue(entry);
+        } catch (error) {
+          if (player.searchToken !== token) return;
+          this._logLimiter.warn('queue unavailable; pairing on this process', {
+            reason: error instanceof Error ? error.message : String(error),
+          });
+          waiter = this._takeLocalWaiter(player);
+        }
+      } else {
+        waiter = this._takeLocalWaiter(player);
+      }
       if (player.searchToken !== token) {
         // The search was stopped while the queue answered: undo what the queue did.
         if (waiter) await this._broker.requeue(waiter);
@@ -272,6 +320,27 @@ export class Hub {
     }
   }
 
+  /**
+   * Without Redis, the longest-waiting player on this process. It is queued again in Redis when
+   * Redis returns, so players elsewhere then find it.
+   */
+  private _takeLocalWaiter(player: Player): QueueEntry | null {
+    let oldest: QueueEntry | null = null;
+    for (const other of this._players.values()) {
+      if (other === player || other.closed || other.search.kind !== 'queued') continue;
+      if (!oldest || other.search.entry.joinedAt < oldest.joinedAt) oldest = other.search.entry;
+    }
+    return oldest;
+  }
+
+  /** After an outage or a restart of Redis, every player still waiting takes its place again. */
+  private _requeueSearching(): void {
+    const waiting = [...this._players.values()]
+      .flatMap((player) => (player.search.kind === 'queued' ? [{ player, entry: player.search.entry }] : []))
+      .sort((a, b) => a.entry.joinedAt - b.entry.joinedAt);
+    for (const { player, entry } of waiting) this._background(this._search(player, entry));
+  }
+
   /** The joiner's process decides the match and asks the waiter's process to confirm it is still there. */
   private _propose(player: Player, entry: QueueEntry, waiter: QueueEntry): void {
     const matchId = randomUUID();
@@ -284,7 +353,7 @@ export class Hub {
       ) {
         this._background(this._search(player, entry));
       }
-    }, PROPOSAL_TIMEOUT_MS);
+    }, this._limits.silenceMs + PROPOSAL_GRACE_MS);
     player.search = { kind: 'proposing', entry, matchId, timer };
     // The player who waited longer is player 1 and gets its preference; the joiner gets the other
     // colour, which is its own preference whenever the two differ.
@@ -303,6 +372,9 @@ export class Hub {
     const waiter = search.entry;
     player.searchToken++;
     player.search = { kind: 'idle' };
+    // A copy of the entry may be left in Redis, written again while the proposal was on its way.
+    if (joiner.processId !== this._broker.processId && this._broker.available)
+      this._background(this._broker.leaveQueue(waiter));
     this._seat(player, matchId, proposal.waiterColor, true, waiter, joiner);
     this._broker.send(joiner.processId, { to: joiner.connectionId, kind: 'accept', matchId, waiter });
   }
@@ -443,7 +515,7 @@ export class Hub {
         return;
     }
     const seat = player?.seat;
-    if (!player || !seat || seat.matchId !== event.matchId) return;
+    if (!player || !seat || seat.matchId !== event.matchId || seat.opponentGone) return;
     switch (event.kind) {
       case 'frame':
         player.send(event.frame);
@@ -466,22 +538,55 @@ export class Hub {
   }
 
   private async _reportPresence(): Promise<void> {
+    if (this._reporting) {
+      this._checkOutage();
+      return;
+    }
+    this._reporting = true;
     const reported = this._players.size;
     let presence;
     try {
       presence = await this._broker.reportPresence(reported);
-    } catch (error) {
-      this._log.warn({ err: error }, 'presence report failed');
+    } catch {
+      // Redis said why when it went down; one line per change of state is enough.
+      this._checkOutage();
       return;
+    } finally {
+      this._reporting = false;
     }
+    this._lastReportAt = this._clock.now();
     this._remoteCount = Math.max(0, presence.total - reported);
     this._onlineCount.changed();
+    if (presence.rejoined || ++this._reports % REQUEUE_EVERY_REPORTS === 0) this._requeueSearching();
+    if (!presence.settled) return;
     const own = this._broker.processId;
     for (const player of this._players.values()) {
       const seat = player.seat;
       if (!seat || seat.opponentGone || seat.opponent.processId === own) continue;
       if (!presence.liveProcesses.has(seat.opponent.processId))
         this._onOpponentLeft(player, seat, 'network_loss');
+    }
+  }
+
+  /**
+   * Redis has been away longer than the silence limit: the matches with a player elsewhere cannot
+   * go on, and neither side is to blame. The other process ends its half the same way.
+   */
+  private _checkOutage(): void {
+    const now = this._clock.now();
+    if (now - this._lastReportAt <= this._limits.silenceMs) return;
+    const own = this._broker.processId;
+    for (const player of this._players.values()) {
+      const seat = player.seat;
+      if (!seat || seat.opponent.processId === own || !seat.isRunning(now)) continue;
+      seat.opponentGone = true;
+      this._send(player, {
+        type: 'network_loss',
+        matchId: seat.matchId,
+        winner: 'Draw',
+        reason: SERVERS_LOST,
+      });
+      this._log.info({ matchId: seat.matchId }, 'match ended by a Redis outage');
     }
   }
 }

@@ -1,3 +1,5 @@
+import { CHAT_MAX_CHARS } from '../protocol/chat_text.ts';
+
 /** What the server allows one connection to do. Tests may pass their own. */
 export interface Limits {
   /** Larger frames close the socket. */
@@ -7,8 +9,11 @@ export interface Limits {
   /** Token bucket per connection: burst size and refill per second. */
   rateBurst: number;
   ratePerSecond: number;
-  /** A connection that keeps flooding after being throttled is closed. */
+  /** A connection that drops more than this many frames within one window is closed. */
   maxDroppedFrames: number;
+  droppedWindowMs: number;
+  /** A socket whose unsent data passes this is closed as a slow consumer. */
+  maxBufferedBytes: number;
   chatMaxChars: number;
   chatMaxLines: number;
   chatWindowMs: number;
@@ -26,7 +31,9 @@ export const defaultLimits: Limits = {
   rateBurst: 60,
   ratePerSecond: 20,
   maxDroppedFrames: 200,
-  chatMaxChars: 50,
+  droppedWindowMs: 10_000,
+  maxBufferedBytes: 512 * 1024,
+  chatMaxChars: CHAT_MAX_CHARS,
   chatMaxLines: 5,
   chatWindowMs: 10_000,
   clockSeconds: 180,

@@ -1,20 +1,29 @@
-import type { Broker, Presence, QueueEntry, RoutedEvent } from './broker.ts';
+import type { Broker, BrokerHandlers, BrokerHealth, Presence, QueueEntry, RoutedEvent } from './broker.ts';
 
 /** The broker of a single server process. Events are delivered synchronously. */
 export class MemoryBroker implements Broker {
   readonly processId = 'local';
+  readonly available = true;
   private readonly _queue: QueueEntry[] = [];
   private readonly _guestIds = new Set<string>();
   private _onEvent: (event: RoutedEvent) => void = () => {};
 
-  async start(onEvent: (event: RoutedEvent) => void): Promise<void> {
-    this._onEvent = onEvent;
+  async start(handlers: BrokerHandlers): Promise<void> {
+    this._onEvent = (event) => handlers.onEvent(event);
+  }
+
+  health(): BrokerHealth {
+    return { degraded: false, details: {} };
   }
 
   async pairOrQueue(entry: QueueEntry): Promise<QueueEntry | null> {
-    const waiter = this._queue.shift();
-    if (waiter) return waiter;
-    this._queue.push(entry);
+    const index = this._queue.findIndex((queued) => queued.connectionId !== entry.connectionId);
+    if (index >= 0) {
+      const [waiter] = this._queue.splice(index, 1);
+      await this.leaveQueue(entry);
+      return waiter;
+    }
+    if (!this._queue.some((queued) => queued.connectionId === entry.connectionId)) this._insert(entry);
     return null;
   }
 
@@ -26,7 +35,12 @@ export class MemoryBroker implements Broker {
   }
 
   async requeue(entry: QueueEntry): Promise<void> {
-    this._queue.unshift(entry);
+    if (!this._queue.some((queued) => queued.connectionId === entry.connectionId)) this._insert(entry);
+  }
+
+  private _insert(entry: QueueEntry): void {
+    const index = this._queue.findIndex((queued) => queued.joinedAt > entry.joinedAt);
+    this._queue.splice(index < 0 ? this._queue.length : index, 0, entry);
   }
 
   send(_processId: string, event: RoutedEvent): void {
@@ -44,7 +58,7 @@ export class MemoryBroker implements Broker {
   }
 
   async reportPresence(localCount: number): Promise<Presence> {
-    return { total: localCount, liveProcesses: new Set([this.processId]) };
+    return { total: localCount, liveProcesses: new Set([this.processId]), settled: true, rejoined: false };
   }
 
   async close(): Promise<void> {}

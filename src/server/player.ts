@@ -3,7 +3,7 @@ import { ChatWindow } from './chat_filter.ts';
 import type { Clock, TimerHandle } from './clock.ts';
 import type { QueueEntry } from './broker.ts';
 import type { Limits } from './limits.ts';
-import { RateLimiter } from './rate_limiter.ts';
+import { DropWindow, RateLimiter } from './rate_limiter.ts';
 import type { Seat } from './seat.ts';
 
 export type SearchState =
@@ -17,13 +17,18 @@ export class Player {
   guestId: string | null = null;
   lastSeenAt: number;
   closed = false;
-  droppedFrames = 0;
+  /** The last "online_count" this socket was sent, so that nobody gets the same number twice. */
+  lastCount: number | null = null;
   search: SearchState = { kind: 'idle' };
   /** Bumped when a search starts or stops, so a search that resumes after a wait knows it is stale. */
   searchToken = 0;
   seat: Seat | null = null;
   readonly rateLimiter: RateLimiter;
   readonly chatWindow: ChatWindow;
+  readonly drops: DropWindow;
+  /** Called once the socket's unsent data passes the bound: the client stopped reading. */
+  onSlowConsumer: () => void = () => {};
+  private readonly _maxBufferedBytes: number;
   /** Settles once the guest identifier is reserved. */
   ready: Promise<void> = Promise.resolve();
 
@@ -37,9 +42,13 @@ export class Player {
     this.lastSeenAt = clock.now();
     this.rateLimiter = new RateLimiter(clock, limits.rateBurst, limits.ratePerSecond);
     this.chatWindow = new ChatWindow(clock, limits.chatMaxLines, limits.chatWindowMs);
+    this.drops = new DropWindow(clock, limits.droppedWindowMs);
+    this._maxBufferedBytes = limits.maxBufferedBytes;
   }
 
   send(frame: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(frame);
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(frame);
+    if (this.socket.bufferedAmount > this._maxBufferedBytes) this.onSlowConsumer();
   }
 }

@@ -23,3 +23,29 @@ export class RateLimiter {
     return true;
   }
 }
+
+/**
+ * Counts dropped frames over a fixed window, so that a client that is throttled now and then is
+ * never closed for what it dropped long ago; only one that keeps flooding within a window is.
+ */
+export class DropWindow {
+  private _count = 0;
+  private _startedAt: number;
+
+  constructor(
+    private readonly _clock: Clock,
+    private readonly _windowMs: number,
+  ) {
+    this._startedAt = _clock.now();
+  }
+
+  /** Records a drop; returns the drops in the current window, this one included. */
+  drop(): number {
+    const now = this._clock.now();
+    if (now - this._startedAt >= this._windowMs) {
+      this._startedAt = now;
+      this._count = 0;
+    }
+    return ++this._count;
+  }
+}

@@ -1,136 +1,465 @@
-// The broker shared by several server processes through Redis: a list as the queue, a channel per
-// process for events, a set of guest identifiers and a hash of per-process presence.
+// The broker shared by several server processes through Redis: a sorted set as the queue (by the
+// time each search began), a channel per process for events, a hash of guest identifiers with a
+// set per owning process, and a hash of per-process heartbeats.
+//
+// Redis may stall, restart empty or be away at start-up. While it is away this process pairs its
+// own players; events to other processes wait in an ordered outbox per destination and are
+// retried until the destination has received them (PUBLISH counts the subscribers that got it),
+// then deduplicated by sequence number on arrival. Whatever a restart lost (queue entries, guest
+// identifiers, the heartbeat) is written again when this process finds itself missing.
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { createClient } from 'redis';
-import type { Broker, Presence, QueueEntry, RoutedEvent } from './broker.ts';
+import type { Broker, BrokerHandlers, BrokerHealth, Presence, QueueEntry, RoutedEvent } from './broker.ts';
 
-/** A process that has not reported for this long is gone, and so are its players. */
-const PRESENCE_EXPIRY_MS = 4_000;
+export interface RedisBrokerOptions {
+  /** A process that has not reported for this long is gone, and so are its players and entries. */
+  presenceExpiryMs: number;
+  prefix?: string;
+  /** A command without a reply after this long fails; Redis then counts as unavailable. */
+  commandTimeoutMs?: number;
+}
 
-// Takes the head of the queue, or appends the caller when the queue is empty, in one step.
-const PAIR_OR_QUEUE = `
-local waiter = redis.call('LPOP', KEYS[1])
-if waiter then return waiter end
-redis.call('RPUSH', KEYS[1], ARGV[1])
-return false`;
-
-// Records this process's count with the Redis server's time, drops processes that stopped
-// reporting, and returns the live ones with their counts.
-const REPORT_PRESENCE = `
-local t = redis.call('TIME')
-local now = tonumber(t[1]) * 1000 + math.floor(tonumber(t[2]) / 1000)
-redis.call('HSET', KEYS[1], ARGV[1], ARGV[2] .. ':' .. now)
-local entries = redis.call('HGETALL', KEYS[1])
-local live = {}
-for i = 1, #entries, 2 do
-  local value = entries[i + 1]
-  local sep = string.find(value, ':', 1, true)
-  local seen = tonumber(string.sub(value, sep + 1))
-  if now - seen > tonumber(ARGV[3]) then
-    redis.call('HDEL', KEYS[1], entries[i])
-  else
-    table.insert(live, entries[i])
-    table.insert(live, string.sub(value, 1, sep - 1))
+// Removes everything a dead process left: its heartbeat, its guest identifiers, its queue entries.
+// KEYS: presence, queue, guests; ARGV[1]: the prefix of per-process guest sets.
+const DROP_PROCESSES = `
+local function drop_processes(dead)
+  if #dead == 0 then return end
+  local gone = {}
+  for _, pid in ipairs(dead) do
+    gone[pid] = true
+    redis.call('HDEL', KEYS[1], pid)
+    local own = ARGV[1] .. pid
+    for _, id in ipairs(redis.call('SMEMBERS', own)) do
+      if redis.call('HGET', KEYS[3], id) == pid then redis.call('HDEL', KEYS[3], id) end
+    end
+    redis.call('DEL', own)
+  end
+  for _, member in ipairs(redis.call('ZRANGE', KEYS[2], 0, -1)) do
+    local ok, entry = pcall(cjson.decode, member)
+    if not ok or gone[entry.processId] then redis.call('ZREM', KEYS[2], member) end
   end
 end
+local t = redis.call('TIME')
+local now = tonumber(t[1]) * 1000 + math.floor(tonumber(t[2]) / 1000)
+local function seen_at(value)
+  local sep = string.find(value, ':', 1, true)
+  return tonumber(string.sub(value, sep + 1))
+end
+`;
+
+// Records this process's count with the Redis server's time, drops processes that stopped
+// reporting with all they left, and returns: whether this process was known, the age of the
+// store's data, then the live processes with their counts.
+// ARGV[2]: process, ARGV[3]: count, ARGV[4]: expiry; KEYS[4]: the store's birth time.
+const REPORT_PRESENCE = `${DROP_PROCESSES}
+redis.call('SET', KEYS[4], now, 'NX')
+local born = tonumber(redis.call('GET', KEYS[4]))
+local known = redis.call('HEXISTS', KEYS[1], ARGV[2])
+redis.call('HSET', KEYS[1], ARGV[2], ARGV[3] .. ':' .. now)
+local entries = redis.call('HGETALL', KEYS[1])
+local live = { known, now - born }
+local dead = {}
+for i = 1, #entries, 2 do
+  if now - seen_at(entries[i + 1]) > tonumber(ARGV[4]) then
+    table.insert(dead, entries[i])
+  else
+    local value = entries[i + 1]
+    table.insert(live, entries[i])
+    table.insert(live, string.sub(value, 1, string.find(value, ':', 1, true) - 1))
+  end
+end
+drop_processes(dead)
 return live`;
 
+// Takes the longest-waiting player other than the caller whose process is alive, or queues the
+// caller, in one step: a pair is made by exactly one call. Entries of dead processes are removed.
+// ARGV[2]: the caller's entry, ARGV[3]: its connection, ARGV[4]: its score, ARGV[5]: expiry.
+const PAIR_OR_QUEUE = `${DROP_PROCESSES}
+local dead = {}
+for _, member in ipairs(redis.call('ZRANGE', KEYS[2], 0, -1)) do
+  local ok, entry = pcall(cjson.decode, member)
+  if not ok then
+    redis.call('ZREM', KEYS[2], member)
+  elseif entry.connectionId ~= ARGV[3] then
+    local seen = redis.call('HGET', KEYS[1], entry.processId)
+    -- No heartbeat yet: a process writing again after a restart, before its first report.
+    if not seen or now - seen_at(seen) <= tonumber(ARGV[5]) then
+      redis.call('ZREM', KEYS[2], member)
+      redis.call('ZREM', KEYS[2], ARGV[2])
+      drop_processes(dead)
+      return member
+    end
+    table.insert(dead, entry.processId)
+  end
+end
+drop_processes(dead)
+redis.call('ZADD', KEYS[2], 'NX', ARGV[4], ARGV[2])
+return false`;
+
+// Claims guest identifiers for this process; returns how many it now holds of those asked.
+// KEYS: guests, this process's set; ARGV[1]: process, then identifiers.
+const RESERVE_GUESTS = `
+local held = 0
+for i = 2, #ARGV do
+  if redis.call('HSETNX', KEYS[1], ARGV[i], ARGV[1]) == 1 or redis.call('HGET', KEYS[1], ARGV[i]) == ARGV[1] then
+    redis.call('SADD', KEYS[2], ARGV[i])
+    held = held + 1
+  end
+end
+return held`;
+
+const RELEASE_GUEST = `
+if redis.call('HGET', KEYS[1], ARGV[2]) == ARGV[1] then redis.call('HDEL', KEYS[1], ARGV[2]) end
+redis.call('SREM', KEYS[2], ARGV[2])
+return 1`;
+
+// Takes this process out on a clean shutdown.
+const LEAVE = `${DROP_PROCESSES}
+drop_processes({ ARGV[2] })
+return 1`;
+
+/** Events per PUBLISH; more wait for the next one. */
+const BATCH = 256;
+const RETRY_MS = 100;
+
+interface Outgoing {
+  seq: number;
+  queuedAt: number;
+  event: RoutedEvent;
+}
+
+interface Outbox {
+  nextSeq: number;
+  pending: Outgoing[];
+  busy: boolean;
+  timer: NodeJS.Timeout | null;
+}
+
+interface Envelope {
+  from: string;
+  events: [number, RoutedEvent][];
+}
+
 type Client = ReturnType<typeof createClient>;
+
+/** Reconnects quickly at first (an outage must be short to lose nothing), then every second. */
+function backoff(retries: number): number {
+  return Math.min(50 * 2 ** retries, 1_000) + Math.floor(Math.random() * 100);
+}
 
 export class RedisBroker implements Broker {
   readonly processId = randomUUID();
   private readonly _client: Client;
   private readonly _subscriber: Client;
-  private readonly _queueKey: string;
-  private readonly _guestsKey: string;
-  private readonly _presenceKey: string;
-  private _onEvent: (event: RoutedEvent) => void = () => {};
+  private readonly _keys: { presence: string; queue: string; guests: string; born: string };
+  private readonly _guestSetPrefix: string;
+  private readonly _expiryMs: number;
+  private readonly _outboxes = new Map<string, Outbox>();
+  /** The last sequence number delivered from each sending process. */
+  private readonly _delivered = new Map<string, number>();
+  /** Guest identifiers of this process's players, also those given out while Redis was away. */
+  private readonly _ownGuests = new Set<string>();
+  private _handlers: BrokerHandlers = { onEvent: () => {}, onResync: () => {} };
+  /** A command timed out and none has succeeded since: Redis is stalled. */
+  private _stalled = false;
+  private _state: 'starting' | 'up' | 'down' = 'starting';
+  private _lastError = '';
+  private _closing = false;
 
   constructor(
     url: string,
     private readonly _log: FastifyBaseLogger,
-    private readonly _prefix = 'tavrin',
+    options: RedisBrokerOptions,
   ) {
-    this._client = createClient({ url });
-    this._subscriber = this._client.duplicate();
+    const prefix = options.prefix ?? 'tavrin';
+    this._expiryMs = options.presenceExpiryMs;
+    this._client = createClient({
+      url,
+      socket: { reconnectStrategy: backoff, connectTimeout: 2_000 },
+      // Fail at once while disconnected: the caller falls back to this process or retries itself.
+      disableOfflineQueue: true,
+      commandOptions: { timeout: options.commandTimeoutMs ?? 2_000, rejectInFlight: true },
+    });
+    // The subscriber keeps its subscription across reconnections.
+    this._subscriber = createClient({ url, socket: { reconnectStrategy: backoff, connectTimeout: 2_000 } });
     for (const client of [this._client, this._subscriber]) {
-      client.on('error', (error: unknown) => this._log.error({ err: error }, 'redis error'));
+      client.on('error', (error: unknown) => {
+        this._lastError = error instanceof Error ? error.message || error.name : String(error);
+        this._updateState();
+      });
+      client.on('end', () => this._updateState());
+      client.on('reconnecting', () => this._updateState());
     }
-    this._queueKey = `${_prefix}:queue`;
-    this._guestsKey = `${_prefix}:guests`;
-    this._presenceKey = `${_prefix}:presence`;
+    this._client.on('ready', () => {
+      this._stalled = false;
+      this._updateState();
+      void this._resync();
+    });
+    this._subscriber.on('ready', () => this._updateState());
+    this._keys = {
+      presence: `${prefix}:presence`,
+      queue: `${prefix}:queue`,
+      guests: `${prefix}:guests`,
+      born: `${prefix}:born`,
+    };
+    this._guestSetPrefix = `${prefix}:guests:`;
+  }
+
+  get available(): boolean {
+    return this._client.isReady && this._subscriber.isReady && !this._stalled;
+  }
+
+  health(): BrokerHealth {
+    const up = this.available;
+    return { degraded: !up, details: { redis: up ? 'up' : 'down' } };
+  }
+
+  /** One log line per change between up and down. */
+  private _updateState(): void {
+    if (this._closing) return;
+    const state = this.available ? 'up' : 'down';
+    if (state === this._state || (state === 'down' && this._state === 'starting' && !this._lastError)) return;
+    this._state = state;
+    if (state === 'up') this._log.info('redis connected');
+    else this._log.warn({ reason: this._lastError }, 'redis unavailable; pairing on this process only');
   }
 
   private _channel(processId: string): string {
     return `${this._prefix}:events:${processId}`;
   }
 
-  async start(onEvent: (event: RoutedEvent) => void): Promise<void> {
-    this._onEvent = onEvent;
-    await Promise.all([this._client.connect(), this._subscriber.connect()]);
-    await this._subscriber.subscribe(this._channel(this.processId), (message) => {
-      let event: RoutedEvent;
-      try {
-        event = JSON.parse(message) as RoutedEvent;
-      } catch {
-        return;
+  private get _prefix(): string {
+    return this._keys.queue.slice(0, -':queue'.length);
+  }
+
+  /** Connects in the background: the server serves its own players until Redis answers. */
+  async start(handlers: BrokerHandlers): Promise<void> {
+    this._handlers = handlers;
+    for (const client of [this._client, this._subscriber]) {
+      client.connect().catch(() => {});
+    }
+    this._subscriber
+      .subscribe(this._channel(this.processId), (message) => this._receive(message))
+      .catch((error: unknown) => this._log.error({ err: error }, 'redis subscription failed'));
+  }
+
+  private _receive(message: string): void {
+    let envelope: Envelope;
+    try {
+      envelope = JSON.parse(message) as Envelope;
+    } catch {
+      return;
+    }
+    let last = this._delivered.get(envelope.from) ?? 0;
+    for (const [seq, event] of envelope.events) {
+      if (seq <= last) continue;
+      last = seq;
+      this._handlers.onEvent(event);
+    }
+    this._delivered.set(envelope.from, last);
+  }
+
+  /** Runs a command; a timeout marks Redis as stalled until a command succeeds again. */
+  private async _call<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      const result = await work();
+      if (this._stalled) {
+        this._stalled = false;
+        this._updateState();
       }
-      this._onEvent(event);
-    });
+      return result;
+    } catch (error) {
+      if (error instanceof Error && /timeout/i.test(error.name + error.message)) {
+        this._lastError = 'no reply';
+        this._stalled = true;
+        this._updateState();
+      }
+      throw error;
+    }
+  }
+
+  private _eval(script: string, keys: string[], args: string[]): Promise<unknown> {
+    return this._call(() => this._client.eval(script, { keys, arguments: args }));
+  }
+
+  private get _processKeys(): string[] {
+    const { presence, queue, guests } = this._keys;
+    return [presence, queue, guests];
   }
 
   async pairOrQueue(entry: QueueEntry): Promise<QueueEntry | null> {
-    const reply = await this._client.eval(PAIR_OR_QUEUE, {
-      keys: [this._queueKey],
-      arguments: [encode(entry)],
-    });
+    const reply = await this._eval(PAIR_OR_QUEUE, this._processKeys, [
+      this._guestSetPrefix,
+      encode(entry),
+      entry.connectionId,
+      String(entry.joinedAt),
+      String(this._expiryMs),
+    ]);
     return typeof reply === 'string' ? (JSON.parse(reply) as QueueEntry) : null;
   }
 
   async leaveQueue(entry: QueueEntry): Promise<boolean> {
-    return (await this._client.lRem(this._queueKey, 1, encode(entry))) > 0;
+    return (await this._call(() => this._client.zRem(this._keys.queue, encode(entry)))) > 0;
   }
 
   async requeue(entry: QueueEntry): Promise<void> {
-    await this._client.lPush(this._queueKey, encode(entry));
+    await this._call(() =>
+      this._client.zAdd(
+        this._keys.queue,
+        { score: entry.joinedAt, value: encode(entry) },
+        { condition: 'NX' },
+      ),
+    );
   }
 
   send(processId: string, event: RoutedEvent): void {
     if (processId === this.processId) {
-      this._onEvent(event);
+      this._handlers.onEvent(event);
       return;
     }
-    this._client.publish(this._channel(processId), JSON.stringify(event)).catch((error: unknown) => {
-      this._log.warn({ err: error }, 'event not published');
-    });
+    let outbox = this._outboxes.get(processId);
+    if (!outbox) {
+      outbox = { nextSeq: 1, pending: [], busy: false, timer: null };
+      this._outboxes.set(processId, outbox);
+    }
+    outbox.pending.push({ seq: outbox.nextSeq++, queuedAt: Date.now(), event });
+    this._flush(processId, outbox);
+  }
+
+  /** One PUBLISH in flight per destination, so that events arrive in the order they were sent. */
+  private _flush(processId: string, outbox: Outbox): void {
+    if (outbox.busy || outbox.timer || this._closing) return;
+    // What waited longer than the silence limit belongs to matches that have ended meanwhile.
+    const stale = Date.now() - this._expiryMs;
+    while (outbox.pending.length > 0 && outbox.pending[0].queuedAt < stale) outbox.pending.shift();
+    // The outbox stays, empty, for as long as its destination lives: its sequence numbers go on.
+    if (outbox.pending.length === 0) return;
+    if (!this._client.isReady) {
+      this._retry(processId, outbox);
+      return;
+    }
+    const batch = outbox.pending.slice(0, BATCH);
+    const envelope: Envelope = { from: this.processId, events: batch.map((item) => [item.seq, item.event]) };
+    outbox.busy = true;
+    this._call(() => this._client.publish(this._channel(processId), JSON.stringify(envelope))).then(
+      (receivers) => {
+        outbox.busy = false;
+        // Nobody subscribed yet (the destination is reconnecting): keep the batch and try again.
+        if (receivers === 0) {
+          this._retry(processId, outbox);
+          return;
+        }
+        const sent = batch[batch.length - 1].seq;
+        while (outbox.pending.length > 0 && outbox.pending[0].seq <= sent) outbox.pending.shift();
+        this._flush(processId, outbox);
+      },
+      () => {
+        outbox.busy = false;
+        this._retry(processId, outbox);
+      },
+    );
+  }
+
+  private _retry(processId: string, outbox: Outbox): void {
+    if (this._closing) return;
+    outbox.timer = setTimeout(() => {
+      outbox.timer = null;
+      this._flush(processId, outbox);
+    }, RETRY_MS);
   }
 
   async reserveGuestId(guestId: string): Promise<boolean> {
-    return (await this._client.sAdd(this._guestsKey, guestId)) === 1;
+    if (this._ownGuests.has(guestId)) return false;
+    if (this.available) {
+      try {
+        const held = await this._eval(
+          RESERVE_GUESTS,
+          [this._keys.guests, this._guestSetPrefix + this.processId],
+          [this.processId, guestId],
+        );
+        if (held !== 1) return false;
+      } catch {
+        // Unique on this process for now; written to Redis when it answers again.
+      }
+    }
+    if (this._ownGuests.has(guestId)) return false;
+    this._ownGuests.add(guestId);
+    return true;
   }
 
   releaseGuestId(guestId: string): void {
-    this._client.sRem(this._guestsKey, guestId).catch(() => {});
+    this._ownGuests.delete(guestId);
+    if (!this.available) return;
+    this._eval(
+      RELEASE_GUEST,
+      [this._keys.guests, this._guestSetPrefix + this.processId],
+      [this.processId, guestId],
+    ).catch(() => {});
   }
 
   async reportPresence(localCount: number): Promise<Presence> {
-    const reply = (await this._client.eval(REPORT_PRESENCE, {
-      keys: [this._presenceKey],
-      arguments: [this.processId, String(localCount), String(PRESENCE_EXPIRY_MS)],
-    })) as string[];
+    const reply = (await this._eval(
+      REPORT_PRESENCE,
+      [...this._processKeys, this._keys.born],
+      [this._guestSetPrefix, this.processId, String(localCount), String(this._expiryMs)],
+    )) as (string | number)[];
     const liveProcesses = new Set<string>();
     let total = 0;
-    for (let i = 0; i < reply.length; i += 2) {
-      liveProcesses.add(reply[i]);
+    for (let i = 2; i < reply.length; i += 2) {
+      liveProcesses.add(String(reply[i]));
       total += Number(reply[i + 1]);
     }
-    return { total, liveProcesses };
+    if (Number(reply[1]) > this._expiryMs) this._forgetDead(liveProcesses);
+    const rejoined = Number(reply[0]) === 0;
+    if (rejoined) await this._writeGuests();
+    return { total, liveProcesses, settled: Number(reply[1]) > this._expiryMs, rejoined };
+  }
+
+  private _forgetDead(liveProcesses: ReadonlySet<string>): void {
+    for (const from of this._delivered.keys()) if (!liveProcesses.has(from)) this._delivered.delete(from);
+    for (const [to, outbox] of this._outboxes) {
+      if (liveProcesses.has(to)) continue;
+      if (outbox.timer) clearTimeout(outbox.timer);
+      this._outboxes.delete(to);
+    }
+  }
+
+  /** Writes again what this process holds in Redis, after an outage or a restart that lost it. */
+  private async _resync(): Promise<void> {
+    try {
+      await this._writeGuests();
+    } catch {
+      return;
+    }
+    this._handlers.onResync();
+  }
+
+  private async _writeGuests(): Promise<void> {
+    if (this._ownGuests.size === 0) return;
+    const ids = [...this._ownGuests];
+    const held = await this._eval(
+      RESERVE_GUESTS,
+      [this._keys.guests, this._guestSetPrefix + this.processId],
+      [this.processId, ...ids],
+    );
+    if (Number(held) < ids.length) {
+      // Two processes gave out the same name while Redis was away; both players keep it.
+      this._log.warn(
+        { clashes: ids.length - Number(held) },
+        'guest ids given out twice during a Redis outage',
+      );
+    }
   }
 
   async close(): Promise<void> {
+    this._closing = true;
+    for (const outbox of this._outboxes.values()) if (outbox.timer) clearTimeout(outbox.timer);
     try {
-      await this._client.hDel(this._presenceKey, this.processId);
+      if (this._client.isReady)
+        await this._eval(LEAVE, this._processKeys, [this._guestSetPrefix, this.processId]);
+    } catch {
+      // The others remove this process once its heartbeat expires.
     } finally {
       await Promise.allSettled([this._subscriber.close(), this._client.close()]);
     }
@@ -138,6 +467,13 @@ export class RedisBroker implements Broker {
 }
 
 /** Queue entries are compared by their text, so they are always written with the same member order. */
-function encode({ processId, connectionId, preferredColor, guestId, countryCode }: QueueEntry): string {
-  return JSON.stringify({ processId, connectionId, preferredColor, guestId, countryCode });
+function encode({
+  processId,
+  connectionId,
+  joinedAt,
+  preferredColor,
+  guestId,
+  countryCode,
+}: QueueEntry): string {
+  return JSON.stringify({ processId, connectionId, joinedAt, preferredColor, guestId, countryCode });
 }

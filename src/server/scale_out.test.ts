@@ -68,13 +68,19 @@ describe.skipIf(!hasRedis())('two server processes with Redis', () => {
     await blue.nextWhere((m) => m.type === 'online_count' && m.count === 2, 5_000, 'a count of 2');
   });
 
-  it('tells the survivor within 10 s when the opponent’s process dies', async () => {
+  it('tells the survivor when the opponent’s process dies', async () => {
     const { blue, matchId } = await pairAcross();
     await stop(children[2]);
-    expect(await blue.next('opponent_network_loss', 10_000)).toEqual({
-      type: 'opponent_network_loss',
-      matchId,
-      winner: 'Blue',
-    });
-  }, 15_000);
+    // The process is given up after the silence limit, so the survivor keeps itself heard meanwhile.
+    const heartbeat = setInterval(() => blue.send({ type: 'heartbeat' }), 2_000);
+    try {
+      expect(await blue.next('opponent_network_loss', 20_000)).toEqual({
+        type: 'opponent_network_loss',
+        matchId,
+        winner: 'Blue',
+      });
+    } finally {
+      clearInterval(heartbeat);
+    }
+  }, 30_000);
 });

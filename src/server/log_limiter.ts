@@ -1,0 +1,27 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Clock } from './clock.ts';
+
+/**
+ * Warnings about what clients do, at most one line per kind per interval for the whole process, so
+ * that a misbehaving client cannot fill the log. The next line says how many were left out.
+ */
+export class LogLimiter {
+  private readonly _last = new Map<string, { at: number; suppressed: number }>();
+
+  constructor(
+    private readonly _log: FastifyBaseLogger,
+    private readonly _clock: Clock,
+    private readonly _intervalMs = 10_000,
+  ) {}
+
+  warn(kind: string, fields: Record<string, unknown> = {}): void {
+    const now = this._clock.now();
+    const last = this._last.get(kind);
+    if (last && now - last.at < this._intervalMs) {
+      last.suppressed++;
+      return;
+    }
+    this._log.warn({ ...fields, suppressed: last?.suppressed ?? 0 }, kind);
+    this._last.set(kind, { at: now, suppressed: 0 });
+  }
+}
