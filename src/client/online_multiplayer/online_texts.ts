@@ -1,0 +1,38 @@
+// The composed texts of the online screen: panel titles and the result line.
+import type { Color, Winner } from '../../protocol/index.ts';
+
+export type Texts = (key: string) => string;
+
+export const NETWORK_LOSS_MESSAGE = 'Your network connection was lost';
+
+export interface ResultFlags {
+  byResignation?: boolean;
+  byTime?: boolean;
+  byNetworkLoss?: boolean;
+  /** Shown instead of the usual line, with `byNetworkLoss` only. */
+  message?: string | null;
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** The result dialog's line; the flags are tested in this order: network loss, resignation, time. */
+export function resultLine(winner: Winner, flags: ResultFlags, t: Texts): string {
+  const name = capitalised(winner);
+  if (flags.byNetworkLoss) return flags.message ?? `${name} ${t('wins_by_network_loss')}`;
+  if (flags.byResignation) return `${name} ${t('wins_by_resignation')}`;
+  if (flags.byTime) return `${name} ${t('wins_by_time')}`;
+  return `${name} ${t('wins')}`;
+}
+
+/** "You (Blue, Guest123)", or "Opponent (Waiting, Unknown)" before pairing. */
+export function panelTitle(isLocal: boolean, color: Color | null, guestId: string | null, t: Texts): string {
+  const side = color ? capitalised(color) : t('waiting');
+  return `${t(isLocal ? 'you' : 'opponent')} (${side}, ${guestId ?? 'Unknown'})`;
+}
+
+/** The status strip's count: "12 Online". */
+export function onlineCountText(count: number, t: Texts): string {
+  return `${count} ${t('online')}`;
+}

@@ -1,0 +1,99 @@
+// The strip under the top bar: how many players are online, and the device's signal.
+import type { JSX } from 'preact';
+import { css } from '../ui/css.ts';
+import { showsNoSignal } from './connectivity_watch.ts';
+import { OnlineIcon } from './online_icons.tsx';
+import { onlineCountText, type Texts } from './online_texts.ts';
+
+const KEYFRAMES = `
+@keyframes tv-strip-fade { from { opacity: 0; } to { opacity: 1; } }
+@keyframes tv-signal-grow {
+  0% { transform: scale(0); }
+  40% { transform: scale(1.15); }
+  60% { transform: scale(0.94); }
+  80% { transform: scale(1.03); }
+  100% { transform: scale(1); }
+}
+@keyframes tv-signal-glow { 0%, 100% { opacity: 0.6; } 50% { opacity: 1; } }
+`;
+
+export interface StatusStripProps {
+  screenWidth: number;
+  t: Texts;
+  onlineCount: number;
+  internetStatus: string;
+  rtl?: boolean;
+}
+
+export function StatusStrip({
+  screenWidth: w,
+  t,
+  onlineCount,
+  internetStatus,
+  rtl,
+}: StatusStripProps): JSX.Element {
+  const u = w / 400;
+  const noSignal = showsNoSignal(internetStatus);
+  const signalSize = 22 * u;
+  return (
+    <div
+      data-status-strip
+      dir={rtl ? 'rtl' : undefined}
+      style={css({
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: `${0.015 * w}px ${0.04 * w}px`,
+        background: 'rgba(0, 0, 0, 0.35)',
+        color: '#ffffff',
+        fontFamily: 'Poppins, sans-serif',
+      })}
+    >
+      <style>{KEYFRAMES}</style>
+      <div
+        data-online-count={onlineCount}
+        style={css({
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.015 * w,
+          fontSize: 14 * u,
+          fontWeight: 600,
+          animation: 'tv-strip-fade 800ms ease-in both',
+        })}
+      >
+        <OnlineIcon name="people" size={20 * u} color="#ffffff" />
+        <span>{onlineCountText(onlineCount, t)}</span>
+      </div>
+      <div
+        data-signal={noSignal ? 'none' : 'ok'}
+        role="img"
+        aria-label={internetStatus}
+        style={css({
+          position: 'relative',
+          animation: 'tv-signal-grow 1000ms linear both',
+        })}
+      >
+        <OnlineIcon
+          name={noSignal ? 'noSignal' : 'signal'}
+          size={signalSize}
+          color={noSignal ? '#f44336' : '#4caf50'}
+        />
+        {!noSignal && (
+          <span
+            style={css({
+              position: 'absolute',
+              top: -2,
+              right: -2,
+              width: 6 * u,
+              height: 6 * u,
+              borderRadius: '50%',
+              background: '#69f0ae',
+              boxShadow: '0 0 6px 2px rgba(105, 240, 174, 0.8)',
+              animation: 'tv-signal-glow 1500ms ease-in-out infinite',
+            })}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
