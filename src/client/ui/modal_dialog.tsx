@@ -76,6 +76,9 @@ export function ModalDialog(props: ModalDialogProps): JSX.Element {
         aria-modal="true"
         aria-labelledby={labelId}
         tabIndex={-1}
+        onKeyDown={(event) => {
+          if (event.key === 'Tab' && panel.current) keepFocusInside(panel.current, event);
+        }}
         dir={dir}
         class={panelClass}
         style={css({ outline: 'none', maxWidth: '100%', maxHeight: '100%', ...panelStyle })}
@@ -89,6 +92,29 @@ export function ModalDialog(props: ModalDialogProps): JSX.Element {
       </div>
     </div>
   );
+}
+
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab wrap around inside the panel: the page under a modal dialog is out of reach. */
+function keepFocusInside(panel: HTMLElement, event: KeyboardEvent) {
+  const focusable = [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => !element.matches(':disabled') && element.getClientRects().length > 0,
+  );
+  if (focusable.length === 0) {
+    event.preventDefault();
+    return;
+  }
+  const first = focusable[0];
+  const last = focusable[focusable.length - 1];
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || active === panel)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 const HIDDEN = css({

@@ -27,12 +27,13 @@ export function NotificationsBell(props: {
         type="button"
         class="notices-bell"
         title={title}
-        aria-label={unread > 0 ? `${title} (${unread})` : title}
         onClick={() => controller._showNotificationsDialog()}
       >
+        {/* Named by its content, so the name holds the badge's count as it is shown. */}
+        <span class="notices-bell-name">{title}</span>
         <BellIcon size={size} color="#fff" />
         {unread > 0 && (
-          <span class="notices-badge" data-badge aria-hidden="true">
+          <span class="notices-badge" data-badge>
             {unread}
           </span>
         )}
