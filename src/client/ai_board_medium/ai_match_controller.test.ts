@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AiMatchController, type AiMatchParameters } from './ai_match_controller.ts';
 import { boardFrom, boardText } from '../../../tests/fixtures/boards.ts';
-import { FakeAds, fakeOfflineServices } from '../../../tests/fixtures/fake_services.ts';
+import { FakeAds, fakeOfflineServices, setMatch } from '../../../tests/fixtures/fake_services.ts';
 
 function startMatch(params: Partial<AiMatchParameters> = {}, ads = new FakeAds()) {
   const services = fakeOfflineServices(ads);
@@ -49,15 +49,15 @@ describe('the first-player choice', () => {
     expect(match.computerColour).toBe('Blue');
     match.choosePlayer('Blue');
     expect(dialogKinds(match)).toEqual([]);
-    expect(match.state.playerMovedFirst).toBe(false);
+    expect(match.state.mode.playerMovedFirst).toBe(false);
     await settle(499);
-    expect(match.state.isAIThinking).toBe(false);
+    expect(match.state.mode.isAIThinking).toBe(false);
     await settle(1);
-    expect(match.state.isAIThinking).toBe(true);
+    expect(match.state.mode.isAIThinking).toBe(true);
     await settle(50);
-    expect(match.state.isAIThinking).toBe(false);
-    expect(match.state.lastMove).not.toBeNull();
-    expect(match.state.currentPlayer).toBe('Red');
+    expect(match.state.mode.isAIThinking).toBe(false);
+    expect(match.state.match.lastMove).not.toBeNull();
+    expect(match.state.match.currentPlayer).toBe('Red');
     expect(services.sound.plays).toEqual(['sounds/tap.mp3']);
     expect(services.vibrator.pulses).toEqual([200]);
   });
@@ -76,26 +76,26 @@ describe('the user\u2019s move and the computer\u2019s reply', () => {
     await settle(100);
     match.choosePlayer('Blue');
     match.onCellTap(3, 0);
-    expect([match.state.selectedRow, match.state.selectedCol]).toEqual([3, 0]);
+    expect([match.state.match.selectedRow, match.state.match.selectedCol]).toEqual([3, 0]);
     match.onCellTap(2, 0);
-    expect(boardText(match.state.board)).toEqual(['RRRR', '....', 'B...', '.BBB']);
-    expect(match.state.currentPlayer).toBe('Red');
+    expect(boardText(match.state.match.board)).toEqual(['RRRR', '....', 'B...', '.BBB']);
+    expect(match.state.match.currentPlayer).toBe('Red');
     expect(services.sound.plays).toEqual(['sounds/tap.mp3']);
 
     match.onCellTap(2, 0);
-    expect(match.state.selectedRow).toBeNull();
+    expect(match.state.match.selectedRow).toBeNull();
     match.onDragStart(3, 1);
-    expect(match.state.isDragging).toBe(false);
+    expect(match.state.match.isDragging).toBe(false);
     await settle(999);
-    expect(match.state.isAIThinking).toBe(false);
-    expect(match.state.currentPlayer).toBe('Red');
+    expect(match.state.mode.isAIThinking).toBe(false);
+    expect(match.state.match.currentPlayer).toBe('Red');
     await settle(1);
-    expect(match.state.isAIThinking).toBe(true);
+    expect(match.state.mode.isAIThinking).toBe(true);
     await settle(50);
-    expect(match.state.currentPlayer).toBe('Blue');
-    expect(match.state.isAIThinking).toBe(false);
-    expect(match.state.board.flat().filter((cell) => cell === 2)).toHaveLength(4);
-    expect(match.state.lastMove?.[0]).toBe(0);
+    expect(match.state.match.currentPlayer).toBe('Blue');
+    expect(match.state.mode.isAIThinking).toBe(false);
+    expect(match.state.match.board.flat().filter((cell) => cell === 2)).toHaveLength(4);
+    expect(match.state.match.lastMove?.[0]).toBe(0);
   });
 
   it('declares the user the winner when the computer is left without a move: at once after a tap, 1000 ms later after a drop', async () => {
@@ -105,16 +105,16 @@ describe('the user\u2019s move and the computer\u2019s reply', () => {
       const { match } = startMatch();
       await settle(100);
       match.choosePlayer('Blue');
-      match.store.update({ board: boardFrom(boxIn) });
+      setMatch(match, { board: boardFrom(boxIn) });
       if (gesture === 'tap') {
         match.onCellTap(0, 3);
         match.onCellTap(0, 2);
-        expect(match.state.gameOver).toBe(true);
+        expect(match.state.match.gameOver).toBe(true);
       } else {
         match.onDragStart(0, 3);
         match.onDrop([0, 3], 0, 2);
         match.onDragEnd();
-        expect(match.state.gameOver).toBe(false);
+        expect(match.state.match.gameOver).toBe(false);
         await settle(1000);
       }
       expect(match.state.dialogs.at(-1)).toEqual({ kind: 'gameOver', winner: 'Blue' });
@@ -125,10 +125,10 @@ describe('the user\u2019s move and the computer\u2019s reply', () => {
     const { match } = startMatch();
     await settle(100);
     match.choosePlayer('Red');
-    match.store.update({ board: boardFrom(['BB.R', 'RRR.', '....', '....']) });
+    setMatch(match, { board: boardFrom(['BB.R', 'RRR.', '....', '....']) });
     await settle(600);
-    expect(boardText(match.state.board)).toEqual(['BBR.', 'RRR.', '....', '....']);
-    expect(match.state.gameOver).toBe(true);
+    expect(boardText(match.state.match.board)).toEqual(['BBR.', 'RRR.', '....', '....']);
+    expect(match.state.match.gameOver).toBe(true);
     expect(match.state.dialogs.at(-1)).toEqual({ kind: 'gameOver', winner: 'Red' });
   });
 });
@@ -141,17 +141,17 @@ describe('captures', () => {
     const { match, services } = startMatch();
     await settle(100);
     match.choosePlayer('Blue');
-    match.store.update({ board: boardFrom(beforeCapture) });
+    setMatch(match, { board: boardFrom(beforeCapture) });
     match.onCellTap(3, 2);
     match.onCellTap(1, 2);
-    expect(match.state.capturedCells).toEqual(['1-1', '1-1']);
-    expect(match.state.board[1][1]).toBe(2);
+    expect(match.state.match.capturedCells).toEqual(['1-1', '1-1']);
+    expect(match.state.match.board[1][1]).toBe(2);
     expect(services.sound.plays).toEqual(['sounds/tap.mp3', 'sounds/tapslash.mp3']);
     await settle(599);
-    expect(match.state.board[1][1]).toBe(2);
+    expect(match.state.match.board[1][1]).toBe(2);
     await settle(1);
-    expect(match.state.board[1][1]).toBe(0);
-    expect(match.state.capturedCells).toEqual([]);
+    expect(match.state.match.board[1][1]).toBe(0);
+    expect(match.state.match.capturedCells).toEqual([]);
   });
 
   it.each([
@@ -164,7 +164,7 @@ describe('captures', () => {
       await settle(100);
       match.choosePlayer(first);
       await settle(600);
-      match.store.update({ board: boardFrom(beforeCapture), currentPlayer: 'Blue' });
+      setMatch(match, { board: boardFrom(beforeCapture), currentPlayer: 'Blue' });
       match.onCellTap(3, 2);
       match.onCellTap(1, 2);
       expect(services.vibrator.haptics).toBe(haptics);
@@ -177,12 +177,12 @@ describe('captures', () => {
     const { match, services } = startMatch();
     await settle(100);
     match.choosePlayer('Blue');
-    match.store.update({ board: boardFrom(['RR..', 'BR..', '....', '..B.']) });
+    setMatch(match, { board: boardFrom(['RR..', 'BR..', '....', '..B.']) });
     match.onCellTap(3, 2);
     match.onCellTap(1, 2);
     match.dispose();
     await settle(2000);
-    expect(match.state.board[1][1]).toBe(2);
+    expect(match.state.match.board[1][1]).toBe(2);
     expect(dialogKinds(match)).toEqual([]);
     expect(services.sound.disposed).toBe(true);
   });
@@ -196,13 +196,13 @@ describe('settings and rematch', () => {
     match.openSettings();
     match.setVibrationEnabled(false);
     match.setSoundEnabled(false);
-    expect(match.state).toMatchObject({ vibrationEnabled: false, soundEnabled: false });
+    expect(match.state).toMatchObject({ mode: { vibrationEnabled: false }, soundEnabled: false });
     match.flipBoard();
-    expect(match.state.boardAngle).toBe(180);
+    expect(match.state.match.boardAngle).toBe(180);
     expect(dialogKinds(match)).toEqual([]);
     match.openSettings();
     match.flipBoard();
-    expect(match.state.boardAngle).toBe(0);
+    expect(match.state.match.boardAngle).toBe(0);
   });
 
   it('restarts with the board turned as it was, and the old game\u2019s pending reply never reaches the new one', async () => {
@@ -215,8 +215,8 @@ describe('settings and rematch', () => {
     match.onCellTap(2, 0);
     match.openSettings();
     match.rematchFromSettings();
-    expect(boardText(match.state.board)).toEqual(['RRRR', '....', '....', 'BBBB']);
-    expect(match.state).toMatchObject({
+    expect(boardText(match.state.match.board)).toEqual(['RRRR', '....', '....', 'BBBB']);
+    expect(match.state.match).toMatchObject({
       boardAngle: 180,
       currentPlayer: 'Blue',
       lastMove: null,
@@ -225,8 +225,8 @@ describe('settings and rematch', () => {
     await settle(20);
     expect(dialogKinds(match)).toEqual(['playerSelection']);
     await settle(2000);
-    expect(boardText(match.state.board)).toEqual(['RRRR', '....', '....', 'BBBB']);
-    expect(match.state.isAIThinking).toBe(false);
+    expect(boardText(match.state.match.board)).toEqual(['RRRR', '....', '....', 'BBBB']);
+    expect(match.state.mode.isAIThinking).toBe(false);
   });
 
   it('opens the exit confirmation on the back action, and hides the thinking dots', async () => {
@@ -234,9 +234,9 @@ describe('settings and rematch', () => {
     await settle(100);
     match.choosePlayer('Red');
     await settle(500);
-    expect(match.state.isAIThinking).toBe(true);
+    expect(match.state.mode.isAIThinking).toBe(true);
     match.onBackPressed();
-    expect(match.state.isAIThinking).toBe(false);
+    expect(match.state.mode.isAIThinking).toBe(false);
     expect(dialogKinds(match)).toEqual(['exitConfirmation']);
     match.onBackPressed();
     expect(dialogKinds(match)).toEqual([]);
@@ -251,7 +251,7 @@ describe('the interstitial before a result', () => {
     const started = startMatch({}, ads);
     await settle(100);
     started.match.choosePlayer('Blue');
-    started.match.store.update({ board: boardFrom(['RR.B', 'BBB.', '....', '....']) });
+    setMatch(started.match, { board: boardFrom(['RR.B', 'BBB.', '....', '....']) });
     started.match.onCellTap(0, 3);
     started.match.onCellTap(0, 2);
     return started;
@@ -266,7 +266,7 @@ describe('the interstitial before a result', () => {
     expect(dialogKinds(match)).toEqual([]);
     ads.pendingShow!.onSkipped('Interstitial_Android');
     expect(dialogKinds(match)).toEqual(['gameOver']);
-    expect(match.state.interstitialAdLoaded).toBe(true); // loaded again at once by the fake
+    expect(ads.loads.at(-1)).toBe('Interstitial_Android'); // loaded again at once
     expect(services.systemUi.calls.at(-1)).toBe('manualNoOverlays');
     expect(services.logs).toContain('Interstitial Ad Skipped: Interstitial_Android');
   });
@@ -282,6 +282,6 @@ describe('the interstitial before a result', () => {
     match.onBarrierTap();
     expect(dialogKinds(match)).toEqual([]);
     match.onCellTap(1, 0);
-    expect(match.state.selectedRow).toBeNull();
+    expect(match.state.match.selectedRow).toBeNull();
   });
 });

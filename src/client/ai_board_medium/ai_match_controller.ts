@@ -1,15 +1,14 @@
 // The match against the computer. The user plays `playerColor` from the bottom row; the computer
 // plays the other colour and answers each move 1000 ms later with a three-ply search.
-import { colourOfSide, hasValidMoves, otherColour, otherSide, sideOfColour } from '../../game/board.ts';
+import { colourOfSide, hasValidMoves, otherSide, sideOfColour } from '../../game/board.ts';
 import type { Colour, Move, Side } from '../../game/board.ts';
 import { findBestMove } from '../../game/search.ts';
+import type { TurnResult } from '../../game/turn.ts';
 import { SOUND_MOVE } from '../services/sound.ts';
 import type { Vibrator } from '../services/vibration.ts';
 import type { Gesture } from '../match/match_controller.ts';
 import {
   OfflineMatchController,
-  initialOfflineState,
-  type OfflineMatchState,
   type OfflineParameters,
   type OfflineServices,
 } from '../match/offline_match_controller.ts';
@@ -29,16 +28,21 @@ export interface AiMatchServices extends OfflineServices {
   random: () => number;
 }
 
-export interface AiMatchState extends OfflineMatchState {
-  vibrationEnabled: boolean;
-  isAIThinking: boolean;
+export interface AiMatchMode {
+  readonly vibrationEnabled: boolean;
+  readonly isAIThinking: boolean;
   /** Whether the user chose to open the current game; captures vibrate when the computer did. */
-  playerMovedFirst: boolean;
+  readonly playerMovedFirst: boolean;
 }
 
-export class AiMatchController extends OfflineMatchController<AiMatchState> {
+const NEW_GAME: Pick<AiMatchMode, 'isAIThinking' | 'playerMovedFirst'> = {
+  isAIThinking: false,
+  playerMovedFirst: true,
+};
+
+export class AiMatchController extends OfflineMatchController<AiMatchMode> {
   protected readonly _variant = 'ai' as const;
-  private readonly _userColour: Colour;
+  readonly userColour: Colour;
   private readonly _userSide: Side;
   private readonly _computerSide: Side;
 
@@ -47,23 +51,10 @@ export class AiMatchController extends OfflineMatchController<AiMatchState> {
     protected override readonly _services: AiMatchServices,
   ) {
     const userColour: Colour = params.playerColor === 'Blue' ? 'Blue' : 'Red';
-    super(
-      {
-        ...initialOfflineState('ai', params, userColour),
-        vibrationEnabled: params.isVibrationEnabled,
-        isAIThinking: false,
-        playerMovedFirst: true,
-      },
-      _services,
-      params,
-    );
-    this._userColour = userColour;
+    super('ai', { vibrationEnabled: params.isVibrationEnabled, ...NEW_GAME }, _services, params, userColour);
+    this.userColour = userColour;
     this._userSide = sideOfColour(userColour);
     this._computerSide = otherSide(this._userSide);
-  }
-
-  get userColour(): Colour {
-    return this._userColour;
   }
 
   get computerColour(): Colour {
@@ -83,14 +74,14 @@ export class AiMatchController extends OfflineMatchController<AiMatchState> {
   }
 
   setVibrationEnabled(enabled: boolean): void {
-    this.store.update({ vibrationEnabled: enabled });
+    this._updateMode({ vibrationEnabled: enabled });
   }
 
   /** Exiting hides the thinking dots; the computer's pending move is not cancelled by it. */
   override openExitConfirmation(): void {
     if (this._disposed) return;
     this.store.batch(() => {
-      this.store.update({ isAIThinking: false });
+      this._updateMode({ isAIThinking: false });
       super.openExitConfirmation();
     });
   }
@@ -98,15 +89,15 @@ export class AiMatchController extends OfflineMatchController<AiMatchState> {
   // ---- the mode ----------------------------------------------------------------------------
 
   protected override _ownSide(): Side | null {
-    return this.state.currentPlayer === this._userColour ? this._userSide : null;
+    return this._match.currentPlayer === this.userColour ? this._userSide : null;
   }
 
   protected override _startingPlayer(): Colour {
-    return this._userColour;
+    return this.userColour;
   }
 
-  protected override _newGameState(): Partial<AiMatchState> {
-    return { playerMovedFirst: true, isAIThinking: false };
+  protected override _newGameMode(): Partial<AiMatchMode> {
+    return NEW_GAME;
   }
 
   protected override _openPlayerSelectionForNewGame(): void {
@@ -116,43 +107,43 @@ export class AiMatchController extends OfflineMatchController<AiMatchState> {
   choosePlayer(colour: Colour): void {
     if (this._disposed) return;
     this.store.batch(() => {
-      this.store.update({ currentPlayer: colour, playerMovedFirst: colour === this._userColour });
+      this._updateMatch({ currentPlayer: colour });
+      this._updateMode({ playerMovedFirst: colour === this.userColour });
       this._closeDialog('playerSelection');
     });
-    if (colour !== this._userColour && !this.state.gameOver) {
+    if (colour !== this.userColour && !this._match.gameOver) {
       this._gameTimers.after(AI_OPENING_MS, () => {
-        if (!this._disposed && !this.state.gameOver) void this._makeAIMove();
+        if (!this._disposed && !this._match.gameOver) void this._makeAIMove();
       });
     }
   }
 
   /** When the computer opened the game, every capture also gives a heavy haptic, whatever the vibration switch says. */
   protected override _onCapturesFound(): void {
-    if (!this.state.playerMovedFirst) void this._services.vibrator.heavyImpactAndClick().catch(() => {});
+    if (!this.state.mode.playerMovedFirst) void this._services.vibrator.heavyImpactAndClick().catch(() => {});
   }
 
-  protected override _handOver(gesture: Gesture): void {
-    if (this.state.gameOver) return;
-    this.store.update({ currentPlayer: this.computerColour });
+  protected override _handOver(turn: TurnResult, gesture: Gesture): void {
+    this._updateMatch({ currentPlayer: this.computerColour });
     // After a tap the computer's lack of moves is seen at once; after a drop only when its turn comes.
-    if (gesture === 'tap' && !hasValidMoves(this.state.board, this._computerSide, 'ai')) {
-      this._showGameOverDialog(this._userColour);
+    if (turn.outcome && !(turn.cause === 'noMoves' && gesture === 'drop')) {
+      this._finish(turn.outcome);
       return;
     }
     this._gameTimers.after(AI_REPLY_MS, () => {
-      if (!this._disposed && !this.state.gameOver) void this._makeAIMove();
+      if (!this._disposed && !this._match.gameOver) void this._makeAIMove();
     });
   }
 
   // ---- the computer's turn -----------------------------------------------------------------
 
   private async _makeAIMove(): Promise<void> {
-    if (this.state.gameOver || this._disposed) return;
+    if (this._match.gameOver || this._disposed) return;
     const game = this._gameTimers;
-    const current = () => !this._disposed && game === this._gameTimers;
-    this.store.update({ isAIThinking: true });
+    const current = () => !this._disposed && game === this._gameTimers && !this._match.gameOver;
+    this._updateMode({ isAIThinking: true });
     try {
-      if (!hasValidMoves(this.state.board, this._computerSide, 'ai')) {
+      if (!hasValidMoves(this._match.board, this._computerSide, 'ai')) {
         this._computerCannotMove();
         return;
       }
@@ -160,7 +151,7 @@ export class AiMatchController extends OfflineMatchController<AiMatchState> {
       await game.afterPaint();
       if (!current()) return;
       const move = findBestMove(
-        this.state.board,
+        this._match.board,
         this._computerSide,
         this._services.random,
         () => !current(),
@@ -171,33 +162,32 @@ export class AiMatchController extends OfflineMatchController<AiMatchState> {
         return;
       }
       if (this.state.soundEnabled) await this._playSound(SOUND_MOVE);
-      if (this.state.vibrationEnabled)
+      if (this.state.mode.vibrationEnabled)
         await this._services.vibrator.vibrate(AI_MOVE_VIBRATION_MS).catch(() => {});
       if (!current()) return;
       this._applyComputerMove(move);
     } catch (error) {
       this._services.log(`AI move error: ${String(error)}`);
-      if (!this._disposed) this.store.update({ isAIThinking: false });
+      if (!this._disposed) this._updateMode({ isAIThinking: false });
     }
   }
 
   private _computerCannotMove(): void {
     this.store.batch(() => {
-      this.store.update({ isAIThinking: false });
-      this._showGameOverDialog(this._userColour);
+      this._updateMode({ isAIThinking: false });
+      this._finish({ kind: 'win', winner: this.userColour });
     });
   }
 
+  /** The user's side left without a move loses; a third repetition draws. */
   private _applyComputerMove(move: Move): void {
     this.store.batch(() => {
-      this._writeMove(move);
-      if (!this.state.gameOver) {
-        this.store.update({ currentPlayer: this._userColour });
-        if (!hasValidMoves(this.state.board, this._userSide, 'ai')) {
-          this._showGameOverDialog(otherColour(this._userColour));
-        }
+      const turn = this._playMove(move);
+      if (!this._match.gameOver) {
+        this._updateMatch({ currentPlayer: this.userColour });
+        if (turn.outcome) this._finish(turn.outcome);
       }
-      this.store.update({ isAIThinking: false });
+      this._updateMode({ isAIThinking: false });
     });
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalMatchController } from './local_match_controller.ts';
 import { boardFrom, boardText } from '../../../tests/fixtures/boards.ts';
-import { fakeOfflineServices } from '../../../tests/fixtures/fake_services.ts';
+import { fakeOfflineServices, setMatch } from '../../../tests/fixtures/fake_services.ts';
 
 function startMatch(rows?: string[], first: 'Blue' | 'Red' | null = 'Blue') {
   const services = fakeOfflineServices();
@@ -12,12 +12,15 @@ function startMatch(rows?: string[], first: 'Blue' | 'Red' | null = 'Blue') {
   match.start();
   match.onFirstFrame();
   if (first) match.choosePlayer(first);
-  if (rows) match.store.update({ board: boardFrom(rows) });
+  if (rows) setMatch(match, { board: boardFrom(rows) });
   return { match, services };
 }
 
 const dialogKinds = (match: LocalMatchController) => match.state.dialogs.map((dialog) => dialog.kind);
-const selection = (match: LocalMatchController) => [match.state.selectedRow, match.state.selectedCol];
+const selection = (match: LocalMatchController) => [
+  match.state.match.selectedRow,
+  match.state.match.selectedCol,
+];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -30,7 +33,7 @@ describe('turns', () => {
   it('opens the first-player choice at once and lets whoever is to move act', () => {
     const { match } = startMatch(undefined, null);
     expect(dialogKinds(match)).toEqual(['playerSelection']);
-    expect(match.state.currentPlayer).toBeNull();
+    expect(match.state.match.currentPlayer).toBeNull();
     match.onBackPressed();
     expect(dialogKinds(match)).toEqual(['playerSelection']);
     match.choosePlayer('Red');
@@ -39,11 +42,11 @@ describe('turns', () => {
     expect(selection(match)).toEqual([null, null]);
     match.onCellTap(0, 1);
     match.onCellTap(1, 1);
-    expect(match.state.currentPlayer).toBe('Blue');
+    expect(match.state.match.currentPlayer).toBe('Blue');
     match.onCellTap(3, 3);
     match.onCellTap(2, 3);
-    expect(boardText(match.state.board)).toEqual(['R.RR', '.R..', '...B', 'BBB.']);
-    expect(match.state.currentPlayer).toBe('Red');
+    expect(boardText(match.state.match.board)).toEqual(['R.RR', '.R..', '...B', 'BBB.']);
+    expect(match.state.match.currentPlayer).toBe('Red');
   });
 
   it.each([
@@ -87,13 +90,13 @@ describe('turns', () => {
     const { match } = startMatch();
     for (const [row, col] of taps) match.onCellTap(row, col);
     expect(selection(match)).toEqual(expected);
-    expect(match.state.lastMove).toBeNull();
+    expect(match.state.match.lastMove).toBeNull();
   });
 
   it('refuses a drop on an illegal cell, and the drag end clears the selection', () => {
     const { match, services } = startMatch();
     match.onDragStart(3, 0);
-    expect(match.state).toMatchObject({
+    expect(match.state.match).toMatchObject({
       isDragging: true,
       dragRow: 3,
       dragCol: 0,
@@ -103,12 +106,12 @@ describe('turns', () => {
     expect(match.canAcceptDrop([3, 0], 1, 1)).toBe(false);
     match.onDrop([3, 0], 1, 1);
     match.onDragEnd();
-    expect(boardText(match.state.board)).toEqual(['RRRR', '....', '....', 'BBBB']);
-    expect(match.state).toMatchObject({ isDragging: false, dragRow: null, selectedRow: null });
+    expect(boardText(match.state.match.board)).toEqual(['RRRR', '....', '....', 'BBBB']);
+    expect(match.state.match).toMatchObject({ isDragging: false, dragRow: null, selectedRow: null });
     expect(services.sound.plays).toEqual([]);
     expect(match.canAcceptDrop([3, 0], 2, 0)).toBe(true);
     match.onDrop([3, 0], 2, 0);
-    expect(match.state.currentPlayer).toBe('Red');
+    expect(match.state.match.currentPlayer).toBe('Red');
     expect(services.sound.plays).toEqual(['sounds/tap.mp3']);
   });
 
@@ -116,10 +119,10 @@ describe('turns', () => {
     const { match } = startMatch(['RR..', '....', '....', '...B'], 'Blue');
     match.onCellTap(3, 3);
     match.onCellTap(1, 1);
-    expect(match.state.lastMove).toBeNull();
+    expect(match.state.match.lastMove).toBeNull();
     match.onCellTap(3, 3);
     match.onCellTap(2, 2);
-    expect(match.state.lastMove).toEqual([3, 3, 2, 2]);
+    expect(match.state.match.lastMove).toEqual([3, 3, 2, 2]);
   });
 });
 
@@ -137,7 +140,7 @@ describe('the end of a game', () => {
         match.onDrop([0, 3], 0, 2);
         match.onDragEnd();
       }
-      expect(match.state.gameOver).toBe(true);
+      expect(match.state.match.gameOver).toBe(true);
       expect(match.state.dialogs.at(-1)).toEqual({ kind: 'draw' });
     },
   );
@@ -147,7 +150,7 @@ describe('the end of a game', () => {
     const { match } = startMatch(['R...', 'BR..', '....', '..BB']);
     match.onCellTap(3, 2);
     match.onCellTap(1, 2);
-    expect(match.state.gameOver).toBe(false);
+    expect(match.state.match.gameOver).toBe(false);
     await vi.advanceTimersByTimeAsync(600);
     expect(match.state.dialogs.at(-1)).toEqual({ kind: 'gameOver', winner: 'Blue' });
   });
@@ -168,19 +171,19 @@ describe('a taken pawn before its removal', () => {
     const { match } = startMatch(rows);
     match.onCellTap(3, 2);
     match.onCellTap(1, 2);
-    expect(match.state.currentPlayer).toBe('Red');
+    expect(match.state.match.currentPlayer).toBe('Red');
     match.onCellTap(1, 1);
     expect(selection(match)).toEqual([null, null]);
     expect(match.canPickUp(1, 1)).toBe(false);
     match.onDragStart(1, 1);
-    expect(match.state.isDragging).toBe(false);
+    expect(match.state.match.isDragging).toBe(false);
     expect(match.canAcceptDrop([1, 1], 2, 1)).toBe(false);
     match.onDrop([1, 1], 2, 1);
-    expect(match.state.board[2][1]).toBe(0);
+    expect(match.state.match.board[2][1]).toBe(0);
     // Red (0, 1) cannot pass through the taken pawn on its column yet.
     expect(match.canAcceptDrop([0, 1], 2, 1)).toBe(false);
     await vi.advanceTimersByTimeAsync(600);
-    expect(match.state.board[1][1]).toBe(0);
+    expect(match.state.match.board[1][1]).toBe(0);
     expect(match.canAcceptDrop([0, 1], 2, 1)).toBe(true);
   });
 });
@@ -199,16 +202,13 @@ describe('settings and rematch', () => {
     match.rematchFromSettings();
     expect(match.state).toMatchObject({
       soundEnabled: false,
-      pawnRotation: true,
-      boardAngle: 180,
-      currentPlayer: null,
-      capturedCells: [],
-      lastMove: null,
+      mode: { pawnRotation: true },
+      match: { boardAngle: 180, currentPlayer: null, capturedCells: [], lastMove: null },
     });
     expect(dialogKinds(match)).toEqual(['playerSelection']);
     // The old game's removal is cancelled with it: the new board keeps all its pawns.
     await vi.advanceTimersByTimeAsync(600);
-    expect(boardText(match.state.board)).toEqual(['RRRR', '....', '....', 'BBBB']);
+    expect(boardText(match.state.match.board)).toEqual(['RRRR', '....', '....', 'BBBB']);
     match.choosePlayer('Blue');
     match.onCellTap(3, 0);
     match.onCellTap(2, 0);
@@ -225,7 +225,7 @@ describe('settings and rematch', () => {
     expect(selection(match)).toEqual([null, null]);
     // The pawn can still be lifted, but nothing follows.
     match.onDragStart(2, 0);
-    expect(match.state.isDragging).toBe(false);
+    expect(match.state.match.isDragging).toBe(false);
     expect(match.canAcceptDrop([2, 0], 1, 0)).toBe(false);
     match.openSettings();
     match.exitFromSettings();
@@ -243,7 +243,7 @@ describe('settings and rematch', () => {
     match.resultRematch();
     expect(dialogKinds(match)).toEqual(['playerSelection']);
     match.choosePlayer('Blue');
-    match.store.update({ board: boardFrom(['R...', '....', '....', 'B...']) });
+    setMatch(match, { board: boardFrom(['R...', '....', '....', 'B...']) });
     match.onCellTap(3, 0);
     match.onCellTap(2, 0);
     match.resultExit();

@@ -12,6 +12,8 @@ export interface InterstitialHost {
   setLoaded(loaded: boolean): void;
   openWaitDialog(): void;
   closeWaitDialog(): void;
+  /** A full-screen video is up (true) or gone (false). */
+  setVideoShowing(showing: boolean): void;
 }
 
 const placement = PLACEMENTS.interstitial;
@@ -43,12 +45,14 @@ export function showInterstitial(host: InterstitialHost, continuation: () => voi
       if (finished) return;
       finished = true;
       if (host.isDisposed()) return;
+      host.setVideoShowing(false);
       host.setLoaded(false);
       host.systemUi.manualNoOverlays();
       host.closeWaitDialog();
       loadInterstitial(host);
       proceed();
     };
+    host.setVideoShowing(true);
     host.ads.show(placement, {
       onStart: (p) => {
         host.log(adLog.started('Interstitial', p));

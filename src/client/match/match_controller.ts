@@ -1,14 +1,18 @@
-// The flow that the three match screens share: who may act, selecting and moving a pawn by taps or
-// by dragging, applying a move, captures with their delayed removal, and the hand-over of the turn.
-// A screen's controller extends this with its mode: its legality variant, whose pawns may be picked
-// up, how the turn passes and how a game ends. Plain TypeScript: tests drive it without a browser.
-import { applyMove, cellKey, copyBoard, isValidMove, sideOfColour } from '../../game/board.ts';
-import type { Board, Move, Side, Variant } from '../../game/board.ts';
-import { findSandwiches, removeCells } from '../../game/capture.ts';
+// The match core that every mode is built on: who may act, selecting and moving a pawn by taps or
+// by dragging, playing a move by the shared turn rule, captures with their delayed removal, the end
+// of a game (at most once), the dialog stack with the back action and the tap outside, the match's
+// own settings, the exit confirmation, and leaving. A mode adds its legality variant, whose pawns
+// may be picked up, how the turn passes and how a result is shown. Plain TypeScript: tests drive it
+// without a browser.
+import { cellKey, isValidMove } from '../../game/board.ts';
+import type { Move, Side, Variant } from '../../game/board.ts';
+import type { Outcome } from '../../game/capture.ts';
+import { playTurn, removeCaptured, type TurnResult } from '../../game/turn.ts';
 import { TimerGroup, type Clock } from '../services/clock.ts';
+import type { ScreenNavigator } from '../services/navigation.ts';
 import { SOUND_CAPTURE, SOUND_MOVE, type SoundPath, type SoundPlayer } from '../services/sound.ts';
-import type { MatchState } from './match_state.ts';
 import { Store } from '../state/store.ts';
+import type { MatchState } from './match_state.ts';
 
 export const CAPTURE_REMOVAL_MS = 600;
 
@@ -18,33 +22,66 @@ export type Gesture = 'tap' | 'drop';
 export type DragPayload = readonly [row: number, col: number];
 
 export interface DialogEntry {
-  kind: string;
+  readonly kind: string;
+}
+
+/** The dialogs every match screen has. */
+export type CoreDialog = { readonly kind: 'settings' } | { readonly kind: 'exitConfirmation' };
+
+export type FinalOutcome = Exclude<Outcome, null>;
+
+/** A screen's whole snapshot: the game, the dialog stack, the match's switches, and the mode's own fields. */
+export interface MatchScreenState<M, D extends DialogEntry> {
+  readonly match: MatchState;
+  /** Topmost last. */
+  readonly dialogs: readonly (CoreDialog | D)[];
+  /** For this match only; the stored setting stays as it is. */
+  readonly soundEnabled: boolean;
+  readonly selectedThemeIndex: number;
+  /** A full-screen video plays over the screen; the back action waits for it. */
+  readonly videoShowing: boolean;
+  readonly mode: M;
 }
 
 export interface MatchCoreServices {
   clock: Clock;
   sound: SoundPlayer;
   log: (line: string) => void;
+  navigator: ScreenNavigator;
 }
 
-export abstract class MatchController<S extends MatchState & { dialogs: D[] }, D extends DialogEntry> {
-  readonly store: Store<S>;
+export interface MatchStart<M> {
+  match: MatchState;
+  mode: M;
+  soundEnabled: boolean;
+  selectedThemeIndex: number;
+}
+
+const CORE_DISMISSABLE: readonly string[] = ['settings', 'exitConfirmation'];
+
+export abstract class MatchController<M, D extends DialogEntry> {
+  readonly store: Store<MatchScreenState<M, D>>;
   protected readonly _screenTimers: TimerGroup;
   /** Timers of the current game: a restart cancels them, so a pending step never reaches the next game. */
   protected _gameTimers: TimerGroup;
   protected _disposed = false;
 
   constructor(
-    initial: S,
+    start: MatchStart<M>,
     protected readonly _services: MatchCoreServices,
   ) {
-    this.store = new Store(initial);
+    this.store = new Store<MatchScreenState<M, D>>({ ...start, dialogs: [], videoShowing: false });
     this._screenTimers = new TimerGroup(_services.clock);
     this._gameTimers = new TimerGroup(_services.clock);
   }
 
-  get state(): S {
+  get state(): MatchScreenState<M, D> {
     return this.store.state;
+  }
+
+  /** The game's part of the snapshot. */
+  protected get _match(): MatchState {
+    return this.store.state.match;
   }
 
   get disposed(): boolean {
@@ -55,6 +92,7 @@ export abstract class MatchController<S extends MatchState & { dialogs: D[] }, D
     return this.store.subscribe(listener);
   }
 
+  /** Releases the screen's timers and sound player; every delayed step then does nothing. */
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
@@ -66,46 +104,55 @@ export abstract class MatchController<S extends MatchState & { dialogs: D[] }, D
   // ---- the mode ----------------------------------------------------------------------------
 
   protected abstract readonly _variant: Variant;
+  /** The mode's dialogs that a tap outside them, or the back action, closes. */
+  protected abstract readonly _dismissable: readonly D['kind'][];
   /** The side whose pawns the user may pick up now, ignoring the end of the game; null for none. */
   protected abstract _ownSide(): Side | null;
-  /** Passes the turn after a move of the user's, entered by `gesture`. */
-  protected abstract _handOver(gesture: Gesture): void;
-  /** Whether sound effects are on for this match. */
-  protected abstract _soundOn(): boolean;
+  /** Passes the turn after a move of the user's, entered by `gesture`; `turn` holds the rule's verdict. */
+  protected abstract _handOver(turn: TurnResult, gesture: Gesture): void;
+  /** Shows the result of a game that has just ended. */
+  protected abstract _showResult(outcome: FinalOutcome): void;
   /** Feedback beyond the capture sound when captures are found. */
   protected _onCapturesFound(): void {}
-  /** The end check after captured pawns are removed. */
-  protected abstract _checkGameOver(): void;
+  /** Before leaving through the exit confirmation (online tells the server). */
+  protected _beforeExit(): void {}
+
+  protected _updateMatch(patch: Partial<MatchState>): void {
+    this.store.update((state) => ({ match: { ...state.match, ...patch } }));
+  }
+
+  protected _updateMode(patch: Partial<M>): void {
+    this.store.update((state) => ({ mode: { ...state.mode, ...patch } }));
+  }
 
   // ---- input -------------------------------------------------------------------------------
 
   /** The input gate: the game goes on and the user's side may act. */
   protected _inputOpen(): boolean {
-    return !this.state.gameOver && this._ownSide() !== null;
+    return !this._disposed && !this._match.gameOver && this._ownSide() !== null;
   }
 
   /** A pawn taken by a capture cannot be picked up or moved before its removal. */
   protected _isTaken(row: number, col: number): boolean {
-    return this.state.capturedCells.includes(cellKey(row, col));
+    return this._match.capturedCells.includes(cellKey(row, col));
   }
 
   private _holdsOwnPawn(row: number, col: number): boolean {
     const side = this._ownSide();
-    return side !== null && this.state.board[row][col] === side && !this._isTaken(row, col);
+    return side !== null && this._match.board[row][col] === side && !this._isTaken(row, col);
   }
 
   protected _isLegal(fromRow: number, fromCol: number, toRow: number, toCol: number): boolean {
     if (this._isTaken(fromRow, fromCol)) return false;
     const side = this._variant === 'ai' ? undefined : (this._ownSide() ?? undefined);
-    return isValidMove(this.state.board, fromRow, fromCol, toRow, toCol, this._variant, side);
+    return isValidMove(this._match.board, fromRow, fromCol, toRow, toCol, this._variant, side);
   }
 
   onCellTap(row: number, col: number): void {
-    if (this._disposed || !this._inputOpen()) return;
-    const { selectedRow, selectedCol } = this.state;
+    if (!this._inputOpen()) return;
+    const { selectedRow, selectedCol } = this._match;
     if (selectedRow === null || selectedCol === null) {
-      if (this._holdsOwnPawn(row, col))
-        this.store.update({ selectedRow: row, selectedCol: col } as Partial<S>);
+      if (this._holdsOwnPawn(row, col)) this._updateMatch({ selectedRow: row, selectedCol: col });
       return;
     }
     if (this._isLegal(selectedRow, selectedCol, row, col)) {
@@ -115,29 +162,22 @@ export abstract class MatchController<S extends MatchState & { dialogs: D[] }, D
     }
     // Any other tap clears the selection, also one on another own pawn: changing the selection
     // takes a tap that clears and one that selects.
-    this.store.update({ selectedRow: null, selectedCol: null } as Partial<S>);
+    this._updateMatch({ selectedRow: null, selectedCol: null });
   }
 
   /** Whether the pawn on a cell can be lifted; after the end it can, but nothing follows. */
   canPickUp(row: number, col: number): boolean {
-    return !this._disposed && !this.state.isDragging && this._holdsOwnPawn(row, col);
+    return !this._disposed && !this._match.isDragging && this._holdsOwnPawn(row, col);
   }
 
   onDragStart(row: number, col: number): void {
-    if (this._disposed || !this._inputOpen() || this.state.isDragging || !this._holdsOwnPawn(row, col))
-      return;
-    this.store.update({
-      isDragging: true,
-      dragRow: row,
-      dragCol: col,
-      selectedRow: row,
-      selectedCol: col,
-    } as Partial<S>);
+    if (!this._inputOpen() || this._match.isDragging || !this._holdsOwnPawn(row, col)) return;
+    this._updateMatch({ isDragging: true, dragRow: row, dragCol: col, selectedRow: row, selectedCol: col });
   }
 
   /** Whether a drop of the payload on this cell would be taken. Legal targets are never marked. */
   canAcceptDrop(payload: DragPayload | null, row: number, col: number): boolean {
-    if (this._disposed || !payload || !this._inputOpen()) return false;
+    if (!payload || !this._inputOpen()) return false;
     return this._isLegal(payload[0], payload[1], row, col);
   }
 
@@ -150,69 +190,82 @@ export abstract class MatchController<S extends MatchState & { dialogs: D[] }, D
   /** The drag ended, with or without a drop. */
   onDragEnd(): void {
     if (this._disposed) return;
-    this.store.update({
+    this._updateMatch({
       isDragging: false,
       dragRow: null,
       dragCol: null,
       selectedRow: null,
       selectedCol: null,
-    } as Partial<S>);
-  }
-
-  // ---- moves and captures ------------------------------------------------------------------
-
-  private _applyUserMove(move: Move, gesture: Gesture): void {
-    this.store.batch(() => {
-      this._writeMove(move);
-      this._handOver(gesture);
     });
   }
 
-  /** Writes a move into the board, clears the selection and the drag, and looks for captures. */
-  protected _writeMove(move: Move): boolean {
-    const board = copyBoard(this.state.board);
-    applyMove(board, move);
-    this.store.update({
-      board,
-      lastMove: move,
-      selectedRow: null,
-      selectedCol: null,
-      isDragging: false,
-      dragRow: null,
-      dragCol: null,
-    } as Partial<S>);
-    return this._checkForSandwiches();
+  // ---- moves, captures and the end ---------------------------------------------------------
+
+  private _applyUserMove(move: Move, gesture: Gesture): void {
+    this.store.batch(() => {
+      const turn = this._playMove(move);
+      if (!this._match.gameOver) this._handOver(turn, gesture);
+    });
   }
 
   /**
-   * Marks every enclosed pawn at once (they stay on the board with the capture effect) and removes
-   * them 600 ms later, then runs the end check. True when something was enclosed.
+   * Plays a move by the turn rule: writes it, clears the selection and the drag, marks what it
+   * takes (the pawns stay with the capture effect until their removal 600 ms later, then the end
+   * check runs). The caller hands the turn over with the verdict returned.
    */
-  protected _checkForSandwiches(): boolean {
-    const captured = findSandwiches(this.state.board);
-    if (captured.length === 0) return false;
-    this.store.update((state) => ({ capturedCells: [...state.capturedCells, ...captured] }) as Partial<S>);
+  protected _playMove(move: Move): TurnResult {
+    const match = this._match;
+    const turn = playTurn(match.board, move, {
+      variant: this._variant,
+      history: match.history,
+      pending: match.capturedCells,
+    });
+    this.store.batch(() => {
+      this._updateMatch({
+        board: turn.board,
+        history: turn.history,
+        lastMove: move,
+        selectedRow: null,
+        selectedCol: null,
+        isDragging: false,
+        dragRow: null,
+        dragCol: null,
+      });
+      if (turn.captured.length > 0) this._capture(turn.captured);
+    });
+    return turn;
+  }
+
+  private _capture(cells: readonly string[]): void {
+    this._updateMatch({ capturedCells: [...this._match.capturedCells, ...cells] });
     this._playSound(SOUND_CAPTURE);
     this._onCapturesFound();
     this._gameTimers.after(CAPTURE_REMOVAL_MS, () => {
       if (this._disposed) return;
       this.store.batch(() => {
-        this.store.update((state) => {
-          const board: Board = copyBoard(state.board);
-          removeCells(board, captured);
-          return {
-            board,
-            capturedCells: state.capturedCells.filter((key) => !captured.includes(key)),
-          } as Partial<S>;
+        const match = this._match;
+        const removal = removeCaptured(match.board, cells);
+        this._updateMatch({
+          board: removal.board,
+          capturedCells: match.capturedCells.filter((key) => !cells.includes(key)),
         });
-        this._checkGameOver();
+        if (removal.outcome) this._finish(removal.outcome);
       });
+    });
+  }
+
+  /** Ends the game with `outcome` and shows it; a game that has ended already stays as it ended. */
+  protected _finish(outcome: FinalOutcome): boolean {
+    if (this._disposed || this._match.gameOver) return false;
+    this.store.batch(() => {
+      this._updateMatch({ gameOver: true, result: outcome, selectedRow: null, selectedCol: null });
+      this._showResult(outcome);
     });
     return true;
   }
 
   protected _playSound(path: SoundPath): Promise<void> {
-    if (!this._soundOn() || this._disposed) return Promise.resolve();
+    if (!this.state.soundEnabled || this._disposed) return Promise.resolve();
     return this._services.sound.play(path).catch(() => {});
   }
 
@@ -224,23 +277,101 @@ export abstract class MatchController<S extends MatchState & { dialogs: D[] }, D
 
   // ---- dialogs -----------------------------------------------------------------------------
 
-  protected _openDialog(dialog: D): void {
-    this.store.update((state) => ({ dialogs: [...state.dialogs, dialog] }) as Partial<S>);
+  protected _openDialog(dialog: CoreDialog | D): void {
+    if (this._disposed) return;
+    this.store.update((state) => ({ dialogs: [...state.dialogs, dialog] }));
   }
 
-  protected _closeDialog(kind: D['kind']): void {
+  protected _closeDialog(kind: string): void {
     const dialogs = this.state.dialogs;
     const index = dialogs.map((dialog) => dialog.kind).lastIndexOf(kind);
     if (index < 0) return;
-    this.store.update({ dialogs: [...dialogs.slice(0, index), ...dialogs.slice(index + 1)] } as Partial<S>);
+    this.store.update({ dialogs: [...dialogs.slice(0, index), ...dialogs.slice(index + 1)] });
   }
 
-  topDialog(): D | undefined {
+  protected _hasDialog(kind: string): boolean {
+    return this.state.dialogs.some((dialog) => dialog.kind === kind);
+  }
+
+  topDialog(): CoreDialog | D | undefined {
     return this.state.dialogs.at(-1);
   }
 
-  protected _ownSideFromColour(): Side | null {
-    const { currentPlayer } = this.state;
-    return currentPlayer === null ? null : sideOfColour(currentPlayer);
+  private _isDismissable(kind: string): boolean {
+    return CORE_DISMISSABLE.includes(kind) || (this._dismissable as readonly string[]).includes(kind);
+  }
+
+  /** A tap outside the top dialog closes it where that dialog allows it. */
+  onBarrierTap(): void {
+    const top = this.topDialog();
+    if (top && this._isDismissable(top.kind)) this._closeDialog(top.kind);
+  }
+
+  /**
+   * The system back action never leaves the screen by itself: it closes the top dialog where that
+   * dialog allows it, or opens the exit confirmation. It does nothing while a video plays or once
+   * the screen is closed.
+   */
+  onBackPressed(): void {
+    if (this._disposed || this.state.videoShowing) return;
+    const top = this.topDialog();
+    if (!top) this.openExitConfirmation();
+    else if (this._isDismissable(top.kind)) this._closeDialog(top.kind);
+  }
+
+  protected _setVideoShowing(showing: boolean): void {
+    if (!this._disposed) this.store.update({ videoShowing: showing });
+  }
+
+  // ---- the match's settings ----------------------------------------------------------------
+
+  openSettings(): void {
+    this._openDialog({ kind: 'settings' });
+  }
+
+  closeSettings(): void {
+    this._closeDialog('settings');
+  }
+
+  setSoundEnabled(enabled: boolean): void {
+    this.store.update({ soundEnabled: enabled });
+  }
+
+  flipBoard(): void {
+    this.store.batch(() => {
+      this._updateMatch({ boardAngle: this._match.boardAngle !== 0 ? 0 : 180 });
+      this._closeDialog('settings');
+    });
+  }
+
+  exitFromSettings(): void {
+    this.store.batch(() => {
+      this._closeDialog('settings');
+      this.openExitConfirmation();
+    });
+  }
+
+  // ---- exit --------------------------------------------------------------------------------
+
+  openExitConfirmation(): void {
+    this._openDialog({ kind: 'exitConfirmation' });
+  }
+
+  confirmExit(): void {
+    if (this._disposed) return;
+    this._closeDialog('exitConfirmation');
+    this._beforeExit();
+    this._leave('popToMenu');
+  }
+
+  cancelExit(): void {
+    this._closeDialog('exitConfirmation');
+  }
+
+  /** Closes the screen: the match stops at once, before the page has slid away. */
+  protected _leave(how: keyof ScreenNavigator): void {
+    if (this._disposed) return;
+    this.dispose();
+    this._services.navigator[how]();
   }
 }

@@ -1,23 +1,34 @@
 import type { Board, Colour, Move } from '../../game/board.ts';
+import type { Outcome } from '../../game/capture.ts';
+import { EMPTY_HISTORY, type PositionHistory } from '../../game/turn.ts';
 
 /** What every match screen holds about its game, and what the board view draws. */
 export interface MatchState {
-  board: Board;
+  readonly board: Board;
   /** The side to move offline; null in pass-and-play until the first-player choice. */
-  currentPlayer: Colour | null;
-  selectedRow: number | null;
-  selectedCol: number | null;
-  lastMove: Move | null;
+  readonly currentPlayer: Colour | null;
+  readonly selectedRow: number | null;
+  readonly selectedCol: number | null;
+  readonly lastMove: Move | null;
   /** Cells of captured pawns still waiting for their removal. */
-  capturedCells: string[];
-  gameOver: boolean;
-  isDragging: boolean;
-  dragRow: number | null;
-  dragCol: number | null;
-  boardAngle: 0 | 180;
+  readonly capturedCells: readonly string[];
+  readonly gameOver: boolean;
+  /** How the game ended, once it has. */
+  readonly result: Outcome;
+  readonly isDragging: boolean;
+  readonly dragRow: number | null;
+  readonly dragCol: number | null;
+  readonly boardAngle: 0 | 180;
+  /** The positions of this game so far, for the repetition draw. */
+  readonly history: PositionHistory;
 }
 
-export function freshMatchState(board: Board, currentPlayer: Colour | null): MatchState {
+/** A game at its start; the drawn board's rotation is the screen's and carries over. */
+export function freshMatchState(
+  board: Board,
+  currentPlayer: Colour | null,
+  boardAngle: 0 | 180 = 0,
+): MatchState {
   return {
     board,
     currentPlayer,
@@ -26,9 +37,11 @@ export function freshMatchState(board: Board, currentPlayer: Colour | null): Mat
     lastMove: null,
     capturedCells: [],
     gameOver: false,
+    result: null,
     isDragging: false,
     dragRow: null,
     dragCol: null,
-    boardAngle: 0,
+    boardAngle,
+    history: EMPTY_HISTORY,
   };
 }

@@ -1,44 +1,24 @@
-// What the match against the computer and pass-and-play share around the match flow: the dialogs
-// (first player, settings, result, draw, exit, the advertisement wait), the interstitial before a
-// result, the back action, Flip Board and the rematch.
+// What the match against the computer and pass-and-play add to the match core: the first-player
+// choice, the interstitial before a result, the result and draw dialogs with their rematch, and the
+// advertisement wait.
 import { initializeBoard, type Colour, type Variant } from '../../game/board.ts';
-import { outcomeOfCounts, countPawns, type Outcome } from '../../game/capture.ts';
 import type { AdsService } from '../services/ads.ts';
 import { adLog } from '../services/ads.ts';
-import type { ScreenNavigator } from '../services/navigation.ts';
 import type { SystemUi } from '../services/system_ui.ts';
 import { loadInterstitial, showInterstitial, type InterstitialHost } from './interstitial_flow.ts';
-import { MatchController, type MatchCoreServices } from './match_controller.ts';
-import { freshMatchState, type MatchState } from './match_state.ts';
+import { MatchController, type FinalOutcome, type MatchCoreServices } from './match_controller.ts';
+import { freshMatchState } from './match_state.ts';
 
 export type OfflineDialog =
-  | { kind: 'playerSelection' }
-  | { kind: 'settings' }
-  | { kind: 'exitConfirmation' }
-  | { kind: 'gameOver'; winner: Colour }
-  | { kind: 'draw' }
-  | { kind: 'adWait' };
-
-/** Dialogs that a tap outside them, or the back action, closes. */
-const DISMISSABLE: ReadonlySet<OfflineDialog['kind']> = new Set([
-  'settings',
-  'exitConfirmation',
-  'gameOver',
-  'draw',
-]);
-
-export interface OfflineMatchState extends MatchState {
-  dialogs: OfflineDialog[];
-  soundEnabled: boolean;
-  interstitialAdLoaded: boolean;
-  selectedThemeIndex: number;
-}
+  | { readonly kind: 'playerSelection' }
+  | { readonly kind: 'gameOver'; readonly winner: Colour }
+  | { readonly kind: 'draw' }
+  | { readonly kind: 'adWait' };
 
 export interface OfflineServices extends MatchCoreServices {
   ads: AdsService;
   adsGameId: string;
   systemUi: SystemUi;
-  navigator: ScreenNavigator;
 }
 
 export interface OfflineParameters {
@@ -48,41 +28,39 @@ export interface OfflineParameters {
   languageCode: string;
 }
 
-export function initialOfflineState(
-  variant: Variant,
-  params: OfflineParameters,
-  currentPlayer: Colour | null,
-): OfflineMatchState {
-  return {
-    ...freshMatchState(initializeBoard(variant, params.playerColor), currentPlayer),
-    dialogs: [],
-    soundEnabled: params.isSFXEnabled,
-    interstitialAdLoaded: false,
-    selectedThemeIndex: params.selectedThemeIndex,
-  };
-}
-
-export abstract class OfflineMatchController<S extends OfflineMatchState> extends MatchController<
-  S,
-  OfflineDialog
-> {
+export abstract class OfflineMatchController<M> extends MatchController<M, OfflineDialog> {
+  protected readonly _dismissable = ['gameOver', 'draw'] as const;
   private readonly _ads: InterstitialHost;
+  private _interstitialAdLoaded = false;
 
   constructor(
-    initial: S,
+    variant: Variant,
+    mode: M,
     protected override readonly _services: OfflineServices,
     readonly params: OfflineParameters,
+    startingPlayer: Colour | null,
   ) {
-    super(initial, _services);
+    super(
+      {
+        match: freshMatchState(initializeBoard(variant, params.playerColor), startingPlayer),
+        mode,
+        soundEnabled: params.isSFXEnabled,
+        selectedThemeIndex: params.selectedThemeIndex,
+      },
+      _services,
+    );
     this._ads = {
       ads: _services.ads,
       systemUi: _services.systemUi,
       log: _services.log,
       isDisposed: () => this._disposed,
-      isLoaded: () => this.state.interstitialAdLoaded,
-      setLoaded: (loaded) => this.store.update({ interstitialAdLoaded: loaded } as Partial<S>),
+      isLoaded: () => this._interstitialAdLoaded,
+      setLoaded: (loaded) => {
+        this._interstitialAdLoaded = loaded;
+      },
       openWaitDialog: () => this._openDialog({ kind: 'adWait' }),
       closeWaitDialog: () => this._closeDialog('adWait'),
+      setVideoShowing: (showing) => this._setVideoShowing(showing),
     };
   }
 
@@ -99,43 +77,30 @@ export abstract class OfflineMatchController<S extends OfflineMatchState> extend
     loadInterstitial(this._ads);
   }
 
-  protected override _soundOn(): boolean {
-    return this.state.soundEnabled;
-  }
-
   /** The colour a new game starts with; null while pass-and-play waits for the choice. */
   protected abstract _startingPlayer(): Colour | null;
   /** Opens the first-player choice for a new game, as the mode times it. */
   protected abstract _openPlayerSelectionForNewGame(): void;
+  /** The mode's fields as a new game starts them. */
+  protected abstract _newGameMode(): Partial<M>;
   abstract choosePlayer(colour: Colour): void;
 
   // ---- the result --------------------------------------------------------------------------
 
-  /** Ends the game with `outcome`: the interstitial first, then the result dialog. */
-  protected _endGame(outcome: Exclude<Outcome, null>): void {
-    this.store.update({ gameOver: true } as Partial<S>);
+  /** The interstitial first, then the result dialog. */
+  protected override _showResult(outcome: FinalOutcome): void {
     const dialog: OfflineDialog =
       outcome.kind === 'draw' ? { kind: 'draw' } : { kind: 'gameOver', winner: outcome.winner };
-    showInterstitial(this._ads, () => this._openDialog(dialog));
-  }
-
-  protected _showGameOverDialog(winner: Colour): void {
-    this._endGame({ kind: 'win', winner });
-  }
-
-  protected _showDrawDialog(): void {
-    this._endGame({ kind: 'draw' });
-  }
-
-  /** After the removal of captures: a side down to one pawn has lost; one each is a draw. */
-  protected override _checkGameOver(): void {
-    const outcome = outcomeOfCounts(countPawns(this.state.board));
-    if (outcome) this._endGame(outcome);
+    const game = this._gameTimers;
+    showInterstitial(this._ads, () => {
+      // A rematch started meanwhile (from the settings) has its own game now.
+      if (game === this._gameTimers) this._openDialog(dialog);
+    });
   }
 
   resultExit(): void {
     this._closeResultDialogs();
-    this._services.navigator.pop();
+    this._leave('pop');
   }
 
   resultRematch(): void {
@@ -144,42 +109,22 @@ export abstract class OfflineMatchController<S extends OfflineMatchState> extend
   }
 
   private _closeResultDialogs(): void {
-    this._closeDialog('gameOver');
-    this._closeDialog('draw');
+    this.store.batch(() => {
+      this._closeDialog('gameOver');
+      this._closeDialog('draw');
+    });
   }
 
   // ---- first player ------------------------------------------------------------------------
 
   protected _showPlayerSelectionDialog(): void {
-    if (this._disposed || this.state.dialogs.some((dialog) => dialog.kind === 'playerSelection')) return;
+    if (this._hasDialog('playerSelection')) return;
     this._openDialog({ kind: 'playerSelection' });
   }
 
   exitFromPlayerSelection(): void {
     this._closeDialog('playerSelection');
-    this._services.navigator.popToMenu();
-  }
-
-  // ---- settings ----------------------------------------------------------------------------
-
-  openSettings(): void {
-    if (!this._disposed) this._openDialog({ kind: 'settings' });
-  }
-
-  closeSettings(): void {
-    this._closeDialog('settings');
-  }
-
-  /** For this match only; the stored setting stays as it is. */
-  setSoundEnabled(enabled: boolean): void {
-    this.store.update({ soundEnabled: enabled } as Partial<S>);
-  }
-
-  flipBoard(): void {
-    this.store.batch(() => {
-      this.store.update({ boardAngle: this.state.boardAngle !== 0 ? 0 : 180 } as Partial<S>);
-      this._closeDialog('settings');
-    });
+    this._leave('popToMenu');
   }
 
   rematchFromSettings(): void {
@@ -187,63 +132,22 @@ export abstract class OfflineMatchController<S extends OfflineMatchState> extend
     this._restartGame();
   }
 
-  exitFromSettings(): void {
-    this._closeDialog('settings');
-    this.openExitConfirmation();
-  }
-
-  // ---- exit --------------------------------------------------------------------------------
-
-  openExitConfirmation(): void {
-    if (!this._disposed) this._openDialog({ kind: 'exitConfirmation' });
-  }
-
-  confirmExit(): void {
-    this._closeDialog('exitConfirmation');
-    this._services.navigator.popToMenu();
-  }
-
-  cancelExit(): void {
-    this._closeDialog('exitConfirmation');
-  }
-
-  /** A tap outside the top dialog closes it where that dialog allows it. */
-  onBarrierTap(): void {
-    const top = this.topDialog();
-    if (top && DISMISSABLE.has(top.kind)) this._closeDialog(top.kind);
-  }
-
-  /** The system back action never leaves the screen by itself: it opens the exit confirmation. */
-  onBackPressed(): void {
-    const top = this.topDialog();
-    if (!top) this.openExitConfirmation();
-    else if (DISMISSABLE.has(top.kind)) this._closeDialog(top.kind);
-  }
-
   // ---- rematch -----------------------------------------------------------------------------
 
-  /** A new game on the same screen; the board's rotation, the switches and the theme stay. */
+  /** A new game on the same screen, from the state a new screen starts with; the board's rotation, the switches and the theme stay. */
   protected _restartGame(): void {
     if (this._disposed) return;
     this._startNewGameTimers();
-    this.store.update({
-      ...this._newGameState(),
-      board: initializeBoard(this._variant, this.params.playerColor),
-      currentPlayer: this._startingPlayer(),
-      capturedCells: [],
-      selectedRow: null,
-      selectedCol: null,
-      lastMove: null,
-      gameOver: false,
-      isDragging: false,
-      dragRow: null,
-      dragCol: null,
-    } as Partial<S>);
+    this.store.batch(() => {
+      this.store.update((state) => ({
+        match: freshMatchState(
+          initializeBoard(this._variant, this.params.playerColor),
+          this._startingPlayer(),
+          state.match.boardAngle,
+        ),
+      }));
+      this._updateMode(this._newGameMode());
+    });
     this._openPlayerSelectionForNewGame();
-  }
-
-  /** Mode fields that a new game resets. */
-  protected _newGameState(): Partial<S> {
-    return {};
   }
 }

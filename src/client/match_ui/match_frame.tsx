@@ -16,6 +16,8 @@ export interface MatchFrameProps {
   bannerIcon: string;
   bannerText: string;
   bannerFont: string;
+  /** How the game ended ("blue", "red", "draw"), for tests; null while it goes on. */
+  result?: string | null;
   board: ComponentChildren;
   turnBar: ComponentChildren;
   dialogs: ComponentChildren;
@@ -48,6 +50,7 @@ export function MatchFrame(props: MatchFrameProps): JSX.Element {
   return (
     <div
       data-screen={props.screen}
+      data-result={props.result ?? undefined}
       style={css({
         position: 'fixed',
         inset: 0,

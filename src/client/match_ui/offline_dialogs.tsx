@@ -1,11 +1,8 @@
 // The dialogs of an offline match, drawn from the controller's dialog stack, topmost last.
 import type { JSX } from 'preact';
 import type { Colour } from '../../game/board.ts';
-import type {
-  OfflineDialog,
-  OfflineMatchController,
-  OfflineMatchState,
-} from '../match/offline_match_controller.ts';
+import type { CoreDialog } from '../match/match_controller.ts';
+import type { OfflineDialog, OfflineMatchController } from '../match/offline_match_controller.ts';
 import { AdWaitDialog } from './ad_wait_dialog.tsx';
 import type { DialogContext } from './dialog_parts.tsx';
 import { ExitConfirmationDialog } from './exit_confirmation_dialog.tsx';
@@ -13,9 +10,25 @@ import { PlayerSelectionDialog } from './player_selection_dialog.tsx';
 import { DrawDialog, GameOverDialog } from './result_dialogs.tsx';
 import { SettingsDialog, type SettingsSwitch } from './match_settings_dialog.tsx';
 
+/** What the dialogs call on the controller. */
+export type OfflineDialogActions = Pick<
+  OfflineMatchController<unknown>,
+  | 'choosePlayer'
+  | 'exitFromPlayerSelection'
+  | 'flipBoard'
+  | 'rematchFromSettings'
+  | 'exitFromSettings'
+  | 'closeSettings'
+  | 'confirmExit'
+  | 'cancelExit'
+  | 'resultExit'
+  | 'resultRematch'
+  | 'onBarrierTap'
+>;
+
 export interface OfflineDialogsProps extends DialogContext {
-  controller: OfflineMatchController<OfflineMatchState>;
-  dialogs: readonly OfflineDialog[];
+  controller: OfflineDialogActions;
+  dialogs: readonly (CoreDialog | OfflineDialog)[];
   playerLabels: Record<Colour, string>;
   switches: SettingsSwitch[];
   winnerLine: (winner: Colour) => string;
@@ -24,7 +37,7 @@ export interface OfflineDialogsProps extends DialogContext {
 export function OfflineDialogs(props: OfflineDialogsProps): JSX.Element {
   const { controller: c, dialogs, playerLabels, switches, winnerLine, ...context } = props;
   const barrier = () => c.onBarrierTap();
-  const view = (dialog: OfflineDialog): JSX.Element => {
+  const view = (dialog: CoreDialog | OfflineDialog): JSX.Element => {
     switch (dialog.kind) {
       case 'playerSelection':
         return (

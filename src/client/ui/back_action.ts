@@ -3,7 +3,8 @@
 // must not be left by the back action registers a handler that opens its own confirmation.
 import { useEffect } from 'preact/hooks';
 
-type BackHandler = () => void;
+/** Returns false to pass the action on to the handler below (a screen that is already closing). */
+type BackHandler = () => boolean | void;
 const handlers: BackHandler[] = [];
 
 export function registerBackHandler(handler: BackHandler): () => void {
@@ -16,10 +17,10 @@ export function registerBackHandler(handler: BackHandler): () => void {
 
 /** True when a handler took the action; false leaves it to the page stack. */
 export function dispatchBackAction(): boolean {
-  const handler = handlers.at(-1);
-  if (!handler) return false;
-  handler();
-  return true;
+  for (let index = handlers.length - 1; index >= 0; index--) {
+    if (handlers[index]() !== false) return true;
+  }
+  return false;
 }
 
 /** Registers `handler` for as long as the component is mounted. */

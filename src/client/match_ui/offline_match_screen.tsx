@@ -1,0 +1,125 @@
+// The screen of an offline match, the same for the match against the computer and pass-and-play:
+// the frame, the board, the turn bar and the dialog stack. Each mode passes only what differs.
+import type { ComponentChildren, JSX } from 'preact';
+import { useCallback } from 'preact/hooks';
+import type { Colour } from '../../game/board.ts';
+import { getBoardTheme } from '../board_themes.ts';
+import { BoardView } from '../board_view/board_view.tsx';
+import { offlinePawnPicture } from '../board_view/pawn_pictures.ts';
+import { TurnBar } from '../board_view/turn_bar.tsx';
+import type { MatchScreenState } from '../match/match_controller.ts';
+import type { OfflineDialog, OfflineMatchController } from '../match/offline_match_controller.ts';
+import { webLog } from '../services/web_services.ts';
+import { useBackAction } from '../ui/back_action.ts';
+import { useScreenSize } from '../ui/use_screen_size.ts';
+import { useSnapshot } from '../ui/use_snapshot.ts';
+import { cellLabel, isolateDirection } from './cell_label.ts';
+import type { SettingsSwitch } from './match_settings_dialog.tsx';
+import { MatchFrame } from './match_frame.tsx';
+import { OfflineDialogs } from './offline_dialogs.tsx';
+
+export interface OfflineModeView<M> {
+  screen: string;
+  languageCode: string;
+  t: (key: string) => string;
+  bannerIcon: string;
+  bannerText: string;
+  bannerFont: string;
+  /** The turn bar's text while the game goes on. */
+  turnText: (state: MatchScreenState<M, OfflineDialog>) => string;
+  /** Drawn after the turn text, e.g. the computer's thinking dots. */
+  turnExtra?: (state: MatchScreenState<M, OfflineDialog>) => ComponentChildren;
+  pawnsTurned: (state: MatchScreenState<M, OfflineDialog>) => boolean;
+  /** The mode's switches after the sound switch. */
+  switches: (state: MatchScreenState<M, OfflineDialog>) => SettingsSwitch[];
+  onOff: (on: boolean) => string;
+  playerLabels: Record<Colour, string>;
+  winnerLine: (winner: Colour) => string;
+}
+
+export function OfflineMatchScreen<M>({
+  controller,
+  view,
+}: {
+  controller: OfflineMatchController<M>;
+  view: OfflineModeView<M>;
+}): JSX.Element {
+  const state = useSnapshot(controller);
+  const { width, height } = useScreenSize();
+  // A screen on its way out leaves the back action to what lies under it.
+  useBackAction(useCallback(() => (controller.disposed ? false : controller.onBackPressed()), [controller]));
+  const { t, onOff } = view;
+  const rtl = view.languageCode === 'ar';
+  const { result, currentPlayer } = state.match;
+
+  // Once the game is over the bar names the winner, or the draw, and nobody is to move.
+  const turnText =
+    result === null
+      ? view.turnText(state)
+      : result.kind === 'draw'
+        ? t('match_draw')
+        : view.winnerLine(result.winner);
+  const highlighted: Colour | null =
+    result === null ? currentPlayer : result.kind === 'win' ? result.winner : null;
+
+  return (
+    <MatchFrame
+      screen={view.screen}
+      screenWidth={width}
+      screenHeight={height}
+      rtl={rtl}
+      backLabel={t('exit_game')}
+      settingsLabel={t('game_settings')}
+      onBack={() => controller.openExitConfirmation()}
+      onSettings={() => controller.openSettings()}
+      bannerIcon={view.bannerIcon}
+      bannerText={view.bannerText}
+      bannerFont={view.bannerFont}
+      result={result === null ? null : result.kind === 'draw' ? 'draw' : result.winner.toLowerCase()}
+      board={
+        <BoardView
+          state={state.match}
+          theme={getBoardTheme(state.selectedThemeIndex)}
+          input={controller}
+          pawnPicture={offlinePawnPicture}
+          pawnsTurned={view.pawnsTurned(state)}
+          screenWidth={width}
+          cellLabel={cellLabel}
+        />
+      }
+      turnBar={
+        <TurnBar
+          screenWidth={width}
+          blueActive={highlighted === 'Blue'}
+          redActive={highlighted === 'Red'}
+          text={turnText ? isolateDirection(turnText, rtl) : ''}
+        >
+          {result === null && view.turnExtra?.(state)}
+        </TurnBar>
+      }
+      dialogs={
+        <OfflineDialogs
+          controller={controller}
+          dialogs={state.dialogs}
+          screenWidth={width}
+          rtl={rtl}
+          t={t}
+          log={webLog}
+          playerLabels={view.playerLabels}
+          switches={[
+            {
+              id: 'sound',
+              label: t('sound_effects'),
+              subtitle: onOff(state.soundEnabled),
+              icon: state.soundEnabled ? 'volumeUp' : 'volumeOff',
+              checked: state.soundEnabled,
+              onChange: (on) => controller.setSoundEnabled(on),
+            },
+            ...view.switches(state),
+          ]}
+          winnerLine={view.winnerLine}
+        />
+      }
+    />
+  );
+}
