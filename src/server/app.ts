@@ -21,7 +21,28 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** Replaces the broker that the configuration chooses. */
   broker?: Broker;
+  /** HTTP timeouts in ms; tests shorten them. */
+  timeouts?: Partial<HttpTimeouts>;
 }
+
+export interface HttpTimeouts {
+  /** A socket with no traffic for this long is closed (not a WebSocket: it has its silence limit). */
+  idle: number;
+  keepAlive: number;
+  /** The whole request, body included. */
+  request: number;
+  headers: number;
+  /** How often the two above are checked. */
+  checkEvery: number;
+}
+
+const defaultTimeouts: HttpTimeouts = {
+  idle: 30_000,
+  keepAlive: 10_000,
+  request: 30_000,
+  headers: 10_000,
+  checkEvery: 2_000,
+};
 
 /** Builds the one HTTP server: the app's files, health check, and matchmaking on /ws. */
 export async function buildServer(
@@ -30,19 +51,19 @@ export async function buildServer(
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
   // One JSON object per line. Nothing a player typed is ever logged.
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
   const app = Fastify({
     logger,
     // A connection that sends nothing, stops inside its headers or after them, or idles between
     // requests is closed instead of holding a descriptor; a WebSocket has its own silence limit.
-    connectionTimeout: 30_000,
-    keepAliveTimeout: 10_000,
-    requestTimeout: 30_000,
-    http: { headersTimeout: 10_000, connectionsCheckingInterval: 2_000 },
+    connectionTimeout: timeouts.idle,
+    keepAliveTimeout: timeouts.keepAlive,
+    requestTimeout: timeouts.request,
+    http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.checkEvery },
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   });
   const clock = options.clock ?? systemClock;
   const logLimiter = new LogLimiter(app.log, clock);
-  limitConnectionsPerAddress(app, config, logLimiter);
 
   const limits: Limits = {
     ...defaultLimits,
@@ -78,6 +99,8 @@ export async function buildServer(
     allowedOrigins: config.allowedOrigins,
     logLimiter,
   });
+  // After the WebSocket plugin, whose hooks mark and finally close an upgrade that is refused.
+  limitConnectionsPerAddress(app, config, logLimiter);
   await app.register(noticesRoutes, { config });
 
   const root = path.resolve(config.staticDir);
