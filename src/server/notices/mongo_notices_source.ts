@@ -1,5 +1,7 @@
-// The notices collection read through the official driver. The driver reconnects by itself, so a
-// database that went away is used again as soon as it answers; each call waits at most the
+// The notices collection read through the official driver. Once connected, the driver reconnects
+// by itself, so a database that went away is used again as soon as it answers. A first connection
+// that fails leaves the client closed for good ("Topology is closed"), so the one client connects
+// explicitly and tries again on the next request after a failure. Each call waits at most the
 // server-selection timeout, never the driver's default of half a minute.
 import { MongoClient, type Document, type MongoClientOptions } from 'mongodb';
 import type { NoticesSource } from './notices_source.ts';
@@ -14,28 +16,39 @@ const defaultOptions: MongoClientOptions = {
 
 export class MongoNoticesSource implements NoticesSource {
   private readonly _client: MongoClient;
+  private _connected: Promise<unknown> | null = null;
 
   /** Throws when `url` is not a MongoDB connection string. */
   constructor(url: string, options: MongoClientOptions = {}) {
     this._client = new MongoClient(url, { ...defaultOptions, ...options });
   }
 
-  private _collection() {
+  private async _connect(): Promise<void> {
+    this._connected ??= this._client.connect().catch((error: unknown) => {
+      this._connected = null;
+      throw error;
+    });
+    await this._connected;
+  }
+
+  private async _collection() {
+    await this._connect();
     // The database is the one the connection string names.
     return this._client.db().collection(NOTICES_COLLECTION);
   }
 
   async ping(): Promise<void> {
+    await this._connect();
     await this._client.db().command({ ping: 1 });
   }
 
-  count(): Promise<number> {
-    return this._collection().estimatedDocumentCount();
+  async count(): Promise<number> {
+    return (await this._collection()).estimatedDocumentCount();
   }
 
-  find(limit: number): Promise<Document[]> {
+  async find(limit: number): Promise<Document[]> {
     // No filter and no sort: the order in which the database keeps them.
-    return this._collection().find({}, { limit }).toArray();
+    return (await this._collection()).find({}, { limit }).toArray();
   }
 
   close(): Promise<void> {

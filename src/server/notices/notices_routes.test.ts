@@ -162,6 +162,36 @@ describe('notices service without a reachable database', () => {
     }
   });
 
+  it('uses a database that comes up after the first request failed', async () => {
+    const late = new MongoWireServer();
+    await late.start();
+    const url = late.url(DATABASE);
+    await late.stop();
+    late.setDocuments(DATABASE, 'notification', [{ _id: 'late', title: 'Up at last' }]);
+    const service = await startService({ mongoUrl: url, noticesFile: undefined });
+    try {
+      expect((await service.get('/api/notifications')).status).toBe(503);
+      expect((await service.get('/api/notifications/count')).status).toBe(503);
+      await late.start();
+      await expect
+        .poll(async () => (await service.get('/api/notifications')).body, { timeout: 15_000, interval: 200 })
+        .toMatchObject({ count: 1, notifications: [{ title: 'Up at last' }] });
+      // And again after it goes away and comes back.
+      await late.stop();
+      expect((await service.get('/api/notifications/count')).status).toBe(503);
+      await late.start();
+      await expect
+        .poll(async () => (await service.get('/api/notifications/count')).body, {
+          timeout: 15_000,
+          interval: 200,
+        })
+        .toEqual({ count: 1 });
+    } finally {
+      await service.app.close();
+      await late.stop();
+    }
+  }, 40_000);
+
   it('never logs a connection string it cannot use, and stays up', async () => {
     const secret = 'http://reader:hunter2@db.invalid/tavrin';
     const service = await startService({ mongoUrl: secret, noticesFile: undefined });
