@@ -33,6 +33,8 @@ const pack: LanguagePack = {
     cell_empty: 'فارغة',
     cell_blue_pawn: 'قطعة زرقاء',
     cell_red_pawn: 'قطعة حمراء',
+    blue: 'أزرق',
+    red: 'أحمر',
   },
   local: {
     loading_ad: 'جارٍ تحميل الإعلان، يرجى الانتظار...',

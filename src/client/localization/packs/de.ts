@@ -33,6 +33,8 @@ const pack: LanguagePack = {
     cell_empty: 'leer',
     cell_blue_pawn: 'blaue Figur',
     cell_red_pawn: 'rote Figur',
+    blue: 'Blau',
+    red: 'Rot',
   },
   local: {
     loading_ad: 'Werbung lädt...',

@@ -36,6 +36,9 @@ export default {
     cell_empty: 'empty',
     cell_blue_pawn: 'blue pawn',
     cell_red_pawn: 'red pawn',
+    // The colour of each first-player button, named with the player for assistive technology.
+    blue: 'Blue',
+    red: 'Red',
   },
   local: {
     loading_ad: 'Ad Loading, Please Wait...',

@@ -33,6 +33,8 @@ const pack: LanguagePack = {
     cell_empty: 'vacía',
     cell_blue_pawn: 'peón azul',
     cell_red_pawn: 'peón rojo',
+    blue: 'Azul',
+    red: 'Rojo',
   },
   local: {
     loading_ad: 'Cargando anuncio...',

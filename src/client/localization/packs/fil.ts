@@ -34,6 +34,8 @@ const pack: LanguagePack = {
     cell_empty: 'bakante',
     cell_blue_pawn: 'asul na piyesa',
     cell_red_pawn: 'pulang piyesa',
+    blue: 'Asul',
+    red: 'Pula',
   },
   local: {
     loading_ad: 'Naglo-load ang ad...',

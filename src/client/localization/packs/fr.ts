@@ -34,6 +34,8 @@ const pack: LanguagePack = {
     cell_empty: 'vide',
     cell_blue_pawn: 'pion bleu',
     cell_red_pawn: 'pion rouge',
+    blue: 'Bleu',
+    red: 'Rouge',
   },
   local: {
     loading_ad: 'Chargement de la pub...',

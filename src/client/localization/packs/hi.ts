@@ -33,6 +33,8 @@ const pack: LanguagePack = {
     cell_empty: 'खाली',
     cell_blue_pawn: 'नीला मोहरा',
     cell_red_pawn: 'लाल मोहरा',
+    blue: 'नीला',
+    red: 'लाल',
   },
   local: {
     loading_ad: 'विज्ञापन लोड हो रहा है, कृपया प्रतीक्षा करें...',

@@ -33,6 +33,8 @@ const pack: LanguagePack = {
     cell_empty: 'vuota',
     cell_blue_pawn: 'pedina blu',
     cell_red_pawn: 'pedina rossa',
+    blue: 'Blu',
+    red: 'Rosso',
   },
   local: {
     loading_ad: 'Caricamento annuncio...',

@@ -33,6 +33,8 @@ const pack: LanguagePack = {
     cell_empty: '空き',
     cell_blue_pawn: '青の駒',
     cell_red_pawn: '赤の駒',
+    blue: '青',
+    red: '赤',
   },
   local: {
     loading_ad: '広告を読み込み中...',

@@ -33,6 +33,8 @@ const pack: LanguagePack = {
     cell_empty: '빈 칸',
     cell_blue_pawn: '파란 말',
     cell_red_pawn: '빨간 말',
+    blue: '파랑',
+    red: '빨강',
   },
   local: {
     loading_ad: '광고 로딩 중...',

@@ -33,6 +33,8 @@ const pack: LanguagePack = {
     cell_empty: 'leeg',
     cell_blue_pawn: 'blauw stuk',
     cell_red_pawn: 'rood stuk',
+    blue: 'Blauw',
+    red: 'Rood',
   },
   local: {
     loading_ad: 'Advertentie laden...',

@@ -33,6 +33,8 @@ const pack: LanguagePack = {
     cell_empty: 'vazia',
     cell_blue_pawn: 'peça azul',
     cell_red_pawn: 'peça vermelha',
+    blue: 'Azul',
+    red: 'Vermelho',
   },
   local: {
     loading_ad: 'Carregando anúncio...',

@@ -33,6 +33,8 @@ const pack: LanguagePack = {
     cell_empty: 'пусто',
     cell_blue_pawn: 'синяя фишка',
     cell_red_pawn: 'красная фишка',
+    blue: 'Синий',
+    red: 'Красный',
   },
   local: {
     loading_ad: 'Загрузка рекламы...',

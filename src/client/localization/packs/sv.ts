@@ -33,6 +33,8 @@ const pack: LanguagePack = {
     cell_empty: 'tom',
     cell_blue_pawn: 'blå pjäs',
     cell_red_pawn: 'röd pjäs',
+    blue: 'Blå',
+    red: 'Röd',
   },
   local: {
     loading_ad: 'Annons laddas...',

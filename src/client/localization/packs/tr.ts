@@ -33,6 +33,8 @@ const pack: LanguagePack = {
     cell_empty: 'boş',
     cell_blue_pawn: 'mavi taş',
     cell_red_pawn: 'kırmızı taş',
+    blue: 'Mavi',
+    red: 'Kırmızı',
   },
   local: {
     loading_ad: 'Reklam yükleniyor...',

@@ -33,6 +33,8 @@ const pack: LanguagePack = {
     cell_empty: '空',
     cell_blue_pawn: '藍色棋子',
     cell_red_pawn: '紅色棋子',
+    blue: '藍色',
+    red: '紅色',
   },
   local: {
     loading_ad: '廣告載入中，請稍候...',

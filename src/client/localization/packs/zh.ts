@@ -33,6 +33,8 @@ const pack: LanguagePack = {
     cell_empty: '空',
     cell_blue_pawn: '蓝色棋子',
     cell_red_pawn: '红色棋子',
+    blue: '蓝色',
+    red: '红色',
   },
   local: {
     loading_ad: '广告加载中，请稍候...',
