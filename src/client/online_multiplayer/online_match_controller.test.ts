@@ -1,0 +1,293 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ServerMessage } from '../../protocol/index.ts';
+import {
+  FakeAds,
+  fakeOfflineServices,
+  setMatch,
+  type ShowScript,
+} from '../../../tests/fixtures/fake_services.ts';
+import { fakeOnlineLink } from '../../../tests/fixtures/fake_online_services.ts';
+import { boardFrom } from '../../../tests/fixtures/boards.ts';
+import { OnlineMatchController } from './online_match_controller.ts';
+
+type Matched = Extract<ServerMessage, { type: 'matched' }>;
+
+const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+
+async function open(show: ShowScript[] = ['complete']) {
+  const base = fakeOfflineServices(new FakeAds({ load: ['loaded'], show }));
+  const link = fakeOnlineLink();
+  const c = new OnlineMatchController(
+    { isSFXEnabled: true, selectedThemeIndex: 0, isVibrationEnabled: true, languageCode: 'en' },
+    { ...base, link: link.services },
+  );
+  c.start();
+  c.onFirstFrame();
+  await settle(100);
+  const socket = () => link.sockets.last;
+  const pair = async (over: Partial<Matched> = {}) => {
+    socket().receive({
+      type: 'matched',
+      matchId: 'm1',
+      color: 'blue',
+      opponentColor: 'red',
+      isPlayer1: true,
+      firstTurn: true,
+      guestId: 'Guest1',
+      opponentGuestId: 'Guest2',
+      countryCode: 'IN',
+      opponentCountryCode: null,
+      ...over,
+    });
+    await settle();
+  };
+  const kinds = () => c.state.dialogs.map((d) => d.kind);
+  const sent = () => socket().sent.map((m) => m.type);
+  return { c, base, link, socket, pair, kinds, sent };
+}
+
+const move = (fromRow: number, fromCol: number, toRow: number, toCol: number) => ({
+  fromRow,
+  fromCol,
+  toRow,
+  toCol,
+});
+
+beforeEach(() => vi.useFakeTimers({ now: 0 }));
+afterEach(() => vi.useRealTimers());
+
+describe('searching and pairing', () => {
+  it('joins 100 ms after the first frame with the drawn colour and beats every 2 s', async () => {
+    const { socket, sent } = await open();
+    expect(socket().sent[0]).toEqual({ type: 'join', preferredColor: 'blue' });
+    await settle(4000);
+    expect(sent()).toEqual(['join', 'heartbeat', 'heartbeat']);
+  });
+
+  it('turns the board for Red, and only player 1 offers', async () => {
+    const red = await open();
+    await red.pair({ color: 'red', opponentColor: 'blue', isPlayer1: false, firstTurn: true });
+    expect([red.c.state.match.boardAngle, red.c.isMyTurn, red.link.peers.last.local]).toEqual([
+      180,
+      false,
+      [],
+    ]);
+    expect(red.sent()).not.toContain('offer');
+    red.socket().receive({ type: 'offer', matchId: 'm1', sdp: 'remote-offer' });
+    await settle();
+    expect(red.link.peers.last.remote).toEqual([{ type: 'offer', sdp: 'remote-offer' }]);
+    expect(red.socket().sentOfType('answer')).toEqual([
+      { type: 'answer', matchId: 'm1', sdp: 'answer-sdp-1' },
+    ]);
+
+    const blue = await open();
+    await blue.pair();
+    expect(blue.c.state.match.boardAngle).toBe(0);
+    expect(blue.socket().sentOfType('offer')).toEqual([{ type: 'offer', matchId: 'm1', sdp: 'offer-sdp-1' }]);
+  });
+});
+
+describe('moves', () => {
+  it('sends a local move on the channel and through the server, as integers', async () => {
+    const { c, link, socket, pair } = await open();
+    await pair();
+    c.onCellTap(3, 0);
+    c.onCellTap(1, 2);
+    const wire = '{"fromRow":3,"fromCol":0,"toRow":1,"toCol":2}';
+    expect(link.peers.last.ownChannel.frames).toEqual([`{"type":"move","move":${wire}}`]);
+    expect(socket().frames.at(-1)).toBe(`{"type":"move","matchId":"m1","move":${wire}}`);
+    expect(c.isMyTurn).toBe(false);
+  });
+
+  it('applies a move that arrives twice once: one sound, one vibration, one turn switch', async () => {
+    const { c, base, link, socket, pair } = await open();
+    await pair({ firstTurn: false });
+    const plays = base.sound.plays.length;
+    link.peers.last.ownChannel.receive({ type: 'move', move: move(0, 1, 2, 3) });
+    socket().receive({ type: 'move', matchId: 'm1', move: move(0, 1, 2, 3) });
+    expect(base.sound.plays.length - plays).toBe(1);
+    expect(base.vibrator.pulses).toEqual([300, 200]);
+    expect([c.mode.player1ToMove, c.state.match.board[2][3], c.state.match.board[0][1]]).toEqual([
+      true,
+      2,
+      0,
+    ]);
+  });
+
+  it('ignores messages of another match, and moves that are not the opponent’s to make', async () => {
+    const { c, socket, pair } = await open();
+    await pair({ firstTurn: false });
+    const before = c.state;
+    socket().receive({ type: 'move', matchId: 'old', move: move(0, 1, 2, 3) });
+    socket().receive({ type: 'chat', matchId: 'old', message: 'late' });
+    socket().receive({ type: 'win', matchId: 'old', winner: 'Red' });
+    socket().receive({ type: 'resign', matchId: 'old' });
+    // A Blue pawn, and a square off the board.
+    socket().receive({ type: 'move', matchId: 'm1', move: move(3, 0, 2, 0) });
+    socket().receive({ type: 'move', matchId: 'm1', move: move(0, 0, -1, 0) });
+    expect(c.state).toBe(before);
+  });
+});
+
+describe('the end of a game', () => {
+  it('answers a received "win" once, and a late "resign" changes nothing', async () => {
+    const { c, socket, pair, kinds } = await open();
+    await pair();
+    socket().receive({ type: 'win', matchId: 'm1', winner: 'Red' });
+    await settle();
+    expect(socket().sentOfType('win')).toEqual([{ type: 'win', matchId: 'm1', winner: 'Red' }]);
+    expect(kinds()).toEqual(['gameOver']);
+    const after = c.state;
+    socket().receive({ type: 'resign', matchId: 'm1' });
+    socket().receive({ type: 'win', matchId: 'm1', winner: 'Red' });
+    socket().receive({ type: 'opponent_network_loss', matchId: 'm1', winner: 'Blue' });
+    expect(c.state).toBe(after);
+    expect(socket().sentOfType('win')).toHaveLength(1);
+  });
+
+  it('runs the local clock only: 3:00 becomes 1:55 after 65 s; at 0 it loses by time and sends no "win"', async () => {
+    const { c, socket, pair, kinds } = await open();
+    await pair();
+    await settle(65_000);
+    expect([c.mode.player1Seconds, c.mode.player2Seconds]).toEqual([115, 180]);
+    await settle(115_000);
+    expect(c.state.match.result).toEqual({ kind: 'win', winner: 'Red' });
+    expect(kinds()).toEqual(['gameOver']);
+    expect(c.state.dialogs[0]).toMatchObject({ flags: { byTime: true } });
+    expect(socket().sentOfType('win')).toEqual([]);
+  });
+
+  it('gives the game up after 60 s without connectivity, not after 59 s', async () => {
+    const { c, link, socket, pair } = await open();
+    await pair();
+    link.connectivity.report('none');
+    await settle(59_000);
+    link.connectivity.report('wifi');
+    await settle(60_000);
+    expect(c.state.match.gameOver).toBe(false);
+    link.connectivity.report('none');
+    await settle(60_000);
+    expect(socket().sentOfType('abort')).toEqual([{ type: 'abort', matchId: 'm1' }]);
+    expect(c.state.match.result).toEqual({ kind: 'win', winner: 'Red' });
+  });
+
+  it('loses on a socket error and joins again 5 s later; loses on a close and stays closed', async () => {
+    const failing = await open();
+    await failing.pair();
+    failing.socket().fail();
+    failing.socket().end();
+    expect(failing.c.state.match.result).toEqual({ kind: 'win', winner: 'Red' });
+    await settle(4999);
+    expect(failing.link.sockets.sockets).toHaveLength(1);
+    await settle(1);
+    expect(failing.link.sockets.sockets).toHaveLength(2);
+    expect(failing.socket().sent[0].type).toBe('join');
+
+    const closed = await open();
+    await closed.pair();
+    closed.socket().end();
+    expect(closed.c.state.match.result).toEqual({ kind: 'win', winner: 'Red' });
+    await settle(60_000);
+    expect(closed.link.sockets.sockets).toHaveLength(1);
+  });
+
+  it.each<[string, ShowScript[], string[], boolean]>([
+    ['a completed video opens the result', ['complete'], ['gameOver'], true],
+    ['a skipped video offers it again', ['skipped'], ['watchAd'], false],
+    ['a failed video offers it again', ['failed'], ['watchAd'], false],
+  ])('%s', async (_name, show, dialogs, unlocked) => {
+    const { c, socket, pair, kinds } = await open(show);
+    await pair();
+    socket().receive({ type: 'resign', matchId: 'm1' });
+    await settle();
+    expect([kinds(), c.mode.nextGameUnlocked]).toEqual([dialogs, unlocked]);
+  });
+
+  it('after a skipped video, "Cancel" leaves the board; the settings offer the video and then search', async () => {
+    const { c, link, socket, pair, kinds } = await open(['skipped', 'complete']);
+    await pair();
+    socket().receive({ type: 'resign', matchId: 'm1' });
+    await settle();
+    c.cancelWatchAd();
+    expect(kinds()).toEqual([]);
+    c.openSettings();
+    c.nextPlayFromSettings();
+    expect(kinds()).toEqual(['watchAd']);
+    c.watchAd();
+    await settle(100);
+    expect([c.phase, link.sockets.sockets.length]).toEqual(['searching', 2]);
+  });
+});
+
+describe('a new opponent and leaving', () => {
+  it('resets the game and the identity, keeps the switches, and joins again 100 ms later', async () => {
+    const { c, base, link, socket, pair } = await open();
+    await pair({ color: 'red', opponentColor: 'blue', isPlayer1: false, firstTurn: false });
+    c.setChatEnabled(false);
+    setMatch(c, { board: boardFrom(['R...', '....', '....', 'BB..']) });
+    socket().receive({ type: 'resign', matchId: 'm1' });
+    await settle();
+    const first = { socket: socket(), peer: link.peers.last };
+    base.random = () => 0.9;
+    c.resultNextPlay();
+    expect(first.socket.sentOfType('abort')).toEqual([{ type: 'abort', matchId: 'm1' }]);
+    expect([first.socket.closed, first.peer.closed, first.peer.ownChannel.closed]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(c.state.match.board).toEqual(boardFrom(['R...', '....', '....', 'BB..']));
+    expect(c.state.match).toMatchObject({
+      gameOver: false,
+      boardAngle: 0,
+      lastMove: null,
+      capturedCells: [],
+    });
+    expect(c.mode).toMatchObject({
+      matchId: null,
+      color: null,
+      isPlayer1: false,
+      player1Seconds: 180,
+      player2Seconds: 180,
+      guestId: null,
+      countryCode: null,
+      nextGameUnlocked: false,
+      chatEnabled: false,
+      rewardedAdLoaded: true,
+    });
+    expect(c.phase).toBe('searching');
+    await settle(99);
+    expect(link.sockets.sockets).toHaveLength(1);
+    await settle(1);
+    expect(socket().sent).toEqual([{ type: 'join', preferredColor: 'red' }]);
+  });
+
+  it('closes the socket, the channel, the connection and the sound when disposed, and stops every timer', async () => {
+    const { c, base, link, socket, pair } = await open();
+    await pair();
+    c.dispose();
+    const peer = link.peers.last;
+    expect([socket().closed, peer.ownChannel.closed, peer.closed, base.sound.disposed]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(link.connectivity.listening).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('shows chat lines for 3 s, and none while chat is off', async () => {
+    const { c, socket, pair } = await open();
+    await pair();
+    c.sendChatMessage('gg');
+    expect(socket().sentOfType('chat')).toEqual([{ type: 'chat', matchId: 'm1', message: 'gg' }]);
+    socket().receive({ type: 'chat', matchId: 'm1', message: 'wp' });
+    expect([c.mode.ownChatLine, c.mode.opponentChatLine]).toEqual(['gg', 'wp']);
+    await settle(3000);
+    expect([c.mode.ownChatLine, c.mode.opponentChatLine]).toEqual([null, null]);
+    c.setChatEnabled(false);
+    socket().receive({ type: 'chat', matchId: 'm1', message: 'hidden' });
+    expect(c.mode.opponentChatLine).toBeNull();
+  });
+});
