@@ -236,7 +236,7 @@ describe('a new opponent and leaving', () => {
       true,
       true,
     ]);
-    expect(c.state.match.board).toEqual(boardFrom(['R...', '....', '....', 'BB..']));
+    expect(c.state.match.board).toEqual(boardFrom(['RRRR', '....', '....', 'BBBB']));
     expect(c.state.match).toMatchObject({
       gameOver: false,
       boardAngle: 0,
