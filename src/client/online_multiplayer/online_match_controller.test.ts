@@ -17,9 +17,10 @@ const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 async function open(show: ShowScript[] = ['complete']) {
   const base = fakeOfflineServices(new FakeAds({ load: ['loaded'], show }));
   const link = fakeOnlineLink();
+  const services = { ...base, link: link.services };
   const c = new OnlineMatchController(
     { isSFXEnabled: true, selectedThemeIndex: 0, isVibrationEnabled: true, languageCode: 'en' },
-    { ...base, link: link.services },
+    services,
   );
   c.start();
   c.onFirstFrame();
@@ -43,7 +44,7 @@ async function open(show: ShowScript[] = ['complete']) {
   };
   const kinds = () => c.state.dialogs.map((d) => d.kind);
   const sent = () => socket().sent.map((m) => m.type);
-  return { c, base, link, socket, pair, kinds, sent };
+  return { c, base, services, link, socket, pair, kinds, sent };
 }
 
 const move = (fromRow: number, fromCol: number, toRow: number, toCol: number) => ({
@@ -221,14 +222,14 @@ describe('the end of a game', () => {
 
 describe('a new opponent and leaving', () => {
   it('resets the game and the identity, keeps the switches, and joins again 100 ms later', async () => {
-    const { c, base, link, socket, pair } = await open();
+    const { c, services, link, socket, pair } = await open();
     await pair({ color: 'red', opponentColor: 'blue', isPlayer1: false, firstTurn: false });
     c.setChatEnabled(false);
     setMatch(c, { board: boardFrom(['R...', '....', '....', 'BB..']) });
     socket().receive({ type: 'resign', matchId: 'm1' });
     await settle();
     const first = { socket: socket(), peer: link.peers.last };
-    base.random = () => 0.9;
+    services.random = () => 0.9;
     c.resultNextPlay();
     expect(first.socket.sentOfType('abort')).toEqual([{ type: 'abort', matchId: 'm1' }]);
     expect([first.socket.closed, first.peer.closed, first.peer.ownChannel.closed]).toEqual([
