@@ -22,12 +22,14 @@ const GREY_MATRIX = [
 
 /**
  * The row under the board: the blue pawn, the screen's text, the red pawn. The side not to move
- * is drawn in grey; while neither side is to move both stay in colour.
+ * is drawn in grey; while neither side is to move both stay in colour. The bar keeps one size
+ * whatever its text says (up to two lines), so nothing around it moves when the turn changes.
  */
 export function TurnBar({ screenWidth, blueActive, redActive, text, children }: TurnBarProps): JSX.Element {
   const filterId = `tv-grey-${useId()}`.replace(/[^\w-]/g, '');
   const wide = screenWidth > WIDE_SCREEN;
   const pictureSize = px(ofWidth(screenWidth, wide ? 0.15 : 0.17));
+  const fontSize = ofWidth(screenWidth, wide ? 0.045 : 0.05);
   const nobodyToMove = !blueActive && !redActive;
   const pawn = (src: string, side: 'blue' | 'red', active: boolean) => (
     <img
@@ -53,6 +55,7 @@ export function TurnBar({ screenWidth, blueActive, redActive, text, children }: 
         alignItems: 'center',
         justifyContent: 'center',
         gap: px(ofWidth(screenWidth, 0.03)),
+        height: `max(${pictureSize}, ${px(fontSize * 2.6)})`,
       }}
     >
       <svg width="0" height="0" aria-hidden="true" style={{ position: 'absolute' }}>
@@ -66,9 +69,13 @@ export function TurnBar({ screenWidth, blueActive, redActive, text, children }: 
           color: '#ffffff',
           fontFamily: 'Poppins, sans-serif',
           fontWeight: 700,
-          fontSize: px(ofWidth(screenWidth, wide ? 0.045 : 0.05)),
+          fontSize: px(fontSize),
+          lineHeight: 1.25,
           textAlign: 'center',
+          flex: '1 1 0',
           minWidth: 0,
+          maxHeight: px(fontSize * 2.5),
+          overflow: 'hidden',
         }}
       >
         {/* Only the text is announced, not decorations such as thinking dots. */}
