@@ -1,10 +1,11 @@
 // Frame times and long tasks of the match against the computer on a phone-sized page at 4x CPU
 // slow-down: while the computer thinks (its search runs on the page's thread) and while a capture
-// animates. Serves dist/ with the real server on loopback; builds it first when it is missing.
+// animates. Serves the test build with the real server on loopback; builds it first when missing.
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startLoopbackServer } from '../tests/fixtures/loopback_server.ts';
+import { DEV_BUILD_DIR } from '../vite.config.ts';
 import { sideOfColour, type Board, type Cell } from '../src/game/board.ts';
 import { getAllPossibleMoves } from '../src/game/search.ts';
 import { launchChromium, newPhoneContext } from '../tests/browser/chromium.ts';
@@ -80,8 +81,8 @@ async function tap(page: Page, row: number, col: number) {
 }
 
 export async function run(): Promise<void> {
-  if (!existsSync('dist/index.html')) execSync('npx vite build', { stdio: 'inherit' });
-  const server = await startLoopbackServer();
+  if (!existsSync(DEV_BUILD_DIR)) execSync('npx vite build --mode dev-entries', { stdio: 'inherit' });
+  const server = await startLoopbackServer({ STATIC_DIR: DEV_BUILD_DIR });
   const browser = await launchChromium();
   try {
     const context = await newPhoneContext(browser);
@@ -91,7 +92,7 @@ export async function run(): Promise<void> {
     // A string, not a function: the TypeScript loader would add helpers the page does not have.
     await page.addInitScript(RECORDER);
     await page.goto(
-      `${server.baseUrl}/?screen=BoardGameApp&playerColor=Blue&languageCode=en&selectedThemeIndex=1`,
+      `${server.baseUrl}/src/client/dev/index.html?screen=BoardGameApp&playerColor=Blue&languageCode=en&selectedThemeIndex=1`,
     );
     await page.getByRole('button', { name: 'You', exact: true }).click();
     const playStart = await page.evaluate(() => performance.now());

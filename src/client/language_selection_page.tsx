@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { loadLanguage } from './localization/language_store.ts';
 import { isLanguageCode, languageCodes, languageDisplayNames } from './localization/languages.ts';
 import { getSettingsStore } from './settings/settings_store.ts';
-import { FirstRunFrame } from './app/first_run_frame.tsx';
+import { FirstRunFrame } from './ui/first_run_frame.tsx';
 
 export interface LanguageSelectionPageProps {
   /** Replaces this page by the terms screen. */

@@ -1,6 +1,6 @@
-// The entry point. A URL with "screen=" opens one screen directly with its construction
-// parameters (tests and previews); otherwise the app starts at its root: the environment file
-// first, then portrait is asked for, and once the browser has answered the app starts.
+// The entry point: the environment file first, then portrait is asked for, and once the browser has
+// answered the app starts at its root, the splash screen. Every start goes through the splash and
+// the first-run pages; screens opened on their own for tests live in dev/, outside this build.
 import { render } from 'preact';
 import './app/fonts.ts';
 import { QuillbrookApp } from './quillbrook_app.tsx';
@@ -39,16 +39,5 @@ async function startApp(root: HTMLElement) {
   });
 }
 
-async function main() {
-  const root = document.getElementById('app')!;
-  const params = new URLSearchParams(location.search);
-  if (params.has('screen')) {
-    await loadAppEnv().catch(() => {});
-    const { renderTestEntry } = await import('./test_entry.tsx');
-    if (await renderTestEntry(params, root)) return;
-  }
-  registerServiceWorker();
-  await startApp(root);
-}
-
-void main();
+registerServiceWorker();
+void startApp(document.getElementById('app')!);

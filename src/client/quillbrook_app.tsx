@@ -6,7 +6,8 @@ import { dispatchBackAction } from './ui/back_action.ts';
 import { PageStack } from './app/page_stack.tsx';
 import { PageStackController } from './app/page_stack_controller.ts';
 import { browserHistory } from './app/history_sync.ts';
-import { appPages, type AppPageOptions } from './app/app_pages.tsx';
+import { appPages } from './app/app_pages.tsx';
+import type { AppPageOptions } from './app/first_run_pages.tsx';
 import { UpdatePrompt } from './app/update_prompt.tsx';
 
 export function QuillbrookApp(props: AppPageOptions = {}) {

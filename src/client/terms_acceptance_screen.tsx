@@ -3,10 +3,10 @@ import { useState } from 'preact/hooks';
 import { getLocalizedText } from './localization/localizationterms.ts';
 import { getSettingsStore } from './settings/settings_store.ts';
 import { getAppEnv } from './settings/app_env.ts';
-import { canOpenLink } from './app/link_opener.ts';
-import { textDirection } from './app/text_direction.ts';
-import { useStoredLanguage } from './app/use_stored_language.ts';
-import { FirstRunFrame } from './app/first_run_frame.tsx';
+import { canOpenLink } from './services/link_opener.ts';
+import { textDirection } from './ui/text_direction.ts';
+import { useStoredLanguage } from './ui/use_stored_language.ts';
+import { FirstRunFrame } from './ui/first_run_frame.tsx';
 
 export interface TermsAcceptanceScreenProps {
   /** Replaces this screen by the menu. */

@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './chromium.ts';
@@ -91,5 +92,19 @@ describe('first run', () => {
     const { context, page } = await openApp(browser, { stored: { languageSelected: true, language: 'en' } });
     await untilScreen(page, 'TermsAcceptanceScreen');
     await context.close();
+  });
+
+  it('starts at the splash and the first-run pages whatever the URL asks; the build holds no test page', async () => {
+    const { context, page } = await openApp(browser, { path: '/?screen=BoardGameApp&playerColor=Red' });
+    await untilScreen(page, 'SplashScreen', false);
+    await untilScreen(page, 'LanguageSelectionPage');
+    expect(await page.locator('[data-screen="BoardGameApp"]').count()).toBe(0);
+    await context.close();
+    const built = readdirSync('dist', { recursive: true, encoding: 'utf8' });
+    expect(
+      built.filter((name) =>
+        /(^|[/_-])(dev|match_entry|preview_entry|board_view_preview|painter_gallery)\b/.test(name),
+      ),
+    ).toEqual([]);
   });
 });

@@ -20,6 +20,8 @@ export async function openApp(
     clock?: boolean;
     reducedMotion?: boolean;
     serviceWorker?: boolean;
+    /** Path and query to open instead of the app's root. */
+    path?: string;
   } = {},
 ): Promise<AppPage> {
   const context = await newPhoneContext(browser);
@@ -38,7 +40,7 @@ export async function openApp(
   }
   if (options.clock !== false) await page.clock.install();
   const baseUrl = inject('baseUrl');
-  await page.goto(baseUrl);
+  await page.goto(baseUrl + (options.path ?? '/'));
   return { context, page, baseUrl };
 }
 

@@ -1,40 +1,33 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { startDevServer } from './dev_server.ts';
+import { devPageUrl } from './dev_pages.ts';
 import { launchChromium, newPhoneContext } from './chromium.ts';
 
-// The board view on its own development page, served by the dev server, with a stand-in match
+// The board view on the page that opens single screens, from the test build, with a stand-in match
 // that moves a pawn onto any empty cell and logs every call it receives.
-const PREVIEW = '/src/client/board_view/preview/index.html';
-
 type Box = { x: number; y: number; width: number; height: number };
 const CLOCK_START = Date.UTC(2030, 0, 1);
 const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 
 describe('the board view in Chromium', () => {
-  let server: Awaited<ReturnType<typeof startDevServer>>;
   let browser: Browser;
-  let baseUrl: string;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    server = await startDevServer();
-    baseUrl = server.baseUrl;
     browser = await launchChromium();
   });
   afterAll(async () => {
     await Promise.all(contexts.map((context) => context.close()));
     await browser?.close();
-    await server?.close();
   });
 
-  async function open(query = '', options: { clock?: boolean } = {}): Promise<Page> {
+  async function open(query: Record<string, string> = {}, options: { clock?: boolean } = {}): Promise<Page> {
     const context = await newPhoneContext(browser);
     contexts.push(context);
     const page = await context.newPage();
     if (options.clock) await page.clock.install({ time: CLOCK_START });
-    await page.goto(`${baseUrl}${PREVIEW}${query}`);
+    await page.goto(devPageUrl({ screen: 'BoardView', ...query }));
     await page.locator('[role="grid"] button[data-row]').first().waitFor();
     // From here on time moves only when the test says so.
     if (options.clock) await page.clock.pauseAt(CLOCK_START + 60_000);
@@ -47,7 +40,7 @@ describe('the board view in Chromium', () => {
   const cellBox = async (page: Page, row: number, col: number) => (await cell(page, row, col).boundingBox())!;
 
   it('turned by 180 degrees draws (3, 3) at the top left, and a mouse drag carries the pawn to the cell under the pointer', async () => {
-    const page = await open('?angle=180');
+    const page = await open({ angle: '180' });
     const grid = (await page.locator('[role="grid"]').boundingBox())!;
     const topLeft = await page.evaluate(
       ({ x, y }) => {
@@ -125,7 +118,7 @@ describe('the board view in Chromium', () => {
   });
 
   it('runs each slash for 250 ms on its own, fading from 175 ms, and keeps it until the capture goes', async () => {
-    const page = await open('?angle=180', { clock: true });
+    const page = await open({ angle: '180' }, { clock: true });
     const opacity = (row: number, col: number) =>
       cell(page, row, col)
         .locator('canvas')

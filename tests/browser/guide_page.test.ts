@@ -1,24 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { startDevServer } from './dev_server.ts';
+import { devPageUrl } from './dev_pages.ts';
 import { launchChromium, phone } from './chromium.ts';
 
-// The guide on the splash preview page, served by the dev server.
-const PREVIEW = '/src/client/splash_screen/preview/index.html';
-
+// The guide on the page that opens single screens, from the test build.
 describe('the battle guide in Chromium', () => {
-  let server: Awaited<ReturnType<typeof startDevServer>>;
   let browser: Browser;
-  let baseUrl: string;
 
   beforeAll(async () => {
-    server = await startDevServer();
-    baseUrl = server.baseUrl;
     browser = await launchChromium();
   });
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
   });
 
   async function open(
@@ -28,7 +21,7 @@ describe('the battle guide in Chromium', () => {
     const context = await browser.newContext({ ...phone, viewport: options.viewport ?? phone.viewport });
     const page = await context.newPage();
     if (options.missing) await page.route(`**/${options.missing}`, (route) => route.fulfill({ status: 404 }));
-    await page.goto(`${baseUrl}${PREVIEW}?screen=BattleGuidePage&languageCode=${languageCode}`);
+    await page.goto(devPageUrl({ screen: 'BattleGuidePage', languageCode }));
     await page.locator('[data-screen="BattleGuidePage"]').waitFor();
     return { context, page };
   }

@@ -1,9 +1,10 @@
 // Opening a match screen in phone emulation and playing it with real pointer input. Time runs on
 // Playwright's clock, so every wait below advances the clock until the page shows the awaited state.
-import { expect, inject } from 'vitest';
+import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Board, Cell, Move } from '../../src/game/board.ts';
 import { newPhoneContext } from './chromium.ts';
+import { devPageUrl } from './dev_pages.ts';
 
 export interface MatchPage {
   context: BrowserContext;
@@ -37,7 +38,7 @@ export async function openMatch(
     }, options.randomSeed);
   }
   await page.clock.install();
-  await page.goto(`${inject('baseUrl')}/?${new URLSearchParams(query)}`);
+  await page.goto(devPageUrl(query));
   await page.locator(`[data-screen="${query.screen}"]`).waitFor();
   return { context, page };
 }

@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { startDevServer } from './dev_server.ts';
+import { devPageUrl } from './dev_pages.ts';
 import { launchChromium, phone } from './chromium.ts';
 
-// The splash on its own preview page, served by the dev server, driven by Playwright's clock.
-const PREVIEW = '/src/client/splash_screen/preview/index.html';
-
+// The splash on the page that opens single screens, from the test build, driven by Playwright's clock.
 declare global {
   interface Window {
     flashLog: { at: number; layer: string; shown: boolean }[];
@@ -13,18 +11,13 @@ declare global {
 }
 
 describe('the splash screen in Chromium', () => {
-  let server: Awaited<ReturnType<typeof startDevServer>>;
   let browser: Browser;
-  let baseUrl: string;
 
   beforeAll(async () => {
-    server = await startDevServer();
-    baseUrl = server.baseUrl;
     browser = await launchChromium();
   });
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
   });
 
   async function open(options: { width?: number; reducedMotion?: boolean } = {}) {
@@ -37,7 +30,7 @@ describe('the splash screen in Chromium', () => {
     // Time stands still from before the page loads; it moves only when the test says so.
     await page.clock.install({ time: 0 });
     await page.clock.pauseAt(1000);
-    await page.goto(`${baseUrl}${PREVIEW}?screen=SplashScreen&seed=11`);
+    await page.goto(devPageUrl({ screen: 'SplashScreen', seed: '11' }));
     await page.locator('[data-screen="SplashScreen"]').waitFor({ state: 'attached' });
     await page.evaluate(() => {
       window.flashLog = [];

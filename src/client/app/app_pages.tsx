@@ -1,26 +1,12 @@
 // The splash page, and the first-run pages and the menu that replace it once it is done.
-import type { ComponentType } from 'preact';
-import { useEffect } from 'preact/hooks';
 import { getSettingsStore } from '../settings/settings_store.ts';
-import type { MenuPageProps } from '../menu_page/menu_page.tsx';
+import type { PageNavigator, PageSpec } from '../services/navigation.ts';
+import { SplashScreen } from '../splash_screen/splash_screen.tsx';
 import { firstRunRoute } from './first_run_routing.ts';
-import type { PageNavigator, PageSpec } from './page_stack_controller.ts';
-
-type SplashProps = { onFinished(): void };
-
-// The splash screen may not be part of this build yet; without it a start routes straight on.
-const splashModules = import.meta.glob<{ SplashScreen: ComponentType<SplashProps> }>(
-  '../splash_screen/splash_screen.tsx',
-  { eager: true },
-);
-const SplashScreen = Object.values(splashModules)[0]?.SplashScreen;
+import type { AppPageOptions } from './first_run_pages.tsx';
 
 /** While the splash runs, the pages after it load once the browser is idle (or after 1 s at most). */
 const PRELOAD_TIMEOUT_MS = 1000;
-
-export interface AppPageOptions {
-  bellSlot?: MenuPageProps['bellSlot'];
-}
 
 let firstRunModule: Promise<typeof import('./first_run_pages.tsx')> | null = null;
 
@@ -53,17 +39,8 @@ export function appPages(options: AppPageOptions = {}) {
     name: 'SplashScreen',
     render: (navigator) => {
       preloadFirstRunPages();
-      return SplashScreen ? (
-        <SplashScreen onFinished={() => void routeOn(navigator)} />
-      ) : (
-        <RouteOnMount onMount={() => void routeOn(navigator)} />
-      );
+      return <SplashScreen onFinished={() => void routeOn(navigator)} />;
     },
   };
   return { splash };
-}
-
-function RouteOnMount({ onMount }: { onMount(): void }) {
-  useEffect(onMount, []);
-  return <div data-screen="SplashScreen" />;
 }

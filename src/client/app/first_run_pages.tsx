@@ -2,13 +2,20 @@
 // and evaluating them with it held a slow phone before the first frame.
 import { LanguageSelectionPage } from '../language_selection_page.tsx';
 import { TermsAcceptanceScreen } from '../terms_acceptance_screen.tsx';
-import { MenuPage } from '../menu_page/menu_page.tsx';
+import { MenuPage, type MenuPageProps } from '../menu_page/menu_page.tsx';
+import type { PageSpec } from '../services/navigation.ts';
+import { houseAds } from '../services/web_services.ts';
+import { mountHouseAdsOverlay } from '../ui/house_ads_overlay.tsx';
 import { menuBellSlot } from './menu_notices.tsx';
 import type { FirstRunRoute } from './first_run_routing.ts';
-import type { PageSpec } from './page_stack_controller.ts';
-import type { AppPageOptions } from './app_pages.tsx';
+
+export interface AppPageOptions {
+  bellSlot?: MenuPageProps['bellSlot'];
+}
 
 export function firstRunPages(options: AppPageOptions): Record<FirstRunRoute, PageSpec> {
+  // The match screens show their videos through the app's one ad service, over every page.
+  mountHouseAdsOverlay(houseAds);
   // The notices bell unless the caller names its own slot (or none).
   const bellSlot = 'bellSlot' in options ? options.bellSlot : menuBellSlot;
   const menu: PageSpec = {

@@ -6,7 +6,7 @@ import { getSettingsStore } from '../settings/settings_store.ts';
 import { NotificationsController } from '../menu_page/notices/notifications_controller.ts';
 import { NotificationsBell } from '../menu_page/notices/notifications_bell.tsx';
 import type { MenuSlotContext } from '../menu_page/menu_page.tsx';
-import { canOpenLink, openLink } from './link_opener.ts';
+import { canOpenLink, openLink } from '../services/link_opener.ts';
 
 function MenuNotices({ languageCode, screenWidth }: MenuSlotContext) {
   const controller = useMemo(

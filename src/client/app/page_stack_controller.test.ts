@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../services/clock.ts';
 import type { HistoryPort } from './history_sync.ts';
-import { PAGE_TRANSITION_MS, PageStackController, type PageSpec } from './page_stack_controller.ts';
+import type { PageSpec } from '../services/navigation.ts';
+import { PAGE_TRANSITION_MS, PageStackController } from './page_stack_controller.ts';
 
 /** Like the browser: a step back lands a moment later as a popstate event. */
 class FakeHistory implements HistoryPort {

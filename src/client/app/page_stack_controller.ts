@@ -3,25 +3,11 @@
 // system back action reaches the top page first and then closes it.
 import type { Clock } from '../services/clock.ts';
 import { TimerGroup } from '../services/clock.ts';
-import type { ScreenNavigator } from '../services/navigation.ts';
+import type { PageNavigator, PageSpec } from '../services/navigation.ts';
+import { Store } from '../state/store.ts';
 import { HistorySync, type HistoryPort } from './history_sync.ts';
 
 export const PAGE_TRANSITION_MS = 500;
-
-/** The navigation a page gets: its own pop, plus replacing itself and pushing above itself. */
-export interface PageNavigator extends ScreenNavigator {
-  replace(page: PageSpec): void;
-  push(page: PageSpec): void;
-}
-
-export interface PageSpec {
-  /** The screen's class name, for tests and the page element. */
-  readonly name: string;
-  /** The construction parameters the page was given, shown on its element for tests and debugging. */
-  readonly params?: Readonly<Record<string, string | number | boolean>>;
-  /** What to show; the controller only keeps it, the view renders it. */
-  render(navigator: PageNavigator): unknown;
-}
 
 export type PageMotion = 'none' | 'fade' | 'slide';
 
@@ -36,9 +22,8 @@ export interface StackEntry {
 }
 
 export class PageStackController {
-  private _entries: StackEntry[] = [];
+  private readonly _store: Store<{ entries: readonly StackEntry[] }>;
   private _nextId = 1;
-  private readonly _listeners = new Set<() => void>();
   private readonly _timers: TimerGroup;
   private readonly _history: HistorySync;
   private readonly _unlisten: () => void;
@@ -51,28 +36,29 @@ export class PageStackController {
   ) {
     this._timers = new TimerGroup(clock);
     this._history = new HistorySync(historyPort);
-    this._entries = [this._entry(first, 'none', 'shown')];
+    this._store = new Store<{ entries: readonly StackEntry[] }>({
+      entries: [this._entry(first, 'none', 'shown')],
+    });
     this._unlisten = historyPort.listen(() => this._onPopState());
   }
 
   get state(): readonly StackEntry[] {
-    return this._entries;
+    return this._store.state.entries;
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._store.subscribe(listener);
   }
 
   /** The pages that make up the stack, bottom first, without those on their way out. */
   get pages(): readonly StackEntry[] {
-    return this._entries.filter((entry) => entry.phase !== 'leaving');
+    return this.state.filter((entry) => entry.phase !== 'leaving');
   }
 
   dispose(): void {
     this._timers.cancelAll();
     this._unlisten();
-    this._listeners.clear();
+    this._store.unsubscribeAll();
   }
 
   private _entry(page: PageSpec, enter: PageMotion, phase: StackEntry['phase']): StackEntry {
@@ -90,17 +76,16 @@ export class PageStackController {
     return this.pages.at(-1)?.id === id;
   }
 
-  private _set(entries: StackEntry[]): void {
-    this._entries = entries;
-    for (const listener of [...this._listeners]) listener();
+  private _set(entries: readonly StackEntry[]): void {
+    this._store.update({ entries });
   }
 
   private _update(id: number, change: Partial<StackEntry>): void {
-    this._set(this._entries.map((entry) => (entry.id === id ? { ...entry, ...change } : entry)));
+    this._set(this.state.map((entry) => (entry.id === id ? { ...entry, ...change } : entry)));
   }
 
   private _remove(ids: readonly number[]): void {
-    this._set(this._entries.filter((entry) => !ids.includes(entry.id)));
+    this._set(this.state.filter((entry) => !ids.includes(entry.id)));
   }
 
   private _settle(entry: StackEntry): void {
@@ -112,7 +97,7 @@ export class PageStackController {
     if (!this._isTop(id)) return;
     const next = this._entry(page, 'fade', 'entering');
     this._set([
-      ...this._entries.map((entry) => (entry.id === id ? { ...entry, phase: 'leaving' as const } : entry)),
+      ...this.state.map((entry) => (entry.id === id ? { ...entry, phase: 'leaving' as const } : entry)),
       next,
     ]);
     this._timers.after(PAGE_TRANSITION_MS, () => {
@@ -124,7 +109,7 @@ export class PageStackController {
   private _push(id: number, page: PageSpec): void {
     if (!this._isTop(id)) return;
     const next = this._entry(page, 'slide', 'entering');
-    this._set([...this._entries, next]);
+    this._set([...this.state, next]);
     this._history.push();
     this._settle(next);
   }

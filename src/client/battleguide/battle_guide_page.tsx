@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'preact/hooks';
 import { useScreenSize } from '../ui/use_screen_size.ts';
-import { textDirection } from '../app/text_direction.ts';
+import { textDirection } from '../ui/text_direction.ts';
 import { getLocalizedText } from '../localization/localizationguide.ts';
 import { px } from '../ui/px.ts';
 import { useBackAction } from '../ui/back_action.ts';

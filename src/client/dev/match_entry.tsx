@@ -1,18 +1,14 @@
-// Opens one screen directly from the URL, e.g. "?screen=BoardGameApp&playerColor=Red", for tests
-// and previews. Leaving the screen shows a bare page that tells how it was left.
+// Opens a match screen directly from the URL with its construction parameters, e.g.
+// "?screen=BoardGameApp&playerColor=Red&languageCode=es". Leaving the screen shows a bare page that
+// tells how it was left.
 import { render } from 'preact';
-import { BoardGameApp } from './ai_board_medium/board_game_app.tsx';
-import { LocalMultiplayer } from './local_multiplayer/local_multiplayer.tsx';
-import { loadLanguage } from './localization/language_store.ts';
-import type { ScreenNavigator } from './services/navigation.ts';
-import { dispatchBackAction } from './ui/back_action.ts';
-
-const SCREENS = ['BoardGameApp', 'LocalMultiplayer'] as const;
-type ScreenName = (typeof SCREENS)[number];
-
-function isScreen(name: string | null): name is ScreenName {
-  return (SCREENS as readonly string[]).includes(name ?? '');
-}
+import { BoardGameApp } from '../ai_board_medium/board_game_app.tsx';
+import { LocalMultiplayer } from '../local_multiplayer/local_multiplayer.tsx';
+import { loadLanguage } from '../localization/language_store.ts';
+import type { ScreenNavigator } from '../services/navigation.ts';
+import { houseAds } from '../services/web_services.ts';
+import { mountHouseAdsOverlay } from '../ui/house_ads_overlay.tsx';
+import { dispatchBackAction } from '../ui/back_action.ts';
 
 function flag(params: URLSearchParams, name: string, fallback: boolean): boolean {
   const value = params.get(name);
@@ -28,11 +24,9 @@ function wireBackButton(): void {
   });
 }
 
-/** Renders the named screen into `root`; false when the name is unknown. */
-export async function renderTestEntry(params: URLSearchParams, root: HTMLElement): Promise<boolean> {
+/** Renders the match screen named by "screen" (BoardGameApp or LocalMultiplayer) into `root`. */
+export async function renderMatchEntry(params: URLSearchParams, root: HTMLElement): Promise<void> {
   const screen = params.get('screen');
-  if (!isScreen(screen))
-    return (await import('./splash_screen/preview_entry.tsx')).renderPreview(params, root);
   const languageCode = params.get('languageCode') ?? 'en';
   await loadLanguage(languageCode);
   document.documentElement.lang = languageCode;
@@ -49,10 +43,10 @@ export async function renderTestEntry(params: URLSearchParams, root: HTMLElement
     navigator,
   };
   wireBackButton();
+  mountHouseAdsOverlay(houseAds);
   if (screen === 'BoardGameApp') {
     render(<BoardGameApp {...common} isVibrationEnabled={flag(params, 'isVibrationEnabled', true)} />, root);
   } else {
     render(<LocalMultiplayer {...common} />, root);
   }
-  return true;
 }

@@ -2,9 +2,9 @@
 // borders at several clock readings.
 import { useMemo } from 'preact/hooks';
 import { useScreenSize } from '../ui/use_screen_size.ts';
-import { DialogBubble } from './dialog_bubble.tsx';
-import { PainterCanvas } from './painter_canvas.tsx';
-import { ProgressBorderPainter } from './progress_border_painter.ts';
+import { DialogBubble } from '../painters/dialog_bubble.tsx';
+import { PainterCanvas } from '../painters/painter_canvas.tsx';
+import { ProgressBorderPainter } from '../painters/progress_border_painter.ts';
 
 const READINGS = [1, 0.6, 0.25, 0];
 

@@ -17,13 +17,13 @@ function numberParam(params: URLSearchParams, name: string): number | undefined 
   return params.has(name) && Number.isFinite(value) ? value : undefined;
 }
 
-/** Renders the named screen into `root`; false when the name is not one of these. */
-export async function renderPreview(params: URLSearchParams, root: HTMLElement): Promise<boolean> {
+/** Renders the screen named by "screen" into `root`. */
+export async function renderPreview(params: URLSearchParams, root: HTMLElement): Promise<void> {
   const screen = params.get('screen');
   const seed = numberParam(params, 'seed');
   const screenWidth = numberParam(params, 'width');
   if (screen === 'SplashScreen') {
-    const { SplashScreen } = await import('./splash_screen.tsx');
+    const { SplashScreen } = await import('../splash_screen/splash_screen.tsx');
     root.dataset.openedAt = String(performance.now());
     render(
       <SplashScreen
@@ -33,9 +33,7 @@ export async function renderPreview(params: URLSearchParams, root: HTMLElement):
       />,
       root,
     );
-    return true;
-  }
-  if (screen === 'BattleGuidePage') {
+  } else if (screen === 'BattleGuidePage') {
     const languageCode = params.get('languageCode') ?? 'en';
     const [{ BattleGuidePage }] = await Promise.all([
       import('../battleguide/battle_guide_page.tsx'),
@@ -49,12 +47,8 @@ export async function renderPreview(params: URLSearchParams, root: HTMLElement):
       />,
       root,
     );
-    return true;
-  }
-  if (screen === 'DecorativePainters') {
-    const { PainterGallery } = await import('../painters/painter_gallery.tsx');
+  } else if (screen === 'DecorativePainters') {
+    const { PainterGallery } = await import('./painter_gallery.tsx');
     render(<PainterGallery screenWidth={screenWidth} />, root);
-    return true;
   }
-  return false;
 }

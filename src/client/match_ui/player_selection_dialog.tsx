@@ -4,7 +4,7 @@ import type { JSX } from 'preact';
 import { pawnPictureOf } from '../board_view/pawn_pictures.ts';
 import { css } from '../ui/css.ts';
 import type { Colour } from '../../game/board.ts';
-import { HouseBanner } from '../services/house_ads_banner.tsx';
+import { HouseBanner } from '../ui/house_banner.tsx';
 import { ModalDialog } from '../ui/modal_dialog.tsx';
 import {
   COLOURS,

@@ -4,7 +4,7 @@ import { css } from '../ui/css.ts';
 import type { JSX } from 'preact';
 import type { Colour } from '../../game/board.ts';
 import { DrawEmblem, WinnerEmblem } from '../board_view/result_emblems.tsx';
-import { HouseBanner } from '../services/house_ads_banner.tsx';
+import { HouseBanner } from '../ui/house_banner.tsx';
 import { ModalDialog } from '../ui/modal_dialog.tsx';
 import {
   ButtonRow,

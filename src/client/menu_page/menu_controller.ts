@@ -2,6 +2,7 @@
 // and saves of those settings. Every save changes the state first (the menu redraws at once) and
 // then writes, without waiting for the write.
 import type { SettingsStore } from '../settings/settings_store.ts';
+import { Store } from '../state/store.ts';
 
 export type MenuDialog = 'settings' | 'language' | null;
 
@@ -30,8 +31,7 @@ const initialState: MenuState = {
 };
 
 export class MenuController {
-  private _state: MenuState = initialState;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _store = new Store<MenuState>(initialState);
   private _disposed = false;
   // Only the latest language pick may take effect, however the pack loads finish.
   private _languageRequest = 0;
@@ -39,12 +39,11 @@ export class MenuController {
   constructor(private readonly _deps: MenuDeps) {}
 
   get state(): MenuState {
-    return this._state;
+    return this._store.state;
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._store.subscribe(listener);
   }
 
   /** Starts the four reads together; each updates the menu when it arrives, in any order. */
@@ -59,7 +58,7 @@ export class MenuController {
 
   dispose(): void {
     this._disposed = true;
-    this._listeners.clear();
+    this._store.unsubscribeAll();
   }
 
   openSettings(): void {
@@ -86,7 +85,7 @@ export class MenuController {
   }
 
   flipPlayerColor(): void {
-    const value = this._state.playerColor === 'Red' ? 'Blue' : 'Red';
+    const value = this.state.playerColor === 'Red' ? 'Blue' : 'Red';
     this._set({ playerColor: value });
     void this._save((store) => store.write('playerColor', value));
   }
@@ -138,8 +137,6 @@ export class MenuController {
   }
 
   private _set(change: Partial<MenuState>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...change };
-    for (const listener of [...this._listeners]) listener();
+    if (!this._disposed) this._store.update(change);
   }
 }

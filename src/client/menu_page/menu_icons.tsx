@@ -1,17 +1,5 @@
-// The menu's icons, drawn inline so they need no icon font and work offline.
-import type { JSX } from 'preact';
-
-type IconProps = { size: number; color?: string };
-
-function icon(path: string) {
-  return function Icon({ size, color = 'currentColor' }: IconProps): JSX.Element {
-    return (
-      <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill={color}>
-        <path d={path} />
-      </svg>
-    );
-  };
-}
+// The menu's icons.
+import { svgIcon as icon } from '../ui/svg_icon.tsx';
 
 export const BellIcon = icon(
   'M12 22c1.1 0 2-.9 2-2h-4c0 1.1.89 2 2 2zm6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2z',
@@ -40,7 +28,6 @@ export const PersonIcon = icon(
 export const ShieldIcon = icon(
   'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-1 6h2v2h-2V7zm0 4h2v6h-2v-6z',
 );
-export const BackArrowIcon = icon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
 export const XBrandIcon = icon(
   'M17.75 3h3.07l-6.7 7.66L22 21h-6.17l-4.83-6.32L5.47 21H2.4l7.17-8.2L2 3h6.33l4.37 5.77L17.75 3zm-1.08 16.2h1.7L7.4 4.73H5.58l11.09 14.47z',
 );

@@ -1,7 +1,6 @@
 // The pages the menu opens. Each is built from the menu's settings at the moment of the tap; the
 // mode screens are chunks of their own, fetched in the background once the menu shows.
-import type { ComponentType } from 'preact';
-import type { PageSpec } from '../app/page_stack_controller.ts';
+import type { PageSpec } from '../services/navigation.ts';
 import type { BoardGameAppProps } from '../ai_board_medium/board_game_app.tsx';
 import type { MenuState } from './menu_controller.ts';
 import { ThemePreviewPage } from '../theme_preview/theme_preview_page.tsx';
@@ -9,21 +8,13 @@ import { ThemePreviewPage } from '../theme_preview/theme_preview_page.tsx';
 const loadBoardGameApp = () => import('../ai_board_medium/board_game_app.tsx').then((m) => m.BoardGameApp);
 const loadLocalMultiplayer = () =>
   import('../local_multiplayer/local_multiplayer.tsx').then((m) => m.LocalMultiplayer);
-
-// The guide may not be part of this build yet; without it the guide button stays inert.
-type GuideProps = { languageCode: string; onBack(): void };
-const guideModules = import.meta.glob<{ BattleGuidePage: ComponentType<GuideProps> }>(
-  '../battleguide/battle_guide_page.tsx',
-);
-const loadGuide = Object.values(guideModules)[0];
-
-export const hasBattleGuide = loadGuide !== undefined;
+const loadGuide = () => import('../battleguide/battle_guide_page.tsx').then((m) => m.BattleGuidePage);
 
 /** Starts fetching the mode screens so that a tap opens them without a wait. */
 export function prefetchMenuPages(): void {
   void loadBoardGameApp().catch(() => {});
   void loadLocalMultiplayer().catch(() => {});
-  void loadGuide?.().catch(() => {});
+  void loadGuide().catch(() => {});
 }
 
 export async function aiTrainingPage(settings: MenuState): Promise<PageSpec> {
@@ -57,9 +48,8 @@ export async function passAndPlayPage(settings: MenuState): Promise<PageSpec> {
   };
 }
 
-export async function battleGuidePage(languageCode: string): Promise<PageSpec | null> {
-  if (!loadGuide) return null;
-  const { BattleGuidePage } = await loadGuide();
+export async function battleGuidePage(languageCode: string): Promise<PageSpec> {
+  const BattleGuidePage = await loadGuide();
   return {
     name: 'BattleGuidePage',
     params: { languageCode },

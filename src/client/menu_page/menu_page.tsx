@@ -5,9 +5,9 @@ import { useEffect, useMemo } from 'preact/hooks';
 import { getLocalizedText } from '../localization/localizationmenu.ts';
 import { loadLanguage } from '../localization/language_store.ts';
 import { getSettingsStore } from '../settings/settings_store.ts';
-import type { PageNavigator, PageSpec } from '../app/page_stack_controller.ts';
+import type { PageNavigator, PageSpec } from '../services/navigation.ts';
 import { px } from '../ui/px.ts';
-import { textDirection } from '../app/text_direction.ts';
+import { textDirection } from '../ui/text_direction.ts';
 import { useScreenSize } from '../ui/use_screen_size.ts';
 import { useSnapshot } from '../ui/use_snapshot.ts';
 import { MenuController } from './menu_controller.ts';
@@ -58,9 +58,9 @@ export function MenuPage({ navigator, bellSlot }: MenuPageProps): JSX.Element {
 
   const code = state.languageCode;
   const _getLocalizedText = (key: string) => getLocalizedText(code, key);
-  const open = (page: Promise<PageSpec | null>) =>
+  const open = (page: Promise<PageSpec>) =>
     void page.then(
-      (loaded) => loaded && navigator.push(loaded),
+      (loaded) => navigator.push(loaded),
       (error: unknown) => console.log('Page load error: ' + String(error)),
     );
   // Each launch reads the settings as they are at the tap.

@@ -4,7 +4,7 @@ import { getLocalizedText } from '../localization/localizationmenu.ts';
 import { ModalDialog } from '../ui/modal_dialog.tsx';
 import { getAppEnv, type AppEnvKey } from '../settings/app_env.ts';
 import { px } from '../ui/px.ts';
-import { canOpenLink } from '../app/link_opener.ts';
+import { canOpenLink } from '../services/link_opener.ts';
 import type { MenuController } from './menu_controller.ts';
 import { _buildSettingsTile } from './settings_tile.tsx';
 import {

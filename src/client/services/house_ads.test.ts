@@ -54,13 +54,11 @@ describe('house ads', () => {
   });
 
   it('lets an interstitial be skipped only after five seconds, counting down on screen', () => {
-    const mount = vi.fn();
-    const ads = new HouseAdsProvider({ loadMs: 0, interstitialSeconds: 10, mountOverlay: mount });
+    const ads = new HouseAdsProvider({ loadMs: 0, interstitialSeconds: 10 });
     const { events, show, load } = recorder();
     ads.load(PLACEMENTS.interstitial, load);
     vi.advanceTimersByTime(0);
     ads.show(PLACEMENTS.interstitial, show);
-    expect(mount).toHaveBeenCalledOnce();
     expect(ads.state.showing).toMatchObject({ kind: 'Interstitial', secondsLeft: 10, skipInSeconds: 5 });
     vi.advanceTimersByTime(4000);
     ads.skip();

@@ -3,6 +3,7 @@
 // countdowns with fake timers.
 import type { AdInitEvents, AdLoadEvents, AdShowEvents, AdsService } from './ads.ts';
 import { PLACEMENTS } from './ads.ts';
+import { Store } from '../state/store.ts';
 
 export type HouseVideoKind = 'Interstitial' | 'Rewarded';
 
@@ -31,8 +32,6 @@ export interface HouseAdsOptions {
   interstitialSeconds?: number;
   rewardedSeconds?: number;
   skipAfterSeconds?: number;
-  /** Called before the first video is shown, to put the overlay on the page. */
-  mountOverlay?: (ads: HouseAdsProvider) => void;
 }
 
 const VIDEO_KINDS: Record<string, HouseVideoKind> = {
@@ -47,16 +46,14 @@ const globalTimers: HouseAdsTimers = {
 };
 
 export class HouseAdsProvider implements AdsService {
-  private _state: HouseAdsState = { showing: null };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _store = new Store<HouseAdsState>({ showing: null });
   private readonly _loaded = new Set<string>();
   private _events: AdShowEvents | null = null;
   private _tick: unknown = null;
-  private _mounted = false;
   private readonly _timers: HouseAdsTimers;
-  private readonly _o: Required<Omit<HouseAdsOptions, 'timers' | 'mountOverlay'>>;
+  private readonly _o: Required<Omit<HouseAdsOptions, 'timers'>>;
 
-  constructor(private readonly _options: HouseAdsOptions = {}) {
+  constructor(_options: HouseAdsOptions = {}) {
     this._timers = _options.timers ?? globalTimers;
     this._o = {
       initMs: _options.initMs ?? 50,
@@ -68,12 +65,11 @@ export class HouseAdsProvider implements AdsService {
   }
 
   get state(): HouseAdsState {
-    return this._state;
+    return this._store.state;
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._store.subscribe(listener);
   }
 
   initialize(_gameId: string, _testMode: boolean, events: AdInitEvents): void {
@@ -97,7 +93,7 @@ export class HouseAdsProvider implements AdsService {
       this._later(0, () => events.onFailed(placement, 'NOT_READY', 'load the placement before showing it'));
       return;
     }
-    if (this._state.showing) {
+    if (this.state.showing) {
       this._later(0, () => events.onFailed(placement, 'ALREADY_SHOWING', 'another video is on screen'));
       return;
     }
@@ -111,18 +107,13 @@ export class HouseAdsProvider implements AdsService {
       secondsLeft: seconds,
       skipInSeconds: kind === 'Interstitial' ? this._o.skipAfterSeconds : seconds,
     });
-    // Mounted after the state is set, so that its first drawing already shows the video.
-    if (!this._mounted) {
-      this._mounted = true;
-      this._options.mountOverlay?.(this);
-    }
     events.onStart(placement);
     this._scheduleTick();
   }
 
   /** The skip or close button: an interstitial only after its wait; a rewarded video at any time, unrewarded. */
   skip(): void {
-    const showing = this._state.showing;
+    const showing = this.state.showing;
     if (!showing) return;
     if (showing.kind === 'Interstitial' && showing.skipInSeconds > 0) return;
     this._finish((events) => events.onSkipped(showing.placement));
@@ -130,14 +121,14 @@ export class HouseAdsProvider implements AdsService {
 
   /** A tap on the promotion itself. */
   click(): void {
-    const showing = this._state.showing;
+    const showing = this.state.showing;
     if (showing) this._events?.onClick(showing.placement);
   }
 
   private _scheduleTick(): void {
     this._tick = this._timers.setTimeout(() => {
       this._tick = null;
-      const showing = this._state.showing;
+      const showing = this.state.showing;
       if (!showing) return;
       const next = {
         ...showing,
@@ -163,8 +154,7 @@ export class HouseAdsProvider implements AdsService {
   }
 
   private _setShowing(showing: HouseAdScreen | null): void {
-    this._state = { showing };
-    for (const listener of [...this._listeners]) listener();
+    this._store.update({ showing });
   }
 
   private _later(ms: number, run: () => void): void {

@@ -5,3 +5,18 @@ export interface ScreenNavigator {
   /** Closes pages until the first page or the menu is on top. */
   popToMenu(): void;
 }
+
+/** The navigation a page of the app's stack gets: its own pop, plus replacing itself and pushing above it. */
+export interface PageNavigator extends ScreenNavigator {
+  replace(page: PageSpec): void;
+  push(page: PageSpec): void;
+}
+
+export interface PageSpec {
+  /** The screen's class name, for tests and the page element. */
+  readonly name: string;
+  /** The construction parameters the page was given, shown on its element for tests and debugging. */
+  readonly params?: Readonly<Record<string, string | number | boolean>>;
+  /** What to show; the page stack only keeps it, its view renders it. */
+  render(navigator: PageNavigator): unknown;
+}

@@ -1,7 +1,5 @@
 // The browser's implementations of the platform services, shared by the screens.
-import { render, h } from 'preact';
 import { HouseAdsProvider } from './house_ads.ts';
-import { HouseAdsOverlay } from './house_ads_overlay.tsx';
 import type { SoundPlayer } from './sound.ts';
 import { WebSoundPlayer } from './web_sound.ts';
 import { createWebSystemUi } from './web_system_ui.ts';
@@ -22,12 +20,6 @@ export const webSystemUi = createWebSystemUi();
 /** The advertising game identifier, a setting of the build; the house ads do not use it. */
 export const ADS_GAME_ID: string = import.meta.env?.VITE_ADS_GAME_ID ?? '0000000';
 
-/** The one advertising service of the app; a network's SDK would replace it here. */
-export const houseAds = new HouseAdsProvider({
-  mountOverlay: (ads) => {
-    const host = document.createElement('div');
-    host.dataset.houseAds = '';
-    document.body.appendChild(host);
-    render(h(HouseAdsOverlay, { ads }), host);
-  },
-});
+/** The one advertising service of the app; a network's SDK would replace it here. Its overlay is
+ * put on the page by the app (see mountHouseAdsOverlay). */
+export const houseAds = new HouseAdsProvider();

@@ -1,4 +1,5 @@
 import { TimerGroup, type Clock } from '../services/clock.ts';
+import { Store } from '../state/store.ts';
 import { shakeDistance, SPLASH_MS, splashProgress, THUNDER_PROGRESS } from './splash_timeline.ts';
 import { nextStrikeDelay, strikeSteps, FLASH_MS, type StrikeLook } from './strike_steps.ts';
 
@@ -20,14 +21,13 @@ export interface SplashControllerOptions {
  */
 export class SplashController {
   private readonly _timers: TimerGroup;
-  private readonly _listeners = new Set<() => void>();
-  private _state: SplashState = {
+  private readonly _store = new Store<SplashState>({
     showFlash: false,
     showLightning: false,
     lightningOpacity: 1,
     strikeCount: 0,
     thunderStarted: false,
-  };
+  });
   private _startedAt = 0;
   private _lastStrikeAt = Number.NEGATIVE_INFINITY;
   private _disposed = false;
@@ -37,7 +37,7 @@ export class SplashController {
   }
 
   get state(): SplashState {
-    return this._state;
+    return this._store.state;
   }
 
   get startedAt(): number {
@@ -45,8 +45,7 @@ export class SplashController {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._store.subscribe(listener);
   }
 
   start(): void {
@@ -59,7 +58,7 @@ export class SplashController {
 
   /** Called on every frame with the current time: starts the thunder once 60 % of the timeline has passed. */
   onFrame(now: number): void {
-    if (this._disposed || this._state.thunderStarted) return;
+    if (this._disposed || this.state.thunderStarted) return;
     if (splashProgress(now - this._startedAt) < THUNDER_PROGRESS) return;
     this._update({ thunderStarted: true });
     this._scheduleThunder();
@@ -73,11 +72,11 @@ export class SplashController {
   dispose(): void {
     this._disposed = true;
     this._timers.cancelAll();
-    this._listeners.clear();
+    this._store.unsubscribeAll();
   }
 
   private _scheduleThunder(): void {
-    const delay = nextStrikeDelay(this._state.strikeCount, this._options.random);
+    const delay = nextStrikeDelay(this.state.strikeCount, this._options.random);
     if (delay !== null) this._timers.after(delay, () => this._strike());
   }
 
@@ -91,7 +90,7 @@ export class SplashController {
         if (step.at === FLASH_MS) this._scheduleThunder();
       };
       if (step.at === 0) {
-        this._update({ ...step.look, strikeCount: this._state.strikeCount + 1 });
+        this._update({ ...step.look, strikeCount: this.state.strikeCount + 1 });
       } else {
         this._timers.after(step.at, apply);
       }
@@ -99,7 +98,6 @@ export class SplashController {
   }
 
   private _update(changes: Partial<SplashState>): void {
-    this._state = { ...this._state, ...changes };
-    for (const listener of this._listeners) listener();
+    this._store.update(changes);
   }
 }

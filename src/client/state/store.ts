@@ -39,6 +39,11 @@ export class Store<S extends object> {
     return () => this._listeners.delete(listener);
   }
 
+  /** Drops every listener, for a controller that is disposed. */
+  unsubscribeAll(): void {
+    this._listeners.clear();
+  }
+
   private _flush(): void {
     if (!this._changed) return;
     this._changed = false;

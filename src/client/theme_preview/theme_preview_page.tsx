@@ -3,7 +3,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { boardThemes } from '../board_themes.ts';
-import { BackArrowIcon } from '../menu_page/menu_icons.tsx';
+import { BackArrowIcon } from '../ui/svg_icon.tsx';
 import { _buildThemePreview } from './theme_preview.tsx';
 import './theme_preview.css';
 

@@ -1,8 +1,8 @@
 // The frame both first-run pages share: a picture background under a shade, and a scrolling card
 // that opens with the logo.
 import type { ComponentChildren, JSX } from 'preact';
-import { px } from '../ui/px.ts';
-import { useScreenSize } from '../ui/use_screen_size.ts';
+import { px } from './px.ts';
+import { useScreenSize } from './use_screen_size.ts';
 import './first_run.css';
 
 export interface FirstRunFrameProps {

@@ -1,9 +1,9 @@
 // The full-screen house video: a promotion of the game's own modes with its countdown, and a skip
-import { css } from '../ui/css.ts';
 // or close button. Drawn over everything, dialogs included, while a video is on screen.
-import type { JSX } from 'preact';
-import { useSnapshot } from '../ui/use_snapshot.ts';
-import type { HouseAdsProvider } from './house_ads.ts';
+import { h, render, type JSX } from 'preact';
+import { css } from './css.ts';
+import { useSnapshot } from './use_snapshot.ts';
+import type { HouseAdsProvider } from '../services/house_ads.ts';
 
 const MODES = [
   { icon: 'assets/vs_icon.png', title: 'AI Training', line: 'Sharpen your sandwiches against the computer' },
@@ -97,4 +97,23 @@ export function HouseAdsOverlay({ ads }: { ads: HouseAdsProvider }): JSX.Element
       ))}
     </div>
   );
+}
+
+const mounted = new WeakSet<HouseAdsProvider>();
+
+/**
+ * Puts the overlay on the page, outside the app's pages, when `ads` first shows a video: drawn in
+ * the same change, so its first frame already shows the video. Later calls do nothing.
+ */
+export function mountHouseAdsOverlay(ads: HouseAdsProvider): void {
+  if (mounted.has(ads)) return;
+  mounted.add(ads);
+  const unsubscribe = ads.subscribe(() => {
+    if (!ads.state.showing) return;
+    unsubscribe();
+    const host = document.createElement('div');
+    host.dataset.houseAds = '';
+    document.body.appendChild(host);
+    render(h(HouseAdsOverlay, { ads }), host);
+  });
 }

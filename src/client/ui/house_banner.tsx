@@ -1,8 +1,8 @@
 // The 320 x 50 house banner shown in the match dialogs. Its events are only logged.
-import { css } from '../ui/css.ts';
 import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { BANNER_SIZE, PLACEMENTS, adLog } from './ads.ts';
+import { BANNER_SIZE, PLACEMENTS, adLog } from '../services/ads.ts';
+import { css } from './css.ts';
 
 export function HouseBanner({ log }: { log: (line: string) => void }): JSX.Element {
   const placement = PLACEMENTS.banner;

@@ -2,6 +2,7 @@
 // dialog is up, and the read list kept in the settings store under "read_notifications". A failure
 // of the notices service is logged and leaves an empty inbox; it never reaches the menu.
 import type { Clock } from '../../services/clock.ts';
+import { Store } from '../../state/store.ts';
 import { countUnread, toNotice, type Notice } from './notice.ts';
 import { createNoticesDatabase, type Fetch, type NoticesDatabase } from './notices_database.ts';
 
@@ -49,8 +50,7 @@ const initialState: NotificationsState = {
 };
 
 export class NotificationsController {
-  private _state = initialState;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _stateStore = new Store<NotificationsState>(initialState);
   private _database: NoticesDatabase | null = null;
   private _store: ReadListStore | null = null;
   private _disposed = false;
@@ -58,12 +58,11 @@ export class NotificationsController {
   constructor(private readonly _deps: NotificationsDeps) {}
 
   get state(): NotificationsState {
-    return this._state;
+    return this._stateStore.state;
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._stateStore.subscribe(listener);
   }
 
   /**
@@ -134,8 +133,8 @@ export class NotificationsController {
     const updated = [...readIds, id];
     await store.setStringList(READ_LIST_KEY, updated);
     if (this._disposed) return;
-    const unreadCount = countUnread(this._state.notifications, updated);
-    this._set({ unreadCount, readRevision: this._state.readRevision + 1 });
+    const unreadCount = countUnread(this.state.notifications, updated);
+    this._set({ unreadCount, readRevision: this.state.readRevision + 1 });
     this._deps.log('Updated readIds: ' + JSON.stringify(updated));
     this._deps.log('Updated unread count: ' + unreadCount);
   }
@@ -151,7 +150,7 @@ export class NotificationsController {
 
   /** A pull on the list: loads the notices again, then the dialog redraws. */
   async refresh(): Promise<void> {
-    if (this._state.refreshing) return;
+    if (this.state.refreshing) return;
     this._set({ refreshing: true });
     await this._fetchNotifications();
     this._set({ refreshing: false });
@@ -179,7 +178,7 @@ export class NotificationsController {
 
   dispose(): void {
     this._disposed = true;
-    this._listeners.clear();
+    this._stateStore.unsubscribeAll();
     this._database?.close();
     this._database = null;
   }
@@ -190,8 +189,6 @@ export class NotificationsController {
   }
 
   private _set(change: Partial<NotificationsState>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...change };
-    for (const listener of [...this._listeners]) listener();
+    if (!this._disposed) this._stateStore.update(change);
   }
 }
