@@ -44,9 +44,11 @@ export function waitForLine(
   });
 }
 
-/** A Redis server on a free loopback port, keeping nothing on disk. */
-export async function startRedis(): Promise<{ url: string; process: ChildProcess }> {
-  const port = await freePort();
+/** A Redis server on a free loopback port (or the one given, to restart it), keeping nothing on disk. */
+export async function startRedis(
+  onPort?: number,
+): Promise<{ url: string; port: number; process: ChildProcess }> {
+  const port = onPort ?? (await freePort());
   const child = spawn(
     'redis-server',
     [
@@ -64,19 +66,19 @@ export async function startRedis(): Promise<{ url: string; process: ChildProcess
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   await waitForLine(child, /Ready to accept connections/);
-  return { url: `redis://127.0.0.1:${port}`, process: child };
+  return { url: `redis://127.0.0.1:${port}`, port, process: child };
 }
 
 /** A server process as it runs in production, on a free loopback port. */
 export async function startServerProcess(
   env: Record<string, string>,
-): Promise<{ url: string; process: ChildProcess }> {
+): Promise<{ url: string; http: string; process: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts'], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: 'no-app-in-server-tests', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const [, port] = await waitForLine(child, /Server listening at http:\/\/127\.0\.0\.1:(\d+)/);
-  return { url: `ws://127.0.0.1:${port}/ws`, process: child };
+  return { url: `ws://127.0.0.1:${port}/ws`, http: `http://127.0.0.1:${port}`, process: child };
 }
 
 export function stop(child: ChildProcess): Promise<void> {
