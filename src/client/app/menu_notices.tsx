@@ -8,7 +8,7 @@ import { NotificationsBell } from '../menu_page/notices/notifications_bell.tsx';
 import type { MenuSlotContext } from '../menu_page/menu_page.tsx';
 import { canOpenLink, openLink } from '../services/link_opener.ts';
 
-function MenuNotices({ languageCode, screenWidth }: MenuSlotContext) {
+function MenuNotices({ languageCode, screenWidth, holdBack }: MenuSlotContext) {
   const controller = useMemo(
     () =>
       new NotificationsController({
@@ -27,7 +27,14 @@ function MenuNotices({ languageCode, screenWidth }: MenuSlotContext) {
     void controller.start();
     return () => controller.dispose();
   }, [controller]);
-  return <NotificationsBell controller={controller} languageCode={languageCode} screenWidth={screenWidth} />;
+  return (
+    <NotificationsBell
+      controller={controller}
+      languageCode={languageCode}
+      screenWidth={screenWidth}
+      holdBack={holdBack}
+    />
+  );
 }
 
 export const menuBellSlot = (context: MenuSlotContext) => <MenuNotices {...context} />;

@@ -7,12 +7,15 @@ import { PAGE_TRANSITION_MS, PageStackController } from './page_stack_controller
 /** Like the browser: a step back lands a moment later as a popstate event. */
 class FakeHistory implements HistoryPort {
   depth = 0;
+  /** A step back past the app's first entry: the browser has left the app. */
+  leftApp = false;
   private _listener: () => void = () => {};
   push() {
     this.depth++;
   }
   back(steps: number) {
     setTimeout(() => {
+      if (steps > this.depth) this.leftApp = true;
       this.depth = Math.max(0, this.depth - steps);
       this._listener();
     }, 0);
@@ -35,6 +38,7 @@ const page = (name: string): PageSpec => ({ name, render: () => null });
 describe('PageStackController', () => {
   let history: FakeHistory;
   let backHandled: boolean;
+  let backHandler: (() => boolean) | null;
   let stack: PageStackController;
   const names = () => stack.pages.map((entry) => entry.page.name);
   const top = () => stack.pages.at(-1)!;
@@ -44,7 +48,10 @@ describe('PageStackController', () => {
     vi.useFakeTimers();
     history = new FakeHistory();
     backHandled = false;
-    stack = new PageStackController(page('MenuPage'), systemClock, history, () => backHandled);
+    backHandler = null;
+    stack = new PageStackController(page('MenuPage'), systemClock, history, () =>
+      backHandler ? backHandler() : backHandled,
+    );
   });
   afterEach(() => {
     stack.dispose();
@@ -147,5 +154,78 @@ describe('PageStackController', () => {
     vi.advanceTimersByTime(0);
     settle();
     expect(names()).toEqual(['MenuPage', 'A']);
+  });
+
+  it('a page whose back handler closes it goes back one history entry, not two', () => {
+    top().navigator.push(page('BattleGuidePage'));
+    settle();
+    const guide = top().navigator;
+    backHandler = () => {
+      guide.pop();
+      return true;
+    };
+    history.userBack();
+    vi.advanceTimersByTime(0);
+    settle();
+    expect(names()).toEqual(['MenuPage']);
+    expect(history.leftApp).toBe(false);
+    backHandler = null;
+    expect(history.userBack()).toBe(false); // only now does back leave the app
+  });
+
+  describe('dialogs held open against the back action', () => {
+    it('closes the newest dialog first, then the one under it, then leaves the app', () => {
+      const closed: string[] = [];
+      const menu = top().navigator;
+      menu.holdBack(() => closed.push('list'));
+      menu.holdBack(() => closed.push('notice'));
+      expect(history.depth).toBe(2);
+      history.userBack();
+      history.userBack();
+      expect(closed).toEqual(['notice', 'list']);
+      expect(history.depth).toBe(0);
+      expect(history.userBack()).toBe(false);
+    });
+
+    it('a dialog closed by its own button takes its history entry away, once', () => {
+      const onBack = vi.fn();
+      const release = top().navigator.holdBack(onBack);
+      release();
+      release();
+      vi.advanceTimersByTime(0);
+      expect(history.depth).toBe(0);
+      expect(onBack).not.toHaveBeenCalled();
+      expect(history.userBack()).toBe(false);
+    });
+
+    it('a release after the back action closed the dialog changes nothing', () => {
+      const release = top().navigator.holdBack(() => release());
+      history.userBack();
+      vi.advanceTimersByTime(0);
+      expect(history.depth).toBe(0);
+    });
+
+    it('two dialogs closed together take both their history entries away', () => {
+      const menu = top().navigator;
+      const releaseList = menu.holdBack(() => {});
+      const releaseNotice = menu.holdBack(() => {});
+      releaseList();
+      releaseNotice();
+      vi.advanceTimersByTime(0);
+      expect(history.depth).toBe(0);
+    });
+
+    it('a page pushed over an open dialog is closed first, then the dialog', () => {
+      const onBack = vi.fn();
+      top().navigator.holdBack(onBack);
+      top().navigator.push(page('ThemePreviewPage'));
+      settle();
+      history.userBack();
+      expect(names()).toEqual(['MenuPage']);
+      expect(onBack).not.toHaveBeenCalled();
+      history.userBack();
+      expect(onBack).toHaveBeenCalledOnce();
+      expect(history.depth).toBe(0);
+    });
   });
 });

@@ -6,10 +6,12 @@ import { getLocalizedText } from '../localization/localizationmenu.ts';
 import { loadLanguage } from '../localization/language_store.ts';
 import { getSettingsStore } from '../settings/settings_store.ts';
 import type { PageNavigator, PageSpec } from '../services/navigation.ts';
+import { registerPlayOnlineHandler } from '../services/play_online_link.ts';
 import { px } from '../ui/px.ts';
 import { textDirection } from '../ui/text_direction.ts';
 import { useScreenSize } from '../ui/use_screen_size.ts';
 import { useSnapshot } from '../ui/use_snapshot.ts';
+import { useBackLayer, type HoldBack } from '../ui/use_back_layer.ts';
 import { MenuController } from './menu_controller.ts';
 import { _buildMenuButton } from './menu_button.tsx';
 import { SettingsDialog } from './settings_dialog.tsx';
@@ -18,6 +20,7 @@ import { GearIcon } from './menu_icons.tsx';
 import {
   aiTrainingPage,
   battleGuidePage,
+  onlinePage,
   passAndPlayPage,
   prefetchMenuPages,
   themePreviewPage,
@@ -37,6 +40,8 @@ const modeButtons = [
 export interface MenuSlotContext {
   languageCode: string;
   screenWidth: number;
+  /** For the bell's dialogs, which the back action closes first. */
+  holdBack: HoldBack;
 }
 
 export interface MenuPageProps {
@@ -49,11 +54,21 @@ export function MenuPage({ navigator, bellSlot }: MenuPageProps): JSX.Element {
   const controller = useMemo(() => new MenuController({ getStore: getSettingsStore, loadLanguage }), []);
   const state = useSnapshot(controller);
   const { width, height } = useScreenSize();
+  // Back closes the open dialog (settings or language) before it may leave the app.
+  useBackLayer(navigator.holdBack, state.dialog !== null, () => controller.closeDialog());
 
   useEffect(() => {
     void controller.start();
     prefetchMenuPages();
-    return () => controller.dispose();
+    // A house advertisement for online play leads here, then on to "Play Online".
+    const unregister = registerPlayOnlineHandler(() => {
+      open(onlinePage(controller.state));
+      return true;
+    });
+    return () => {
+      unregister();
+      controller.dispose();
+    };
   }, [controller]);
 
   const code = state.languageCode;
@@ -65,7 +80,7 @@ export function MenuPage({ navigator, bellSlot }: MenuPageProps): JSX.Element {
     );
   // Each launch reads the settings as they are at the tap.
   const actions = [
-    () => {}, // online play is not offered in this build yet
+    () => open(onlinePage(controller.state)),
     () => open(aiTrainingPage(controller.state)),
     () => open(passAndPlayPage(controller.state)),
     () => open(battleGuidePage(controller.state.languageCode)),
@@ -83,7 +98,9 @@ export function MenuPage({ navigator, bellSlot }: MenuPageProps): JSX.Element {
       <div class="menu-top">
         {/* Notices bell: supplied by the notices inbox. */}
         <div class="menu-bell-slot" style={{ minWidth: px(iconSize) }}>
-          {typeof bellSlot === 'function' ? bellSlot({ languageCode: code, screenWidth: width }) : bellSlot}
+          {typeof bellSlot === 'function'
+            ? bellSlot({ languageCode: code, screenWidth: width, holdBack: navigator.holdBack })
+            : bellSlot}
         </div>
         <button
           type="button"

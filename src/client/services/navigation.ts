@@ -10,6 +10,12 @@ export interface ScreenNavigator {
 export interface PageNavigator extends ScreenNavigator {
   replace(page: PageSpec): void;
   push(page: PageSpec): void;
+  /**
+   * Holds a dialog of this page open against the back action: the back action calls `onBack`
+   * (which closes it) before it reaches any page. Call the returned function when the dialog
+   * closes by other means.
+   */
+  holdBack(onBack: () => void): () => void;
 }
 
 export interface PageSpec {

@@ -2,7 +2,6 @@
 import type { JSX } from 'preact';
 import { useCallback } from 'preact/hooks';
 import { getLocalizedText } from '../../localization/localizationmenu.ts';
-import { useBackAction } from '../../ui/back_action.ts';
 import { ModalDialog } from '../../ui/modal_dialog.tsx';
 import type { Notice } from './notice.ts';
 import type { NotificationsController } from './notifications_controller.ts';
@@ -15,7 +14,6 @@ export function NoticeDialog(props: {
   const { controller, notice, languageCode } = props;
   const text = (key: string) => getLocalizedText(languageCode, key);
   const close = useCallback(() => controller.closeNotice(), [controller]);
-  useBackAction(close);
   const link = notice.link;
 
   return (

@@ -3,6 +3,7 @@
 import type { JSX } from 'preact';
 import { getLocalizedText } from '../../localization/localizationmenu.ts';
 import { useSnapshot } from '../../ui/use_snapshot.ts';
+import { useBackLayer, type HoldBack } from '../../ui/use_back_layer.ts';
 import { BellIcon } from '../menu_icons.tsx';
 import { NoticeDialog } from './notice_dialog.tsx';
 import type { NotificationsController } from './notifications_controller.ts';
@@ -14,12 +15,17 @@ export function NotificationsBell(props: {
   languageCode: string;
   /** Screen width in CSS px; the bell is 8 % of it. */
   screenWidth: number;
+  /** Lets the back action close the list and the notice; without it they close only by their buttons. */
+  holdBack?: HoldBack;
 }): JSX.Element {
   const { controller, languageCode } = props;
   const state = useSnapshot(controller);
   const title = getLocalizedText(languageCode, 'notifications');
   const size = 0.08 * props.screenWidth;
   const unread = state.unreadCount;
+  // The notice sits over the list: back closes the notice first, then the list.
+  useBackLayer(props.holdBack, state.listOpen, () => controller.closeNotificationsDialog());
+  useBackLayer(props.holdBack, state.openNotice !== null, () => controller.closeNotice());
 
   return (
     <>

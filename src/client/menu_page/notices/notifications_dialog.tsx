@@ -2,7 +2,6 @@
 import type { JSX } from 'preact';
 import { useCallback, useRef } from 'preact/hooks';
 import { getLocalizedText } from '../../localization/localizationmenu.ts';
-import { useBackAction } from '../../ui/back_action.ts';
 import { ModalDialog } from '../../ui/modal_dialog.tsx';
 import type { Notice } from './notice.ts';
 import type { NotificationsController } from './notifications_controller.ts';
@@ -37,7 +36,6 @@ export function NotificationsDialog(props: {
   const { notifications, refreshing } = controller.state;
   const text = (key: string) => getLocalizedText(languageCode, key);
   const close = useCallback(() => controller.closeNotificationsDialog(), [controller]);
-  useBackAction(close);
   const content = useRef<HTMLDivElement>(null);
   const pulled = usePullToRefresh(content, () => void controller.refresh());
 
