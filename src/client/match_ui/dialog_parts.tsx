@@ -2,6 +2,7 @@
 import { css } from '../ui/css.ts';
 import type { ComponentChildren, JSX } from 'preact';
 import { Icon, type IconName } from './icons.tsx';
+import { ModalDialog } from '../ui/modal_dialog.tsx';
 
 export type Texts = (key: string) => string;
 
@@ -78,7 +79,8 @@ export function DialogMessage(props: { screenWidth: number; children: ComponentC
 export interface DialogButtonProps {
   screenWidth: number;
   label: string;
-  icon?: IconName;
+  /** A match icon by name, or any drawn icon. */
+  icon?: IconName | JSX.Element;
   /** Fill; black unless given. */
   background?: string;
   onClick: () => void;
@@ -118,7 +120,7 @@ export function DialogButton({
         lineHeight: 1.15,
       })}
     >
-      {icon && <Icon name={icon} size={20 * u} mirrored={mirrorIcon} />}
+      {typeof icon === 'string' ? <Icon name={icon} size={20 * u} mirrored={mirrorIcon} /> : icon}
       <span style={css({ minWidth: 0, overflowWrap: 'anywhere' })}>{label}</span>
     </button>
   );
@@ -129,5 +131,36 @@ export function ButtonRow({ screenWidth, children }: { screenWidth: number; chil
     <div style={css({ display: 'flex', gap: 10 * unit(screenWidth), width: '100%', alignItems: 'stretch' })}>
       {children}
     </div>
+  );
+}
+
+/** A light dialog named by its heading that a tap outside closes (the owner decides what that means). */
+export function TitledDialog(
+  props: DialogContext & {
+    id: string;
+    title: string;
+    titleSize?: number;
+    onBarrierTap: () => void;
+    /** Extra panel style, e.g. a smaller gap. */
+    panel?: Record<string, string | number>;
+    children: ComponentChildren;
+  },
+): JSX.Element {
+  const { screenWidth: w } = props;
+  return (
+    <ModalDialog
+      title={props.title}
+      titleId={props.id}
+      barrier="dim3"
+      dismissable
+      onBarrierTap={props.onBarrierTap}
+      panelStyle={{ ...panelStyle(w), ...props.panel }}
+      dir={props.rtl ? 'rtl' : undefined}
+    >
+      <DialogTitle id={props.id} size={props.titleSize ?? 24} screenWidth={w}>
+        {props.title}
+      </DialogTitle>
+      {props.children}
+    </ModalDialog>
   );
 }

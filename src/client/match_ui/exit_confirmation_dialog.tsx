@@ -1,13 +1,5 @@
 import type { JSX } from 'preact';
-import { ModalDialog } from '../ui/modal_dialog.tsx';
-import {
-  ButtonRow,
-  DialogButton,
-  DialogMessage,
-  DialogTitle,
-  panelStyle,
-  type DialogContext,
-} from './dialog_parts.tsx';
+import { ButtonRow, DialogButton, DialogMessage, TitledDialog, type DialogContext } from './dialog_parts.tsx';
 
 export interface ExitConfirmationDialogProps extends DialogContext {
   onConfirm: () => void;
@@ -15,28 +7,36 @@ export interface ExitConfirmationDialogProps extends DialogContext {
   onBarrierTap: () => void;
 }
 
-/** "Are you sure you want to exit?": the only way the back action leads out of a match. */
-export function ExitConfirmationDialog(props: ExitConfirmationDialogProps): JSX.Element {
+/** A question with a confirming and a cancelling button, each with its icon. */
+export function ConfirmationDialog(
+  props: ExitConfirmationDialogProps & {
+    id: string;
+    titleKey: string;
+    messageKey: string;
+    confirmKey: string;
+  },
+): JSX.Element {
   const { screenWidth: w, t } = props;
-  const titleId = 'exit-title';
   return (
-    <ModalDialog
-      title={t('exit_game')}
-      titleId={titleId}
-      barrier="dim3"
-      dismissable
-      onBarrierTap={props.onBarrierTap}
-      panelStyle={panelStyle(w)}
-      dir={props.rtl ? 'rtl' : undefined}
-    >
-      <DialogTitle id={titleId} size={24} screenWidth={w}>
-        {t('exit_game')}
-      </DialogTitle>
-      <DialogMessage screenWidth={w}>{t('sure_exit')}</DialogMessage>
+    <TitledDialog {...props} title={t(props.titleKey)}>
+      <DialogMessage screenWidth={w}>{t(props.messageKey)}</DialogMessage>
       <ButtonRow screenWidth={w}>
-        <DialogButton screenWidth={w} label={t('exit_game')} icon="check" onClick={props.onConfirm} />
+        <DialogButton screenWidth={w} label={t(props.confirmKey)} icon="check" onClick={props.onConfirm} />
         <DialogButton screenWidth={w} label={t('cancel')} icon="close" onClick={props.onCancel} />
       </ButtonRow>
-    </ModalDialog>
+    </TitledDialog>
+  );
+}
+
+/** "Are you sure you want to exit?": the only way the back action leads out of a match. */
+export function ExitConfirmationDialog(props: ExitConfirmationDialogProps): JSX.Element {
+  return (
+    <ConfirmationDialog
+      {...props}
+      id="exit-title"
+      titleKey="exit_game"
+      messageKey="sure_exit"
+      confirmKey="exit_game"
+    />
   );
 }

@@ -28,18 +28,27 @@ const PATHS = {
 
 export type IconName = keyof typeof PATHS;
 
-export function Icon({
-  name,
-  size = 24,
-  color = 'currentColor',
-  mirrored = false,
-}: {
-  name: IconName;
+export interface PathIconProps {
+  /** Named on the element for tests. */
+  name: string;
+  /** One path on a 24 x 24 grid. */
+  path: string;
   size?: number;
   color?: string;
   /** Turned left for right, for arrows in right-to-left text. */
   mirrored?: boolean;
-}): JSX.Element {
+  opacity?: number;
+}
+
+/** An inline icon drawn from one path; each screen keeps its own set of paths. */
+export function PathIcon({
+  name,
+  path,
+  size = 24,
+  color = 'currentColor',
+  mirrored = false,
+  opacity,
+}: PathIconProps): JSX.Element {
   return (
     <svg
       width={size}
@@ -48,9 +57,13 @@ export function Icon({
       aria-hidden="true"
       focusable="false"
       data-icon={name}
-      style={css({ flex: 'none', display: 'block', transform: mirrored ? 'scaleX(-1)' : undefined })}
+      style={css({ flex: 'none', display: 'block', transform: mirrored ? 'scaleX(-1)' : undefined, opacity })}
     >
-      <path d={PATHS[name]} fill={color} />
+      <path d={path} fill={color} />
     </svg>
   );
+}
+
+export function Icon(props: Omit<PathIconProps, 'path' | 'name'> & { name: IconName }): JSX.Element {
+  return <PathIcon {...props} path={PATHS[props.name]} />;
 }

@@ -23,9 +23,17 @@ export interface MatchFrameProps {
   dialogs: ComponentChildren;
 }
 
-export function MatchFrame(props: MatchFrameProps): JSX.Element {
-  const { screenWidth: w, screenHeight: h } = props;
-  const barHeight = Math.round(Math.min(64, Math.max(48, w * 0.14)));
+export interface MatchTopBarProps {
+  screenWidth: number;
+  backLabel: string;
+  settingsLabel: string;
+  onBack: () => void;
+  onSettings: () => void;
+}
+
+/** The black bar of every match screen: back, the title picture, settings. */
+export function MatchTopBar(props: MatchTopBarProps): JSX.Element {
+  const barHeight = Math.round(Math.min(64, Math.max(48, props.screenWidth * 0.14)));
   const iconButton = (label: string, onClick: () => void, icon: 'arrowBack' | 'settings') => (
     <button
       type="button"
@@ -48,6 +56,37 @@ export function MatchFrame(props: MatchFrameProps): JSX.Element {
     </button>
   );
   return (
+    <header
+      style={css({
+        display: 'flex',
+        alignItems: 'center',
+        height: barHeight,
+        flex: 'none',
+        background: '#000000',
+        paddingTop: 'env(safe-area-inset-top)',
+      })}
+    >
+      {iconButton(props.backLabel, props.onBack, 'arrowBack')}
+      <div style={css({ flex: 1, minWidth: 0, height: '100%', display: 'flex', justifyContent: 'center' })}>
+        <img
+          src="assets/title.png"
+          alt="Tavrin"
+          style={css({
+            height: barHeight * 0.7,
+            maxWidth: '100%',
+            alignSelf: 'center',
+            objectFit: 'contain',
+          })}
+        />
+      </div>
+      {iconButton(props.settingsLabel, props.onSettings, 'settings')}
+    </header>
+  );
+}
+
+export function MatchFrame(props: MatchFrameProps): JSX.Element {
+  const { screenWidth: w, screenHeight: h } = props;
+  return (
     <div
       data-screen={props.screen}
       data-result={props.result ?? undefined}
@@ -62,31 +101,7 @@ export function MatchFrame(props: MatchFrameProps): JSX.Element {
         userSelect: 'none',
       })}
     >
-      <header
-        style={css({
-          display: 'flex',
-          alignItems: 'center',
-          height: barHeight,
-          flex: 'none',
-          background: '#000000',
-          paddingTop: 'env(safe-area-inset-top)',
-        })}
-      >
-        {iconButton(props.backLabel, props.onBack, 'arrowBack')}
-        <div style={css({ flex: 1, minWidth: 0, height: '100%', display: 'flex', justifyContent: 'center' })}>
-          <img
-            src="assets/title.png"
-            alt="Tavrin"
-            style={css({
-              height: barHeight * 0.7,
-              maxWidth: '100%',
-              alignSelf: 'center',
-              objectFit: 'contain',
-            })}
-          />
-        </div>
-        {iconButton(props.settingsLabel, props.onSettings, 'settings')}
-      </header>
+      <MatchTopBar {...props} />
       <div
         data-mode-banner
         style={css({

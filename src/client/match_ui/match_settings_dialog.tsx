@@ -1,9 +1,8 @@
 // The match's own settings: switches that last for this match only, then Flip Board, Rematch and
 // Exit Match rows, and Close.
 import { css } from '../ui/css.ts';
-import type { JSX } from 'preact';
-import { ModalDialog } from '../ui/modal_dialog.tsx';
-import { DialogButton, DialogTitle, panelStyle, unit, type DialogContext } from './dialog_parts.tsx';
+import type { ComponentChildren, JSX } from 'preact';
+import { DialogButton, TitledDialog, unit, type DialogContext } from './dialog_parts.tsx';
 import { Icon, type IconName } from './icons.tsx';
 
 export interface SettingsSwitch {
@@ -24,27 +23,38 @@ export interface SettingsDialogProps extends DialogContext {
   onBarrierTap: () => void;
 }
 
-function SwitchRow({ screenWidth: w, item }: { screenWidth: number; item: SettingsSwitch }) {
-  const u = unit(w);
-  const labelId = `setting-${item.id}`;
+export interface SwitchRowProps {
+  screenWidth: number;
+  id: string;
+  label: string;
+  subtitle: string;
+  icon: ComponentChildren;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}
+
+/** A setting with its switch; only the switch takes taps. */
+export function SwitchRow(props: SwitchRowProps): JSX.Element {
+  const u = unit(props.screenWidth);
+  const labelId = `setting-${props.id}`;
   return (
     <div
       style={css({ display: 'flex', alignItems: 'center', gap: 12 * u, width: '100%', textAlign: 'start' })}
     >
-      <Icon name={item.icon} size={24 * u} />
+      {props.icon}
       <div style={css({ flex: 1, minWidth: 0 })}>
         <div id={labelId} style={css({ fontSize: 14 * u, fontWeight: 600 })}>
-          {item.label}
+          {props.label}
         </div>
-        <div style={css({ fontSize: 10 * u, color: '#555555' })}>{item.subtitle}</div>
+        <div style={css({ fontSize: 10 * u, color: '#555555' })}>{props.subtitle}</div>
       </div>
       <button
         type="button"
         role="switch"
-        aria-checked={item.checked}
+        aria-checked={props.checked}
         aria-labelledby={labelId}
-        data-setting={item.id}
-        onClick={() => item.onChange(!item.checked)}
+        data-setting={props.id}
+        onClick={() => props.onChange(!props.checked)}
         style={css({
           position: 'relative',
           width: 46,
@@ -53,7 +63,7 @@ function SwitchRow({ screenWidth: w, item }: { screenWidth: number; item: Settin
           padding: 0,
           border: 'none',
           borderRadius: 14,
-          background: item.checked ? '#000000' : '#9e9e9e',
+          background: props.checked ? '#000000' : '#9e9e9e',
           transition: 'background 150ms',
         })}
       >
@@ -61,7 +71,7 @@ function SwitchRow({ screenWidth: w, item }: { screenWidth: number; item: Settin
           style={css({
             position: 'absolute',
             top: 3,
-            insetInlineStart: item.checked ? 21 : 3,
+            insetInlineStart: props.checked ? 21 : 3,
             width: 22,
             height: 22,
             borderRadius: '50%',
@@ -74,11 +84,19 @@ function SwitchRow({ screenWidth: w, item }: { screenWidth: number; item: Settin
   );
 }
 
-function ActionRow(props: { screenWidth: number; label: string; icon: IconName; onClick: () => void }) {
+/** A row that acts when tapped anywhere. */
+export function ActionRow(props: {
+  screenWidth: number;
+  id?: string;
+  label: string;
+  icon: ComponentChildren;
+  onClick: () => void;
+}): JSX.Element {
   const u = unit(props.screenWidth);
   return (
     <button
       type="button"
+      data-action={props.id}
       onClick={props.onClick}
       style={css({
         display: 'flex',
@@ -96,38 +114,54 @@ function ActionRow(props: { screenWidth: number; label: string; icon: IconName; 
         textAlign: 'start',
       })}
     >
-      <Icon name={props.icon} size={24 * u} />
+      {props.icon}
       <span style={css({ flex: 1, minWidth: 0 })}>{props.label}</span>
     </button>
   );
 }
 
-export function SettingsDialog(props: SettingsDialogProps): JSX.Element {
+/** The heading and the rows of a match's settings dialog, then Close. */
+export function SettingsFrame(
+  props: DialogContext & { onBarrierTap: () => void; onClose: () => void; children: ComponentChildren },
+): JSX.Element {
   const { screenWidth: w, t } = props;
-  const titleId = 'settings-title';
   return (
-    <ModalDialog
+    <TitledDialog
+      {...props}
+      id="settings-title"
       title={t('game_settings')}
-      titleId={titleId}
-      barrier="dim3"
-      dismissable
-      onBarrierTap={props.onBarrierTap}
-      panelStyle={{ ...panelStyle(w), gap: 6 * unit(w) }}
-      dir={props.rtl ? 'rtl' : undefined}
+      titleSize={22}
+      panel={{ gap: 6 * unit(w) }}
     >
-      <DialogTitle id={titleId} size={22} screenWidth={w}>
-        {t('game_settings')}
-      </DialogTitle>
-      {props.switches.map((item) => (
-        <SwitchRow key={item.id} screenWidth={w} item={item} />
-      ))}
-      <hr style={css({ width: '100%', border: 'none', borderTop: '1px solid #bdbdbd', margin: '4px 0' })} />
-      <ActionRow screenWidth={w} label={t('flip_board')} icon="rotateRight" onClick={props.onFlip} />
-      <ActionRow screenWidth={w} label={t('restart_match')} icon="refresh" onClick={props.onRematch} />
-      <ActionRow screenWidth={w} label={t('exit_match')} icon="exit" onClick={props.onExitMatch} />
+      {props.children}
       <div style={css({ display: 'flex', width: '100%', marginTop: 6 * unit(w) })}>
         <DialogButton screenWidth={w} label={t('close')} onClick={props.onClose} />
       </div>
-    </ModalDialog>
+    </TitledDialog>
+  );
+}
+
+export const SettingsDivider = (): JSX.Element => (
+  <hr style={css({ width: '100%', border: 'none', borderTop: '1px solid #bdbdbd', margin: '4px 0' })} />
+);
+
+export function SettingsDialog(props: SettingsDialogProps): JSX.Element {
+  const { screenWidth: w, t } = props;
+  const icon = (name: IconName) => <Icon name={name} size={24 * unit(w)} />;
+  return (
+    <SettingsFrame {...props}>
+      {props.switches.map((item) => (
+        <SwitchRow key={item.id} screenWidth={w} {...item} icon={icon(item.icon)} />
+      ))}
+      <SettingsDivider />
+      <ActionRow screenWidth={w} label={t('flip_board')} icon={icon('rotateRight')} onClick={props.onFlip} />
+      <ActionRow
+        screenWidth={w}
+        label={t('restart_match')}
+        icon={icon('refresh')}
+        onClick={props.onRematch}
+      />
+      <ActionRow screenWidth={w} label={t('exit_match')} icon={icon('exit')} onClick={props.onExitMatch} />
+    </SettingsFrame>
   );
 }

@@ -1,7 +1,7 @@
 // The screen of an offline match, the same for the match against the computer and pass-and-play:
 // the frame, the board, the turn bar and the dialog stack. Each mode passes only what differs.
 import type { ComponentChildren, JSX } from 'preact';
-import { useCallback } from 'preact/hooks';
+import { useCallback, useEffect } from 'preact/hooks';
 import type { Colour } from '../../game/board.ts';
 import { getBoardTheme } from '../board_themes.ts';
 import { BoardView } from '../board_view/board_view.tsx';
@@ -9,6 +9,7 @@ import { offlinePawnPicture } from '../board_view/pawn_pictures.ts';
 import { TurnBar } from '../board_view/turn_bar.tsx';
 import type { MatchScreenState } from '../match/match_controller.ts';
 import type { OfflineDialog, OfflineMatchController } from '../match/offline_match_controller.ts';
+import { registerPlayOnlineHandler } from '../services/play_online_link.ts';
 import { webLog } from '../services/web_services.ts';
 import { useBackAction } from '../ui/back_action.ts';
 import { useScreenSize } from '../ui/use_screen_size.ts';
@@ -48,6 +49,15 @@ export function OfflineMatchScreen<M>({
   const { width, height } = useScreenSize();
   // A screen on its way out leaves the back action to what lies under it.
   useBackAction(useCallback(() => (controller.disposed ? false : controller.onBackPressed()), [controller]));
+  // A house advertisement for online play leaves this match for the menu, which opens online play.
+  useEffect(
+    () =>
+      registerPlayOnlineHandler(() => {
+        if (!controller.disposed) controller.confirmExit();
+        return false;
+      }),
+    [controller],
+  );
   const { t, onOff } = view;
   const rtl = view.languageCode === 'ar';
   const { result, currentPlayer } = state.match;

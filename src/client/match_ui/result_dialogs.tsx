@@ -5,14 +5,12 @@ import type { JSX } from 'preact';
 import type { Colour } from '../../game/board.ts';
 import { DrawEmblem, WinnerEmblem } from '../board_view/result_emblems.tsx';
 import { HouseBanner } from '../ui/house_banner.tsx';
-import { ModalDialog } from '../ui/modal_dialog.tsx';
 import {
   ButtonRow,
   COLOURS,
   DialogButton,
   DialogMessage,
-  DialogTitle,
-  panelStyle,
+  TitledDialog,
   unit,
   type DialogContext,
 } from './dialog_parts.tsx';
@@ -24,7 +22,7 @@ interface ResultActions extends DialogContext {
 }
 
 /** The emblems are drawn for a dark ground; the panel itself stays light. */
-function EmblemStage({ screenWidth, children }: { screenWidth: number; children: JSX.Element }) {
+export function EmblemStage({ screenWidth, children }: { screenWidth: number; children: JSX.Element }) {
   const u = unit(screenWidth);
   return (
     <div
@@ -50,20 +48,8 @@ function ResultDialog(
   },
 ) {
   const { screenWidth: w, t } = props;
-  const titleId = 'result-title';
   return (
-    <ModalDialog
-      title={t(props.titleKey)}
-      titleId={titleId}
-      barrier="dim3"
-      dismissable
-      onBarrierTap={props.onBarrierTap}
-      panelStyle={panelStyle(w)}
-      dir={props.rtl ? 'rtl' : undefined}
-    >
-      <DialogTitle id={titleId} size={props.titleSize} screenWidth={w}>
-        {t(props.titleKey)}
-      </DialogTitle>
+    <TitledDialog {...props} id="result-title" title={t(props.titleKey)} titleSize={props.titleSize}>
       <EmblemStage screenWidth={w}>{props.emblem}</EmblemStage>
       <DialogMessage screenWidth={w}>
         <strong data-result-line>{props.line}</strong>
@@ -85,7 +71,7 @@ function ResultDialog(
           onClick={props.onRematch}
         />
       </ButtonRow>
-    </ModalDialog>
+    </TitledDialog>
   );
 }
 

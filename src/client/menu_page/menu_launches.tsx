@@ -2,18 +2,22 @@
 // mode screens are chunks of their own, fetched in the background once the menu shows.
 import type { PageSpec } from '../services/navigation.ts';
 import type { BoardGameAppProps } from '../ai_board_medium/board_game_app.tsx';
+import type { OnlineMultiplayerProps } from '../online_multiplayer/online_multiplayer.tsx';
 import type { MenuState } from './menu_controller.ts';
 import { ThemePreviewPage } from '../theme_preview/theme_preview_page.tsx';
 
 const loadBoardGameApp = () => import('../ai_board_medium/board_game_app.tsx').then((m) => m.BoardGameApp);
 const loadLocalMultiplayer = () =>
   import('../local_multiplayer/local_multiplayer.tsx').then((m) => m.LocalMultiplayer);
+const loadOnlineMultiplayer = () =>
+  import('../online_multiplayer/online_multiplayer.tsx').then((m) => m.OnlineMultiplayer);
 const loadGuide = () => import('../battleguide/battle_guide_page.tsx').then((m) => m.BattleGuidePage);
 
 /** Starts fetching the mode screens so that a tap opens them without a wait. */
 export function prefetchMenuPages(): void {
   void loadBoardGameApp().catch(() => {});
   void loadLocalMultiplayer().catch(() => {});
+  void loadOnlineMultiplayer().catch(() => {});
   void loadGuide().catch(() => {});
 }
 
@@ -45,6 +49,21 @@ export async function passAndPlayPage(settings: MenuState): Promise<PageSpec> {
     name: 'LocalMultiplayer',
     params: props,
     render: (navigator) => <LocalMultiplayer {...props} navigator={navigator} />,
+  };
+}
+
+export async function onlinePage(settings: MenuState): Promise<PageSpec> {
+  const OnlineMultiplayer = await loadOnlineMultiplayer();
+  const props: Omit<OnlineMultiplayerProps, 'navigator'> = {
+    isSFXEnabled: settings.isSFXEnabled,
+    selectedThemeIndex: settings.selectedThemeIndex,
+    isVibrationEnabled: settings.isVibrationEnabled,
+    languageCode: settings.languageCode,
+  };
+  return {
+    name: 'OnlineMultiplayer',
+    params: props,
+    render: (navigator) => <OnlineMultiplayer {...props} navigator={navigator} />,
   };
 }
 

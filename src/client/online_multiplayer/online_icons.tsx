@@ -1,6 +1,6 @@
 // The icons only the online screen uses, drawn inline so that nothing is downloaded for them.
 import type { JSX } from 'preact';
-import { css } from '../ui/css.ts';
+import { PathIcon, type PathIconProps } from '../match_ui/icons.tsx';
 
 const PATHS = {
   play: 'M8 5v14l11-7z',
@@ -24,28 +24,8 @@ const PATHS = {
 
 export type OnlineIconName = keyof typeof PATHS;
 
-export function OnlineIcon({
-  name,
-  size = 24,
-  color = 'currentColor',
-  opacity,
-}: {
-  name: OnlineIconName;
-  size?: number;
-  color?: string;
-  opacity?: number;
-}): JSX.Element {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-      style={css({ flex: 'none', display: 'block', opacity })}
-    >
-      <path d={PATHS[name]} fill={color} />
-    </svg>
-  );
+export function OnlineIcon(
+  props: Omit<PathIconProps, 'path' | 'name' | 'mirrored'> & { name: OnlineIconName },
+): JSX.Element {
+  return <PathIcon {...props} path={PATHS[props.name]} />;
 }

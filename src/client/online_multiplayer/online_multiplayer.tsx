@@ -1,0 +1,322 @@
+// The online match: the page the menu opens, and its match screen. The view only draws the
+// controller's snapshot: the top bar, the status strip, the two player panels around the board, the
+// search overlay, the chat button and the dialog stack.
+import type { JSX } from 'preact';
+import { useCallback, useEffect } from 'preact/hooks';
+import { hasValidMoves } from '../../game/board.ts';
+import { getBoardTheme } from '../board_themes.ts';
+import { BoardView } from '../board_view/board_view.tsx';
+import { getLocalizedText } from '../localization/localizationonline.ts';
+import type { CoreDialog, MatchScreenState } from '../match/match_controller.ts';
+import { cellLabel } from '../match_ui/cell_label.ts';
+import { MatchTopBar } from '../match_ui/match_frame.tsx';
+import { offlineWebServices } from '../match_ui/offline_services.ts';
+import { useScreenController } from '../match_ui/screen_lifecycle.ts';
+import type { ScreenNavigator } from '../services/navigation.ts';
+import { registerPlayOnlineHandler } from '../services/play_online_link.ts';
+import { createWebOnlineServices } from '../services/web_online_services.ts';
+import { webLog, webVibrator } from '../services/web_services.ts';
+import { useBackAction } from '../ui/back_action.ts';
+import { css } from '../ui/css.ts';
+import { useScreenSize } from '../ui/use_screen_size.ts';
+import { useSnapshot } from '../ui/use_snapshot.ts';
+import { ChatPanel } from './chat_panel.tsx';
+import { sideOfWire } from './colours.ts';
+import {
+  AbortConfirmationDialog,
+  ExitConfirmationDialog,
+  LoadingAdDialog,
+  OnlineDrawDialog,
+  OnlineResultDialog,
+  OnlineSettingsDialog,
+  WatchAdDialog,
+} from './online_dialogs.tsx';
+import { OnlineIcon } from './online_icons.tsx';
+import {
+  OnlineMatchController,
+  type OnlineDialog,
+  type OnlineMode,
+  type OnlineParameters,
+} from './online_match_controller.ts';
+import { resultLine, type Texts } from './online_texts.ts';
+import { PlayerPanel } from './player_panel.tsx';
+import { SearchOverlay } from './search_overlay.tsx';
+import { StatusStrip } from './status_strip.tsx';
+
+export interface OnlineMultiplayerProps extends OnlineParameters {
+  navigator: ScreenNavigator;
+}
+
+/** The page the menu opens: its only content is the match screen. */
+export function OnlineMultiplayer(props: OnlineMultiplayerProps): JSX.Element {
+  return <BoardGame {...props} />;
+}
+
+type OnlineState = MatchScreenState<OnlineMode, OnlineDialog>;
+
+/** Online every pawn shows its side's colour once both colours are known, and nothing before. */
+function onlinePawnPicture(mode: OnlineMode): (code: 1 | 2) => string | null {
+  if (mode.color === null || mode.opponentColor === null) return () => null;
+  const own = sideOfWire(mode.color);
+  return (code) => `assets/${code === own ? mode.color : mode.opponentColor}.png`;
+}
+
+export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
+  const controller = useScreenController(
+    () =>
+      new OnlineMatchController(props, {
+        ...offlineWebServices(props.navigator),
+        vibrator: webVibrator,
+        random: Math.random,
+        link: createWebOnlineServices(),
+      }),
+  );
+  const state = useSnapshot(controller);
+  const { width, height } = useScreenSize();
+  // A screen on its way out leaves the back action to what lies under it.
+  useBackAction(useCallback(() => (controller.disposed ? false : controller.onBackPressed()), [controller]));
+  // A house advertisement for online play, tapped here, finds the player already where it leads.
+  useEffect(() => registerPlayOnlineHandler(() => !controller.disposed), [controller]);
+  const t: Texts = (key) => getLocalizedText(props.languageCode, key);
+  const rtl = props.languageCode === 'ar';
+  const { mode, match } = state;
+  const phase = controller.phase;
+  const localSide = sideOfWire(mode.color);
+  const canMove = mode.matchId !== null && hasValidMoves(match.board, localSide, 'online');
+  const myTurn = mode.isPlayer1 === mode.player1ToMove;
+  const localSeconds = mode.isPlayer1 ? mode.player1Seconds : mode.player2Seconds;
+  const opponentSeconds = mode.isPlayer1 ? mode.player2Seconds : mode.player1Seconds;
+  const gap = 0.02 * height;
+  const margin = 0.04 * width;
+
+  return (
+    <div
+      data-screen="OnlineMultiplayer"
+      data-status={phase}
+      data-color={mode.color ?? undefined}
+      data-my-turn={String(controller.isMyTurn)}
+      data-result={
+        match.result === null
+          ? undefined
+          : match.result.kind === 'draw'
+            ? 'draw'
+            : match.result.winner.toLowerCase()
+      }
+      lang={props.languageCode}
+      style={css({
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        background: 'linear-gradient(to bottom, #1c1c1c 0%, #8a8a8a 50%, #1c1c1c 100%)',
+        fontFamily: 'Poppins, sans-serif',
+        userSelect: 'none',
+      })}
+    >
+      <MatchTopBar
+        screenWidth={width}
+        backLabel={t('exit_game')}
+        settingsLabel={t('game_settings')}
+        onBack={() => controller.openExitConfirmation()}
+        onSettings={() => controller.openSettings()}
+      />
+      <StatusStrip
+        screenWidth={width}
+        t={t}
+        onlineCount={mode.onlineCount}
+        internetStatus={mode.internetStatus}
+        rtl={rtl}
+      />
+      <div style={css({ position: 'relative', flex: 1, minHeight: 0, display: 'flex' })}>
+        <div
+          data-play-area
+          style={css({
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            gap,
+            boxSizing: 'border-box',
+            padding: `${gap}px ${margin}px`,
+          })}
+        >
+          <PlayerPanel
+            screenWidth={width}
+            t={t}
+            isLocal={false}
+            color={mode.opponentColor}
+            guestId={mode.opponentGuestId}
+            countryCode={mode.opponentCountryCode}
+            seconds={opponentSeconds}
+            active={canMove && !myTurn}
+            chatLine={mode.opponentChatLine}
+            rtl={rtl}
+          />
+          {/* The board is as large as fits the space between the panels, and square. */}
+          <div
+            style={css({
+              flex: 1,
+              minHeight: 0.6 * width,
+              containerType: 'size',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            })}
+          >
+            <div style={css({ width: 'min(100cqw, 100cqh)', height: 'min(100cqw, 100cqh)' })}>
+              <BoardView
+                state={match}
+                theme={getBoardTheme(state.selectedThemeIndex)}
+                input={controller}
+                pawnPicture={onlinePawnPicture(mode)}
+                pawnsTurned={false}
+                screenWidth={width}
+                cellLabel={cellLabel}
+              />
+            </div>
+          </div>
+          <PlayerPanel
+            screenWidth={width}
+            t={t}
+            isLocal
+            color={mode.color}
+            guestId={mode.guestId}
+            countryCode={mode.countryCode}
+            seconds={localSeconds}
+            active={canMove && myTurn}
+            chatLine={mode.ownChatLine}
+            rtl={rtl}
+          />
+        </div>
+        {phase === 'searching' && (
+          <SearchOverlay
+            screenWidth={width}
+            t={t}
+            log={webLog}
+            onCancel={() => controller.cancelSearch()}
+            rtl={rtl}
+          />
+        )}
+        {mode.matchId !== null && mode.chatEnabled && (
+          <ChatButton label={t('chat')} onClick={() => controller.openChat()} />
+        )}
+      </div>
+      <OnlineDialogs controller={controller} state={state} screenWidth={width} rtl={rtl} t={t} />
+    </div>
+  );
+}
+
+function ChatButton({ label, onClick }: { label: string; onClick: () => void }): JSX.Element {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-chat-button
+      onClick={onClick}
+      style={css({
+        position: 'absolute',
+        insetInlineEnd: 12,
+        bottom: 12,
+        zIndex: 6,
+        width: 52,
+        height: 52,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+        border: 'none',
+        borderRadius: '50%',
+        background: '#2196f3',
+        boxShadow: '0 4px 10px rgba(0, 0, 0, 0.45)',
+      })}
+    >
+      <OnlineIcon name="chat" size={26} color="#ffffff" />
+    </button>
+  );
+}
+
+function OnlineDialogs(props: {
+  controller: OnlineMatchController;
+  state: OnlineState;
+  screenWidth: number;
+  rtl: boolean;
+  t: Texts;
+}): JSX.Element {
+  const { controller: c, state, screenWidth, rtl, t } = props;
+  const context = { screenWidth, rtl, t, log: webLog, onBarrierTap: () => c.onBarrierTap() };
+  const view = (dialog: CoreDialog | OnlineDialog): JSX.Element => {
+    switch (dialog.kind) {
+      case 'settings':
+        return (
+          <OnlineSettingsDialog
+            {...context}
+            soundEnabled={state.soundEnabled}
+            vibrationEnabled={state.mode.vibrationEnabled}
+            chatEnabled={state.mode.chatEnabled}
+            onSound={(on) => c.setSoundEnabled(on)}
+            onVibration={(on) => c.setVibrationEnabled(on)}
+            onChat={(on) => c.setChatEnabled(on)}
+            onNextPlay={() => c.nextPlayFromSettings()}
+            onAbort={() => c.openAbortConfirmation()}
+            onFlip={() => c.flipBoard()}
+            onClose={() => c.closeSettings()}
+          />
+        );
+      case 'exitConfirmation':
+        return (
+          <ExitConfirmationDialog
+            {...context}
+            onConfirm={() => c.confirmExit()}
+            onCancel={() => c.cancelExit()}
+          />
+        );
+      case 'abortConfirmation':
+        return (
+          <AbortConfirmationDialog
+            {...context}
+            onConfirm={() => c.confirmAbort()}
+            onCancel={() => c.cancelAbort()}
+          />
+        );
+      case 'gameOver':
+        return (
+          <OnlineResultDialog
+            {...context}
+            winner={dialog.winner}
+            line={resultLine(dialog.winner, dialog.flags, t)}
+            onExit={() => c.resultExit()}
+            onNextPlay={() => c.resultNextPlay()}
+          />
+        );
+      case 'draw':
+        return (
+          <OnlineDrawDialog {...context} onExit={() => c.drawExit()} onNextPlay={() => c.drawNextPlay()} />
+        );
+      case 'watchAd':
+        return <WatchAdDialog {...context} onWatch={() => c.watchAd()} onCancel={() => c.cancelWatchAd()} />;
+      case 'loadingAd':
+        return <LoadingAdDialog {...context} />;
+      case 'chat':
+        return (
+          <ChatPanel
+            screenWidth={screenWidth}
+            t={t}
+            rtl={rtl}
+            onSend={(line) => c.sendChatMessage(line)}
+            onClose={() => c.closeChat()}
+          />
+        );
+    }
+  };
+  return (
+    <>
+      {state.dialogs.map((dialog, index) => (
+        <div key={`${index}-${dialog.kind}`} data-dialog={dialog.kind}>
+          {view(dialog)}
+        </div>
+      ))}
+    </>
+  );
+}
