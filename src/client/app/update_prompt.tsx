@@ -1,5 +1,7 @@
 // A quiet bar at the foot of the screen when a new version of the app is ready.
 import { useEffect, useState } from 'preact/hooks';
+import { appLanguage } from '../localization/app_language.ts';
+import { getLocalizedText } from '../localization/localizationapp.ts';
 import { dismissUpdate, isUpdateReady, onUpdateReadyChange, reloadForUpdate } from './service_worker.ts';
 import './update_prompt.css';
 
@@ -7,14 +9,16 @@ export function UpdatePrompt() {
   const [ready, setReady] = useState(isUpdateReady);
   useEffect(() => onUpdateReadyChange(() => setReady(isUpdateReady())), []);
   if (!ready) return null;
+  const code = appLanguage();
+  const text = (key: string) => getLocalizedText(code, key);
   return (
-    <div class="update-prompt" role="status">
-      <span>A new version of Tavrin is ready.</span>
+    <div class="update-prompt" role="status" lang={code}>
+      <span>{text('update_ready')}</span>
       <button type="button" onClick={reloadForUpdate}>
-        Reload
+        {text('reload')}
       </button>
-      <button type="button" aria-label="Later" onClick={dismissUpdate}>
-        Later
+      <button type="button" onClick={dismissUpdate}>
+        {text('later')}
       </button>
     </div>
   );

@@ -4,24 +4,37 @@ import { h, render, type JSX } from 'preact';
 import { css } from './css.ts';
 import { useSnapshot } from './use_snapshot.ts';
 import type { HouseAdsProvider } from '../services/house_ads.ts';
+import { openPlayOnline } from '../services/play_online_link.ts';
+import { appLanguage } from '../localization/app_language.ts';
+import { getLocalizedText } from '../localization/localizationapp.ts';
+import { fillPlaceholder } from '../localization/placeholder.ts';
+import { textDirection } from './text_direction.ts';
 
 const MODES = [
-  { icon: 'assets/vs_icon.png', title: 'AI Training', line: 'Sharpen your sandwiches against the computer' },
-  { icon: 'assets/pap.png', title: 'Pass and Play', line: 'Two players, one phone' },
-  { icon: 'assets/blue.png', title: 'Online', line: 'Meet a rival from anywhere' },
+  { icon: 'assets/vs_icon.png', key: 'promo_ai' },
+  { icon: 'assets/pap.png', key: 'promo_local' },
+  { icon: 'assets/blue.png', key: 'promo_online' },
 ];
 
 export function HouseAdsOverlay({ ads }: { ads: HouseAdsProvider }): JSX.Element | null {
   const { showing } = useSnapshot(ads);
   if (!showing) return null;
+  const code = appLanguage();
+  const text = (key: string) => getLocalizedText(code, key);
   const canSkip = showing.kind === 'Rewarded' || showing.skipInSeconds === 0;
   const skipLabel =
-    showing.kind === 'Rewarded' ? 'Close' : canSkip ? 'Skip' : `Skip in ${showing.skipInSeconds}`;
+    showing.kind === 'Rewarded'
+      ? text('close')
+      : canSkip
+        ? text('skip')
+        : fillPlaceholder(text('skip_in'), String(showing.skipInSeconds));
   return (
     <div
       role="dialog"
       aria-modal="true"
-      aria-label="Advertisement"
+      aria-label={text('advertisement')}
+      lang={code}
+      dir={textDirection(code)}
       data-house-ad={showing.kind}
       style={css({
         position: 'fixed',
@@ -44,13 +57,15 @@ export function HouseAdsOverlay({ ads }: { ads: HouseAdsProvider }): JSX.Element
           data-countdown
           style={css({ padding: '4px 10px', borderRadius: 14, background: 'rgba(0,0,0,0.5)', fontSize: 13 })}
         >
-          {showing.kind === 'Rewarded'
-            ? `Reward in ${showing.secondsLeft} s`
-            : `Ad · ${showing.secondsLeft} s`}
+          {fillPlaceholder(
+            text(showing.kind === 'Rewarded' ? 'reward_in' : 'ad_countdown'),
+            String(showing.secondsLeft),
+          )}
         </span>
         <span style={css({ flex: 1 })} />
         <button
           type="button"
+          data-skip
           disabled={!canSkip}
           onClick={() => ads.skip()}
           style={css({
@@ -67,12 +82,16 @@ export function HouseAdsOverlay({ ads }: { ads: HouseAdsProvider }): JSX.Element
         </button>
       </div>
       <img src="assets/title.png" alt="Tavrin" style={css({ width: '70%', maxWidth: 320 })} />
-      <div style={css({ fontSize: 18, fontWeight: 700, textAlign: 'center' })}>Three ways to play</div>
+      <div style={css({ fontSize: 18, fontWeight: 700, textAlign: 'center' })}>{text('promo_title')}</div>
       {MODES.map((mode) => (
         <button
-          key={mode.title}
+          key={mode.key}
           type="button"
-          onClick={() => ads.click()}
+          onClick={() => {
+            ads.click();
+            // The promotion of online play leads there; the video goes on until it ends or is closed.
+            if (mode.key === 'promo_online') openPlayOnline();
+          }}
           style={css({
             display: 'flex',
             alignItems: 'center',
@@ -90,8 +109,10 @@ export function HouseAdsOverlay({ ads }: { ads: HouseAdsProvider }): JSX.Element
         >
           <img src={mode.icon} alt="" style={css({ width: 48, height: 48 })} />
           <span>
-            <span style={css({ display: 'block', fontWeight: 700 })}>{mode.title}</span>
-            <span style={css({ display: 'block', fontSize: 13, opacity: 0.8 })}>{mode.line}</span>
+            <span style={css({ display: 'block', fontWeight: 700 })}>{text(mode.key + '_title')}</span>
+            <span style={css({ display: 'block', fontSize: 13, opacity: 0.8 })}>
+              {text(mode.key + '_line')}
+            </span>
           </span>
         </button>
       ))}

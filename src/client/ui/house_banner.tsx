@@ -2,10 +2,20 @@
 import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { BANNER_SIZE, PLACEMENTS, adLog } from '../services/ads.ts';
+import { openPlayOnline } from '../services/play_online_link.ts';
+import { appLanguage } from '../localization/app_language.ts';
+import { getLocalizedText } from '../localization/localizationapp.ts';
 import { css } from './css.ts';
 
-export function HouseBanner({ log }: { log: (line: string) => void }): JSX.Element {
+export function HouseBanner({
+  log,
+  languageCode = appLanguage(),
+}: {
+  log: (line: string) => void;
+  languageCode?: string;
+}): JSX.Element {
   const placement = PLACEMENTS.banner;
+  const text = (key: string) => getLocalizedText(languageCode, key);
   useEffect(() => {
     log(adLog.loaded('Banner', placement));
     log(adLog.shown('Banner', placement));
@@ -14,8 +24,11 @@ export function HouseBanner({ log }: { log: (line: string) => void }): JSX.Eleme
     <button
       type="button"
       data-banner={placement}
-      aria-label="Tavrin: play online"
-      onClick={() => log(adLog.clicked('Banner', placement))}
+      lang={languageCode}
+      onClick={() => {
+        log(adLog.clicked('Banner', placement));
+        openPlayOnline();
+      }}
       style={css({
         width: BANNER_SIZE.width,
         maxWidth: '100%',
@@ -37,13 +50,11 @@ export function HouseBanner({ log }: { log: (line: string) => void }): JSX.Eleme
     >
       <img src="assets/blue.png" alt="" style={css({ width: 34, height: 34 })} />
       <span style={css({ flex: 1, minWidth: 0, lineHeight: 1.15 })}>
-        <span style={css({ display: 'block', fontWeight: 700, fontSize: 14 })}>Tavrin Online</span>
-        <span style={css({ display: 'block', fontSize: 11, opacity: 0.85 })}>
-          Sandwich a rival from anywhere
-        </span>
+        <span style={css({ display: 'block', fontWeight: 700, fontSize: 14 })}>{text('banner_title')}</span>
+        <span style={css({ display: 'block', fontSize: 11, opacity: 0.85 })}>{text('banner_line')}</span>
       </span>
       <span style={css({ fontSize: 10, padding: '1px 4px', border: '1px solid #fff8', borderRadius: 3 })}>
-        Ad
+        {text('ad_label')}
       </span>
     </button>
   );
