@@ -48,11 +48,33 @@ describe('SettingsStore', () => {
     ['a fractional theme index', 'tavrin.selectedThemeIndex', '2.5', 'selectedThemeIndex', 0],
     ['a damaged entry', 'tavrin.language', '{not json', 'language', 'en'],
     ['a list with a number in it', 'tavrin.read_notifications', '["a", 3]', 'read_notifications', []],
-  ] as const)('reads %s as absent', (_case, name, raw, key, expected) => {
-    const storage = new MapStorage();
-    storage.map.set(name, raw);
-    expect(new SettingsStore(storage).read(key)).toEqual(expected);
-  });
+    ['a string where a flag belongs', 'tavrin.termsAccepted', '"true"', 'termsAccepted', false],
+  ] as const)(
+    'reads %s as its default, logs it, and keeps every other key',
+    (_case, name, raw, key, expected) => {
+      const storage = new MapStorage();
+      // The damaged key first, so that every other key is read after it.
+      storage.map.set(name, raw);
+      const others = {
+        languageSelected: true,
+        termsAccepted: true,
+        language: 'de',
+        playerColor: 'Red',
+        selectedThemeIndex: 3,
+        isSFXEnabled: false,
+      } as const;
+      for (const [other, value] of Object.entries(others))
+        if ('tavrin.' + other !== name) storage.map.set('tavrin.' + other, JSON.stringify(value));
+      const log: string[] = [];
+      const store = new SettingsStore(storage, (line) => log.push(line));
+      expect(store.read(key)).toEqual(expected);
+      for (const [other, value] of Object.entries(others))
+        if (other !== key) expect(store.read(other as keyof typeof others)).toBe(value);
+      store.read(key);
+      expect(log).toHaveLength(1);
+      expect(log[0]).toContain(`"${key}"`);
+    },
+  );
 
   it('leaves keys of other apps on the same origin alone', () => {
     const storage = new MapStorage();

@@ -48,25 +48,34 @@ function kindOf(value: unknown): Kind | null {
 
 export class SettingsStore {
   private readonly _memory = new Map<string, Stored>();
+  // Keys already reported as holding a value of another type, so each is logged once.
+  private readonly _reported = new Set<string>();
 
-  constructor(private readonly _storage: KeyValueStorage | null) {
+  constructor(
+    private readonly _storage: KeyValueStorage | null,
+    private readonly _log: (line: string) => void = (line) => console.log(line),
+  ) {
     if (!_storage) return;
+    let names: string[];
     try {
-      for (let i = 0; i < _storage.length; i++) {
-        const name = _storage.key(i);
-        if (!name?.startsWith(prefix)) continue;
+      names = Array.from({ length: _storage.length }, (_, i) => _storage.key(i) ?? '');
+    } catch (error) {
+      this._log('Settings read error: ' + String(error));
+      return;
+    }
+    // Each key on its own: one damaged value costs only its own key, which reads as its default.
+    for (const name of names) {
+      if (!name.startsWith(prefix)) continue;
+      const key = name.slice(prefix.length);
+      try {
         const raw = _storage.getItem(name);
         if (raw === null) continue;
         const value: unknown = JSON.parse(raw);
-        if (!kindOf(value)) continue;
-        this._memory.set(
-          name.slice(prefix.length),
-          Array.isArray(value) ? Object.freeze(value) : (value as Stored),
-        );
+        if (!kindOf(value)) throw new Error('not a setting value: ' + raw.slice(0, 40));
+        this._memory.set(key, Array.isArray(value) ? Object.freeze(value) : (value as Stored));
+      } catch (error) {
+        this._log(`Settings read error for "${key}", its default is used: ${String(error)}`);
       }
-    } catch (error) {
-      // A damaged entry or a storage that refuses reads: start from what was read so far.
-      console.log('Settings read error: ' + String(error));
     }
   }
 
@@ -100,7 +109,12 @@ export class SettingsStore {
   read<K extends SettingKey>(key: K): SettingValue<K> {
     const fallback = settingDefaults[key];
     const kind = kindOf(fallback)!;
-    return (this._typed(key, kind) ?? fallback) as SettingValue<K>;
+    const value = this._typed(key, kind);
+    if (value === undefined && this._memory.has(key) && !this._reported.has(key)) {
+      this._reported.add(key);
+      this._log(`Settings value of "${key}" has the wrong type, its default is used`);
+    }
+    return (value ?? fallback) as SettingValue<K>;
   }
 
   write<K extends SettingKey>(key: K, value: SettingValue<K>): Promise<void> {
