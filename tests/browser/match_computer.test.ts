@@ -14,6 +14,7 @@ interface Words {
   stalemate: string;
   draw: string;
   rematch: string;
+  skip: string;
 }
 
 const ENGLISH: Words = {
@@ -25,6 +26,7 @@ const ENGLISH: Words = {
   stalemate: 'Stalemate!',
   draw: 'The match is a draw!',
   rematch: 'Rematch',
+  skip: 'Skip',
 };
 const SPANISH: Words = {
   languageCode: 'es',
@@ -35,6 +37,7 @@ const SPANISH: Words = {
   stalemate: '¡Tablas!',
   draw: '¡Empate!',
   rematch: 'Revancha',
+  skip: 'Saltar',
 };
 
 const houseAdUp = async (page: Page) => (await page.locator('[data-house-ad]').count()) > 0;
@@ -57,11 +60,13 @@ async function playToResult(page: Page, user: Colour, words: Words, random: () =
     const move = findBestMove(await readBoard(page), sideOfColour(user), random);
     if (!move) throw new Error('the user has no move but the game goes on');
     await tapMove(page, move);
-    expect(await turnText(page)).toBe(words.thinking);
+    // A move that ends the game (the repetition draw, or a computer left without a move) shows the result instead.
+    const ended = (await page.locator('[data-screen="BoardGameApp"]').getAttribute('data-result')) !== null;
+    if (!ended) expect(await turnText(page)).toBe(words.thinking);
   }
   await runUntil(page, () => houseAdUp(page), 'the interstitial before the result');
   await page.clock.runFor(5000);
-  await page.locator('[data-house-ad] button', { hasText: 'Skip' }).click();
+  await page.locator('[data-house-ad] button', { hasText: new RegExp(`^${words.skip}$`) }).click();
   const result = page.getByRole('dialog', { name: new RegExp(`^(${words.result}|${words.stalemate})$`) });
   await runUntil(page, async () => (await result.count()) > 0, 'the result or draw dialog');
   const winner = (await result
