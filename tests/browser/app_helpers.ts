@@ -22,6 +22,8 @@ export async function openApp(
     serviceWorker?: boolean;
     /** Path and query to open instead of the app's root. */
     path?: string;
+    /** Runs before the app is opened, e.g. to route its requests. */
+    beforeOpen?: (page: Page) => Promise<void>;
   } = {},
 ): Promise<AppPage> {
   const context = await newPhoneContext(browser);
@@ -39,6 +41,7 @@ export async function openApp(
     }, options.stored);
   }
   if (options.clock !== false) await page.clock.install();
+  await options.beforeOpen?.(page);
   const baseUrl = inject('baseUrl');
   await page.goto(baseUrl + (options.path ?? '/'));
   return { context, page, baseUrl };

@@ -3,6 +3,7 @@ import { getSettingsStore } from '../settings/settings_store.ts';
 import type { PageNavigator, PageSpec } from '../services/navigation.ts';
 import { SplashScreen } from '../splash_screen/splash_screen.tsx';
 import { firstRunRoute } from './first_run_routing.ts';
+import { StartFailure, startFailureLanguage } from './start_failure.tsx';
 import type { AppPageOptions } from './first_run_pages.tsx';
 
 /** While the splash runs, the pages after it load once the browser is idle (or after 1 s at most). */
@@ -29,10 +30,21 @@ function preloadFirstRunPages(): void {
 export function appPages(options: AppPageOptions = {}) {
   /** Replaces the splash by the page the first-run flags call for. */
   async function routeOn(navigator: PageNavigator): Promise<void> {
-    // A preload that failed (a dropped connection) gets one more try here.
-    const pages = await loadFirstRunPages().catch(() => loadFirstRunPages());
-    const [{ firstRunPages }, store] = await Promise.all([pages, getSettingsStore()]);
-    navigator.replace(firstRunPages(options)[firstRunRoute(store)]);
+    let module: Awaited<ReturnType<typeof loadFirstRunPages>>;
+    try {
+      // A preload that failed (a dropped connection) gets one more try here.
+      module = await loadFirstRunPages().catch(() => loadFirstRunPages());
+    } catch (error) {
+      console.log('First-run pages load error: ' + String(error));
+      const languageCode = await startFailureLanguage();
+      navigator.replace({
+        name: 'StartFailure',
+        render: (next) => <StartFailure languageCode={languageCode} onRetry={() => void routeOn(next)} />,
+      });
+      return;
+    }
+    const store = await getSettingsStore();
+    navigator.replace(module.firstRunPages(options)[firstRunRoute(store)]);
   }
 
   const splash: PageSpec = {
