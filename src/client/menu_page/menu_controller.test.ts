@@ -102,4 +102,16 @@ describe('MenuController', () => {
     expect(store.read('language')).toBe('ar');
     expect(store.read('languageSelected')).toBe(false);
   });
+
+  it('stores a language pick at once, so that it is kept when the menu goes before the texts arrive', async () => {
+    const { controller, store, finishLoad } = menuWith({ language: 'en' });
+    await controller.start();
+    void controller.selectLanguage('de');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(store.read('language')).toBe('de');
+    controller.dispose();
+    await finishLoad('de');
+    expect(store.read('language')).toBe('de');
+  });
 });

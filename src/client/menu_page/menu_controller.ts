@@ -96,14 +96,17 @@ export class MenuController {
     void this._save((store) => store.write('selectedThemeIndex', index));
   }
 
-  /** A row of the language dialog: the dialog closes; the menu switches once the texts are there. */
+  /**
+   * A row of the language dialog: the dialog closes and the pick is stored at once (it outlives the
+   * menu); the menu switches once the texts are there.
+   */
   async selectLanguage(code: string): Promise<void> {
     const request = ++this._languageRequest;
     this._set({ dialog: null });
+    const saved = this._save((store) => store.write('language', code));
     await this._deps.loadLanguage(code);
-    if (this._disposed || request !== this._languageRequest) return;
-    this._set({ languageCode: code });
-    await this._save((store) => store.write('language', code));
+    if (!this._disposed && request === this._languageRequest) this._set({ languageCode: code });
+    await saved;
   }
 
   private async _loadSFXSetting(): Promise<void> {
