@@ -7,6 +7,10 @@
 // retried until the destination has received them (PUBLISH counts the subscribers that got it),
 // then deduplicated by sequence number on arrival. Whatever a restart lost (queue entries, guest
 // identifiers, the heartbeat) is written again when this process finds itself missing.
+//
+// Everything a process owns in Redis is reachable from its heartbeat: the scripts write a queue
+// entry or a guest identifier only while the owner's heartbeat is there, and remove all of it with
+// the heartbeat in one step, so nothing outlives a process that dies, however early.
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { createClient } from 'redis';
@@ -72,10 +76,25 @@ end
 drop_processes(dead)
 return live`;
 
+// Writes this process's heartbeat unless it has one, before anything else after connecting.
+// KEYS: presence, born; ARGV[1]: process, ARGV[2]: count.
+const REGISTER = `
+local t = redis.call('TIME')
+local now = tonumber(t[1]) * 1000 + math.floor(tonumber(t[2]) / 1000)
+redis.call('SET', KEYS[2], now, 'NX')
+return redis.call('HSETNX', KEYS[1], ARGV[1], ARGV[2] .. ':' .. now)`;
+
+/** What a script answers to a process that has no heartbeat, and may therefore own nothing. */
+const UNREGISTERED = -1;
+
 // Takes the longest-waiting player other than the caller whose process is alive, or queues the
-// caller, in one step: a pair is made by exactly one call. Entries of dead processes are removed.
-// ARGV[2]: the caller's entry, ARGV[3]: its connection, ARGV[4]: its score, ARGV[5]: expiry.
+// caller, in one step: a pair is made by exactly one call. Entries of dead processes, and of
+// processes without a heartbeat, are removed.
+// ARGV[2]: the caller's entry, ARGV[3]: its connection, ARGV[4]: its score, ARGV[5]: expiry,
+// ARGV[6]: the caller's process.
 const PAIR_OR_QUEUE = `${DROP_PROCESSES}
+-- A process the others count as dead must not pair: its opponent would drop the match at once.
+if redis.call('HEXISTS', KEYS[1], ARGV[6]) == 0 then return ${UNREGISTERED} end
 local dead = {}
 for _, member in ipairs(redis.call('ZRANGE', KEYS[2], 0, -1)) do
   local ok, entry = pcall(cjson.decode, member)
@@ -83,8 +102,7 @@ for _, member in ipairs(redis.call('ZRANGE', KEYS[2], 0, -1)) do
     redis.call('ZREM', KEYS[2], member)
   elseif entry.connectionId ~= ARGV[3] then
     local seen = redis.call('HGET', KEYS[1], entry.processId)
-    -- No heartbeat yet: a process writing again after a restart, before its first report.
-    if not seen or now - seen_at(seen) <= tonumber(ARGV[5]) then
+    if seen and now - seen_at(seen) <= tonumber(ARGV[5]) then
       redis.call('ZREM', KEYS[2], member)
       redis.call('ZREM', KEYS[2], ARGV[2])
       drop_processes(dead)
@@ -94,12 +112,20 @@ for _, member in ipairs(redis.call('ZRANGE', KEYS[2], 0, -1)) do
   end
 end
 drop_processes(dead)
+if redis.call('HEXISTS', KEYS[1], ARGV[6]) == 0 then return ${UNREGISTERED} end
 redis.call('ZADD', KEYS[2], 'NX', ARGV[4], ARGV[2])
 return false`;
 
+// Puts an entry back in the queue while its owner is alive. KEYS: presence, queue;
+// ARGV[1]: the owner, ARGV[2]: score, ARGV[3]: entry.
+const REQUEUE = `
+if redis.call('HEXISTS', KEYS[1], ARGV[1]) == 0 then return 0 end
+return redis.call('ZADD', KEYS[2], 'NX', ARGV[2], ARGV[3])`;
+
 // Claims guest identifiers for this process; returns how many it now holds of those asked.
-// KEYS: guests, this process's set; ARGV[1]: process, then identifiers.
+// KEYS: guests, this process's set, presence; ARGV[1]: process, then identifiers.
 const RESERVE_GUESTS = `
+if redis.call('HEXISTS', KEYS[3], ARGV[1]) == 0 then return ${UNREGISTERED} end
 local held = 0
 for i = 2, #ARGV do
   if redis.call('HSETNX', KEYS[1], ARGV[i], ARGV[1]) == 1 or redis.call('HGET', KEYS[1], ARGV[i]) == ARGV[1] then
@@ -166,6 +192,8 @@ export class RedisBroker implements Broker {
   private _state: 'starting' | 'up' | 'down' = 'starting';
   private _lastError = '';
   private _closing = false;
+  /** The count of this process's last report, for its heartbeat when it registers again. */
+  private _lastCount = 0;
 
   constructor(
     url: string,
@@ -295,7 +323,10 @@ export class RedisBroker implements Broker {
       entry.connectionId,
       String(entry.joinedAt),
       String(this._expiryMs),
+      this.processId,
     ]);
+    // Not yet registered after connecting, or counted as dead: the next report registers it again.
+    if (reply === UNREGISTERED) throw new Error('this process has no heartbeat in Redis yet');
     return typeof reply === 'string' ? (JSON.parse(reply) as QueueEntry) : null;
   }
 
@@ -304,12 +335,10 @@ export class RedisBroker implements Broker {
   }
 
   async requeue(entry: QueueEntry): Promise<void> {
-    await this._call(() =>
-      this._client.zAdd(
-        this._keys.queue,
-        { score: entry.joinedAt, value: encode(entry) },
-        { condition: 'NX' },
-      ),
+    await this._eval(
+      REQUEUE,
+      [this._keys.presence, this._keys.queue],
+      [entry.processId, String(entry.joinedAt), encode(entry)],
     );
   }
 
@@ -373,12 +402,9 @@ export class RedisBroker implements Broker {
     if (this._ownGuests.has(guestId)) return false;
     if (this.available) {
       try {
-        const held = await this._eval(
-          RESERVE_GUESTS,
-          [this._keys.guests, this._guestSetPrefix + this.processId],
-          [this.processId, guestId],
-        );
-        if (held !== 1) return false;
+        const held = await this._eval(RESERVE_GUESTS, this._guestKeys, [this.processId, guestId]);
+        // Unregistered: unique on this process for now, written to Redis once it has registered.
+        if (held !== 1 && held !== UNREGISTERED) return false;
       } catch {
         // Unique on this process for now; written to Redis when it answers again.
       }
@@ -391,14 +417,16 @@ export class RedisBroker implements Broker {
   releaseGuestId(guestId: string): void {
     this._ownGuests.delete(guestId);
     if (!this.available) return;
-    this._eval(
-      RELEASE_GUEST,
-      [this._keys.guests, this._guestSetPrefix + this.processId],
-      [this.processId, guestId],
-    ).catch(() => {});
+    this._eval(RELEASE_GUEST, this._guestKeys, [this.processId, guestId]).catch(() => {});
+  }
+
+  /** The guest hash, this process's own set, and the heartbeats that every claim needs. */
+  private get _guestKeys(): string[] {
+    return [this._keys.guests, this._guestSetPrefix + this.processId, this._keys.presence];
   }
 
   async reportPresence(localCount: number): Promise<Presence> {
+    this._lastCount = localCount;
     const reply = (await this._eval(
       REPORT_PRESENCE,
       [...this._processKeys, this._keys.born],
@@ -425,9 +453,17 @@ export class RedisBroker implements Broker {
     }
   }
 
-  /** Writes again what this process holds in Redis, after an outage or a restart that lost it. */
+  /**
+   * On every connection: the heartbeat first, so that nothing written next can outlive this
+   * process, then what it holds in Redis, again, in case an outage or a restart lost it.
+   */
   private async _resync(): Promise<void> {
     try {
+      await this._eval(
+        REGISTER,
+        [this._keys.presence, this._keys.born],
+        [this.processId, String(this._lastCount)],
+      );
       await this._writeGuests();
     } catch {
       return;
@@ -438,11 +474,9 @@ export class RedisBroker implements Broker {
   private async _writeGuests(): Promise<void> {
     if (this._ownGuests.size === 0) return;
     const ids = [...this._ownGuests];
-    const held = await this._eval(
-      RESERVE_GUESTS,
-      [this._keys.guests, this._guestSetPrefix + this.processId],
-      [this.processId, ...ids],
-    );
+    const held = await this._eval(RESERVE_GUESTS, this._guestKeys, [this.processId, ...ids]);
+    // Counted as dead between registering and now: the next report registers it and comes back here.
+    if (held === UNREGISTERED) return;
     if (Number(held) < ids.length) {
       // Two processes gave out the same name while Redis was away; both players keep it.
       this._log.warn(

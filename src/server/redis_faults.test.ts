@@ -91,6 +91,12 @@ describe.skipIf(!hasRedis())('Redis faults under two server processes', () => {
     return { blue, red, matchId: a.matchId };
   }
 
+  function guestOf(client: TestClient): string {
+    const waiting = client.received.find((message) => message.type === 'waiting');
+    if (!waiting) throw new Error('not waiting');
+    return waiting.guestId;
+  }
+
   function endings(client: TestClient): ServerMessage[] {
     return client.received.filter((message) => ENDINGS.has(message.type));
   }
@@ -170,35 +176,44 @@ describe.skipIf(!hasRedis())('Redis faults under two server processes', () => {
     expect([endings(blue), endings(red)].map((list) => list.length)).toEqual([1, 1]);
   }, 60_000);
 
-  // Known gap: the dead process's heartbeat goes but its queue entry and guest ids stay behind
-  // when it is found dead by a running hub (the same scripts clean up when driven directly).
-  it.skip('cleans up after a process that dies with a player waiting', async () => {
+  it('leaves nothing in Redis from a process that dies, even in its first second', async () => {
     await bothHealthy();
     const doomed = await startServerProcess({ REDIS_URL: `redis://127.0.0.1:${redisPort}` });
     children.push(doomed.process);
-    const ghost = await join(doomed.url, 'blue');
-    const { guestId } = ghost.received.find((m) => m.type === 'waiting') as { guestId: string };
+    const guestId = guestOf(await join(doomed.url, 'blue'));
     const inspector = createClient({ url: `redis://127.0.0.1:${redisPort}` });
     await inspector.connect();
     try {
-      expect(await inspector.zCard('tavrin:queue')).toBe(1);
+      const entryOf = async (guest: string) =>
+        (await inspector.zRange('tavrin:queue', 0, -1))
+          .map((member) => JSON.parse(member) as { processId: string; guestId: string })
+          .find((entry) => entry.guestId === guest);
+      // Each entry names its owner, which has a heartbeat from before the entry was written.
+      await expect.poll(() => entryOf(guestId), { timeout: 10_000, interval: 50 }).toBeDefined();
+      const owner = (await entryOf(guestId))!.processId;
+      const left = async () => ({
+        queued: (await entryOf(guestId)) !== undefined,
+        guest: await inspector.hGet('tavrin:guests', guestId),
+        ownGuests: await inspector.exists(`tavrin:guests:${owner}`),
+        heartbeat: await inspector.hExists('tavrin:presence', owner),
+      });
+      expect(await left()).toEqual({ queued: true, guest: owner, ownGuests: 1, heartbeat: 1 });
       await stop(doomed.process);
+      // Gone once its heartbeat is older than the silence limit and a survivor reports.
       await expect
-        .poll(
-          async () => ({
-            queue: await inspector.zCard('tavrin:queue'),
-            guest: await inspector.hGet('tavrin:guests', guestId),
-            sets: (await inspector.keys('tavrin:guests:*')).length,
-          }),
-          { timeout: 20_000, interval: 250 },
-        )
-        .toEqual({ queue: 0, guest: null, sets: 0 });
-      const next = await join(servers[0].url, 'blue');
-      expect(next.received.some((m) => m.type === 'matched')).toBe(false);
+        .poll(left, { timeout: 30_000, interval: 250 })
+        .toEqual({ queued: false, guest: null, ownGuests: 0, heartbeat: 0 });
+      // The next two players meet each other, with nobody taken for the dead process's player.
+      const first = await join(servers[0].url, 'blue');
+      await expect.poll(() => entryOf(guestOf(first)), { timeout: 10_000, interval: 50 }).toBeDefined();
+      const second = await join(servers[1].url, 'red');
+      const [a, b] = await Promise.all([first.next('matched', 10_000), second.next('matched', 10_000)]);
+      expect(a.matchId).toBe(b.matchId);
+      expect(a.opponentGuestId).toBe(guestOf(second));
     } finally {
       await inspector.close();
     }
-  }, 60_000);
+  }, 90_000);
 });
 
 describe('Redis down at start-up', () => {
