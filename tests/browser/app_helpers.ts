@@ -23,7 +23,7 @@ export async function openApp(
     /** Path and query to open instead of the app's root. */
     path?: string;
     /** Runs before the app is opened, e.g. to route its requests. */
-    beforeOpen?: (page: Page) => Promise<void>;
+    beforeOpen?: (page: Page) => Promise<unknown>;
   } = {},
 ): Promise<AppPage> {
   const context = await newPhoneContext(browser);

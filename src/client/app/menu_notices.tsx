@@ -1,4 +1,5 @@
-// The notices bell as the menu shows it: its inbox opens when the menu is created and closes with it.
+// The notices bell as the menu shows it: its inbox opens once the menu's own settings are read, and
+// closes with the menu.
 import { useEffect, useMemo } from 'preact/hooks';
 import { systemClock } from '../services/clock.ts';
 import { getAppEnv } from '../settings/app_env.ts';
@@ -8,7 +9,7 @@ import { NotificationsBell } from '../menu_page/notices/notifications_bell.tsx';
 import type { MenuSlotContext } from '../menu_page/menu_page.tsx';
 import { canOpenLink, openLink } from '../services/link_opener.ts';
 
-function MenuNotices({ languageCode, screenWidth, holdBack }: MenuSlotContext) {
+function MenuNotices({ languageCode, screenWidth, holdBack, settingsLoaded }: MenuSlotContext) {
   const controller = useMemo(
     () =>
       new NotificationsController({
@@ -23,10 +24,10 @@ function MenuNotices({ languageCode, screenWidth, holdBack }: MenuSlotContext) {
       }),
     [],
   );
+  useEffect(() => () => controller.dispose(), [controller]);
   useEffect(() => {
-    void controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+    if (settingsLoaded) void controller.start();
+  }, [controller, settingsLoaded]);
   return (
     <NotificationsBell
       controller={controller}

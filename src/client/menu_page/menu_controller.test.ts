@@ -114,4 +114,13 @@ describe('MenuController', () => {
     await finishLoad('de');
     expect(store.read('language')).toBe('de');
   });
+
+  it('says the settings are loaded only once all four reads are in', async () => {
+    const { controller, finishLoad } = menuWith({ language: 'de' });
+    const started = controller.start();
+    expect(controller.state.settingsLoaded).toBe(false);
+    await finishLoad('de');
+    await started;
+    expect(controller.state).toMatchObject({ settingsLoaded: true, languageCode: 'de' });
+  });
 });

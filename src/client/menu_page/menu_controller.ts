@@ -13,6 +13,8 @@ export interface MenuState {
   readonly playerColor: string;
   readonly languageCode: string;
   readonly dialog: MenuDialog;
+  /** The four stored settings have been read (the notices start only then). */
+  readonly settingsLoaded: boolean;
 }
 
 export interface MenuDeps {
@@ -28,6 +30,7 @@ const initialState: MenuState = {
   playerColor: 'Blue',
   languageCode: 'en',
   dialog: null,
+  settingsLoaded: false,
 };
 
 export class MenuController {
@@ -53,7 +56,7 @@ export class MenuController {
       this._loadThemeSetting(),
       this._loadPlayerColor(),
       this._loadLanguage(),
-    ]).then(() => {});
+    ]).then(() => this._set({ settingsLoaded: true }));
   }
 
   dispose(): void {

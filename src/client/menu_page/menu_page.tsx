@@ -42,6 +42,8 @@ export interface MenuSlotContext {
   screenWidth: number;
   /** For the bell's dialogs, which the back action closes first. */
   holdBack: HoldBack;
+  /** The menu's own settings have been read; the notices start after them. */
+  settingsLoaded: boolean;
 }
 
 export interface MenuPageProps {
@@ -99,7 +101,12 @@ export function MenuPage({ navigator, bellSlot }: MenuPageProps): JSX.Element {
         {/* Notices bell: supplied by the notices inbox. */}
         <div class="menu-bell-slot" style={{ minWidth: px(iconSize) }}>
           {typeof bellSlot === 'function'
-            ? bellSlot({ languageCode: code, screenWidth: width, holdBack: navigator.holdBack })
+            ? bellSlot({
+                languageCode: code,
+                screenWidth: width,
+                holdBack: navigator.holdBack,
+                settingsLoaded: state.settingsLoaded,
+              })
             : bellSlot}
         </div>
         <button

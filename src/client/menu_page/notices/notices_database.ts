@@ -10,6 +10,8 @@ export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 export interface NoticesDatabase {
   /** The last answer about the database; false before the handle is open. */
   readonly connected: boolean;
+  /** Where the service reads its notices ("mongodb", "file"), when its answer says. */
+  readonly source: string | undefined;
   /** Asks the service once; rejects when it does not answer. */
   open(): Promise<void>;
   /** True at once while the last answer said connected; otherwise asks the service again. Never rejects. */
@@ -25,7 +27,7 @@ export interface NoticesDatabase {
 /** A request that takes longer than this counts as failed, so a pull to refresh always ends. */
 export const REQUEST_TIMEOUT_MS = 10_000;
 
-const statusSchema = z.object({ connected: z.boolean() });
+const statusSchema = z.object({ connected: z.boolean(), source: z.optional(z.string()) });
 const countSchema = z.object({ count: z.number() });
 const listSchema = z.object({ notifications: z.array(noticeRecordSchema) });
 
@@ -46,6 +48,7 @@ export function createNoticesDatabase(
 
 class HttpNoticesDatabase implements NoticesDatabase {
   connected = false;
+  source: string | undefined;
   private _open = false;
   private readonly _requests = new Set<AbortController>();
 
@@ -73,9 +76,10 @@ class HttpNoticesDatabase implements NoticesDatabase {
   }
 
   private async _askStatus(): Promise<void> {
-    const { connected } = await this._get('/status', statusSchema);
+    const { connected, source } = await this._get('/status', statusSchema);
     this._open = true;
     this.connected = connected;
+    this.source = source;
   }
 
   open(): Promise<void> {

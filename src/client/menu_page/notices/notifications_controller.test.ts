@@ -8,6 +8,8 @@ import { REQUEST_TIMEOUT_MS, type Fetch } from './notices_database.ts';
 class FakeNoticesService {
   up = true;
   databaseUp = true;
+  /** What the status answer names as the source; left out when undefined. */
+  source: string | undefined = 'mongodb';
   documents: NoticeRecord[] = [];
   listBody: unknown = null;
   readonly requests: string[] = [];
@@ -23,7 +25,7 @@ class FakeNoticesService {
     this.requests.push(path);
     if (!this.up) throw new TypeError('Failed to fetch');
     const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
-    if (path.endsWith('/status')) return json(200, { connected: this.databaseUp });
+    if (path.endsWith('/status')) return json(200, { connected: this.databaseUp, source: this.source });
     if (!this.databaseUp) return json(503, { error: 'notices database unavailable' });
     if (path.endsWith('/count')) return json(200, { count: this.documents.length });
     const body = this.listBody ?? { count: this.documents.length, notifications: this.documents };
@@ -71,6 +73,17 @@ function setup(options: { url?: string | null; readIds?: string[] } = {}) {
 }
 
 describe('NotificationsController start', () => {
+  it.each([
+    ['mongodb', 'MongoDB connected: true'],
+    ['file', 'Notices file connected: true'],
+    [undefined, 'Notices service connected: true'],
+  ])('names the source the service reports (%s) in its first log line', async (source, line) => {
+    const { service, logs, controller } = setup();
+    service.source = source;
+    await controller.start();
+    expect(logs[0]).toBe(line);
+  });
+
   it('loads twice, with a count between, and counts the notices not yet read', async () => {
     const { service, logs, controller } = setup({ readIds: ['b'] });
     service.documents = [notice('a'), notice('b'), notice('c')];

@@ -49,6 +49,13 @@ const initialState: NotificationsState = {
   readRevision: 0,
 };
 
+/** The notices' source as the service reports it; a service that does not say is named as such. */
+function sourceName(source: string | undefined): string {
+  if (source === 'mongodb') return 'MongoDB';
+  if (source === 'file') return 'Notices file';
+  return 'Notices service';
+}
+
 export class NotificationsController {
   private readonly _stateStore = new Store<NotificationsState>(initialState);
   private _database: NoticesDatabase | null = null;
@@ -92,7 +99,7 @@ export class NotificationsController {
       this._database = database;
       await database.open();
       if (this._disposed) return;
-      this._deps.log('MongoDB connected: ' + database.connected);
+      this._deps.log(`${sourceName(database.source)} connected: ${database.connected}`);
       await this._fetchNotifications();
     } catch (error) {
       if (!this._disposed) this._deps.log('MongoDB connection error: ' + String(error));
