@@ -4,6 +4,7 @@ import { loadLanguage } from './localization/language_store.ts';
 import { isLanguageCode, languageCodes, languageDisplayNames } from './localization/languages.ts';
 import { getSettingsStore } from './settings/settings_store.ts';
 import { FirstRunFrame } from './ui/first_run_frame.tsx';
+import { useDocumentLanguage } from './ui/use_document_language.ts';
 
 export interface LanguageSelectionPageProps {
   /** Replaces this page by the terms screen. */
@@ -18,6 +19,8 @@ async function _saveLanguage(code: string): Promise<void> {
 
 export function LanguageSelectionPage({ onContinue }: LanguageSelectionPageProps) {
   const [selected, setSelected] = useState('en');
+  // Its texts are English until a language is chosen.
+  useDocumentLanguage('en');
 
   useEffect(() => {
     let shown = true;

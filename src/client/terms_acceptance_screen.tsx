@@ -6,6 +6,7 @@ import { getAppEnv } from './settings/app_env.ts';
 import { canOpenLink } from './services/link_opener.ts';
 import { textDirection } from './ui/text_direction.ts';
 import { useStoredLanguage } from './ui/use_stored_language.ts';
+import { useDocumentLanguage } from './ui/use_document_language.ts';
 import { FirstRunFrame } from './ui/first_run_frame.tsx';
 
 export interface TermsAcceptanceScreenProps {
@@ -15,6 +16,7 @@ export interface TermsAcceptanceScreenProps {
 
 export function TermsAcceptanceScreen({ onAccepted }: TermsAcceptanceScreenProps) {
   const languageCode = useStoredLanguage();
+  useDocumentLanguage(languageCode);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [privacyAccepted, setPrivacyAccepted] = useState(false);
   const _getLocalizedText = (key: string) => getLocalizedText(languageCode, key);

@@ -157,4 +157,20 @@ describe('the menu', () => {
     expect(await topScreen(page)).toBe('MenuPage');
     await context.close();
   });
+
+  it("gives the document the app's language and its direction, and follows a change", async () => {
+    const { context, page } = await openApp(browser, { stored: { ...acceptedEnglish, language: 'ar' } });
+    await untilScreen(page, 'MenuPage');
+    const documentLanguage = () =>
+      page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
+    await until(page, documentLanguage, ['ar', 'rtl']);
+    await menu(page).getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: /اللغة/ }).click();
+    await page
+      .getByRole('dialog', { name: 'Select Language' })
+      .getByRole('button', { name: 'Deutsch' })
+      .click();
+    await until(page, documentLanguage, ['de', 'ltr']);
+    await context.close();
+  });
 });

@@ -4,6 +4,7 @@ import { textDirection } from '../ui/text_direction.ts';
 import { getLocalizedText } from '../localization/localizationguide.ts';
 import { px } from '../ui/px.ts';
 import { useBackAction } from '../ui/back_action.ts';
+import { useDocumentLanguage } from '../ui/use_document_language.ts';
 import { GuideIcon } from './guide_icons.tsx';
 import { guideSections, type GuideSection } from './guide_sections.ts';
 import { GuideText } from './guide_text.tsx';
@@ -33,6 +34,7 @@ export function BattleGuidePage({ languageCode, onBack, screenWidth }: BattleGui
   const text = (key: string) => getLocalizedText(languageCode, key);
   const back = useCallback(() => onBack(), [onBack]);
   useBackAction(back);
+  useDocumentLanguage(languageCode);
   const picture = pictureSize(width, screen.height);
 
   return (

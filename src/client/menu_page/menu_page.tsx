@@ -12,6 +12,7 @@ import { textDirection } from '../ui/text_direction.ts';
 import { useScreenSize } from '../ui/use_screen_size.ts';
 import { useSnapshot } from '../ui/use_snapshot.ts';
 import { useBackLayer, type HoldBack } from '../ui/use_back_layer.ts';
+import { useDocumentLanguage } from '../ui/use_document_language.ts';
 import { MenuController } from './menu_controller.ts';
 import { _buildMenuButton } from './menu_button.tsx';
 import { SettingsDialog } from './settings_dialog.tsx';
@@ -56,6 +57,7 @@ export function MenuPage({ navigator, bellSlot }: MenuPageProps): JSX.Element {
   const controller = useMemo(() => new MenuController({ getStore: getSettingsStore, loadLanguage }), []);
   const state = useSnapshot(controller);
   const { width, height } = useScreenSize();
+  useDocumentLanguage(state.languageCode);
   // Back closes the open dialog (settings or language) before it may leave the app.
   useBackLayer(navigator.holdBack, state.dialog !== null, () => controller.closeDialog());
 
