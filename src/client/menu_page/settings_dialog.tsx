@@ -158,10 +158,11 @@ export function SettingsDialog(props: {
           ))}
         </div>
         <p class="menu-version">Version 2.0.0</p>
-        <button type="button" class="menu-dialog-close" onClick={() => controller.closeDialog()}>
-          {text('close')}
-        </button>
       </div>
+      {/* Outside the scrolling part, so that it stays in sight on a short screen. */}
+      <button type="button" class="menu-dialog-close" onClick={() => controller.closeDialog()}>
+        {text('close')}
+      </button>
     </ModalDialog>
   );
 }

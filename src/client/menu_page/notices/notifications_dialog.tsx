@@ -72,10 +72,11 @@ export function NotificationsDialog(props: {
             ))}
           </ul>
         )}
-        <button type="button" class="notices-close" onClick={close}>
-          {text('close')}
-        </button>
       </div>
+      {/* Outside the scrolling list, so that it stays in sight however long the list. */}
+      <button type="button" class="notices-close" onClick={close}>
+        {text('close')}
+      </button>
     </ModalDialog>
   );
 }
