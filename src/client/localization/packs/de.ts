@@ -172,7 +172,7 @@ const pack: LanguagePack = {
     advertisement: 'Werbung',
     ad_label: 'Anzeige',
     banner_title: 'Tavrin Online',
-    banner_line: 'Schließ Gegner aus aller Welt ein',
+    banner_line: 'Gegner aus aller Welt',
     promo_title: 'Drei Arten zu spielen',
     promo_ai_title: 'KI-Training',
     promo_ai_line: 'Übe deine Sandwiches gegen den Computer',

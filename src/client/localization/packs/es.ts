@@ -171,7 +171,7 @@ const pack: LanguagePack = {
     advertisement: 'Anuncio',
     ad_label: 'Anuncio',
     banner_title: 'Tavrin en línea',
-    banner_line: 'Atrapa a un rival desde cualquier lugar',
+    banner_line: 'Rivales de todo el mundo',
     promo_title: 'Tres formas de jugar',
     promo_ai_title: 'Entreno con IA',
     promo_ai_line: 'Afina tus sándwiches contra la CPU',

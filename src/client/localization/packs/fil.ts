@@ -173,7 +173,7 @@ const pack: LanguagePack = {
     advertisement: 'Patalastas',
     ad_label: 'Ad',
     banner_title: 'Tavrin Online',
-    banner_line: 'I-sandwich ang kalaban saan ka man',
+    banner_line: 'Kalaban mula kahit saan',
     promo_title: 'Tatlong paraan ng paglalaro',
     promo_ai_title: 'AI Training',
     promo_ai_line: 'Hasain ang sandwich mo laban sa computer',

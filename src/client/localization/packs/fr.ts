@@ -173,7 +173,7 @@ const pack: LanguagePack = {
     advertisement: 'Publicité',
     ad_label: 'Pub',
     banner_title: 'Tavrin en ligne',
-    banner_line: 'Prenez un rival en sandwich, où qu’il soit',
+    banner_line: 'Des rivaux du monde entier',
     promo_title: 'Trois façons de jouer',
     promo_ai_title: 'Entraînement IA',
     promo_ai_line: 'Affûtez vos sandwichs contre l’ordi',

@@ -171,7 +171,7 @@ const pack: LanguagePack = {
     advertisement: 'Pubblicità',
     ad_label: 'Annuncio',
     banner_title: 'Tavrin Online',
-    banner_line: 'Intrappola un rivale ovunque sia',
+    banner_line: 'Rivali da tutto il mondo',
     promo_title: 'Tre modi di giocare',
     promo_ai_title: 'Allenamento IA',
     promo_ai_line: 'Affina i tuoi sandwich contro il computer',

@@ -171,7 +171,7 @@ const pack: LanguagePack = {
     advertisement: 'Anúncio',
     ad_label: 'Anúncio',
     banner_title: 'Tavrin Online',
-    banner_line: 'Faça sanduíche de rivais de qualquer lugar',
+    banner_line: 'Rivais de todo o mundo',
     promo_title: 'Três jeitos de jogar',
     promo_ai_title: 'Treino com IA',
     promo_ai_line: 'Afie seus sanduíches contra o computador',

@@ -172,7 +172,7 @@ const pack: LanguagePack = {
     advertisement: 'Реклама',
     ad_label: 'Реклама',
     banner_title: 'Tavrin онлайн',
-    banner_line: 'Берите соперников в сэндвич где угодно',
+    banner_line: 'Соперники со всего мира',
     promo_title: 'Три способа играть',
     promo_ai_title: 'Тренировка с ИИ',
     promo_ai_line: 'Оттачивайте сэндвичи против компьютера',

@@ -171,7 +171,7 @@ const pack: LanguagePack = {
     advertisement: 'Annons',
     ad_label: 'Annons',
     banner_title: 'Tavrin Online',
-    banner_line: 'Ta rivaler i sandwich var som helst',
+    banner_line: 'Rivaler från hela världen',
     promo_title: 'Tre sätt att spela',
     promo_ai_title: 'AI-träning',
     promo_ai_line: 'Vässa dina sandwichar mot datorn',
