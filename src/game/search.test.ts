@@ -46,6 +46,44 @@ describe('minimax', () => {
     expect(minimax(redBoxed, 2, 2, -10000, 10000)).toBe(-10000);
   });
 
+  it('scores every position under any window as the step-by-step search does', () => {
+    // Windows with a bound just at, below and above a value some move reaches, on random boards
+    // (lone pawns, decisive scores and unremoved enclosures included), and already closed ones:
+    // every cut-off and the decisive stop, not only the full window.
+    const random = seededRandom(99);
+    const boards = Array.from({ length: 500 }, () =>
+      boardFrom(
+        Array.from({ length: 4 }, () =>
+          Array.from({ length: 4 }, () => '..BR'[Math.floor(random() * 4)]).join(''),
+        ),
+      ),
+    );
+    for (const [index, board] of boards.entries()) {
+      const side = index % 2 === 0 ? 1 : 2;
+      const values = literalMoves(board, side).map((move) => {
+        const after = copyBoard(board);
+        after[move[2]][move[3]] = after[move[0]][move[1]];
+        after[move[0]][move[1]] = 0;
+        return literalMinimax(after, 0, side, -10000, 10000, { pruning: true });
+      });
+      const v = values[Math.floor(random() * values.length)] ?? 0;
+      const windows = [
+        [v - 1, v],
+        [v, v + 1],
+        [v - 1, 10000],
+        [-10000, v + 1],
+        [v, v - 100],
+      ];
+      for (const [alpha, beta] of windows) {
+        for (const depth of index % 50 === 0 ? [1, 2, 3] : [1, 2]) {
+          expect(minimax(board, depth, side, alpha, beta)).toBe(
+            literalMinimax(copyBoard(board), depth, side, alpha, beta, { pruning: true }),
+          );
+        }
+      }
+    }
+  }, 60_000);
+
   it('scores every position as the step-by-step search does', () => {
     for (const { board, side } of positions.slice(0, 150)) {
       for (const depth of [1, 2]) {

@@ -61,6 +61,18 @@ function buffersFor(level: number): LevelBuffers {
   return buffers;
 }
 
+/** With one Blue pawn left: the cells next to it whose opposite cell across it is on the board and empty. */
+function loneBlueHuntTargets(blue: number, occupied: number): number {
+  if (blue === 0 || (blue & (blue - 1)) !== 0) return 0;
+  let targets = 0;
+  const base = lowestCell(blue) * 8;
+  for (let d = 0; d < 8; d++) {
+    const far = STEP_BACK[base + d];
+    if (far !== 0 && (occupied & far) === 0) targets |= STEP_FORWARD[base + d];
+  }
+  return targets;
+}
+
 /**
  * Fills the level's moves with every legal move of `side` (computer-match rules), origins and then
  * targets row by row, grouped: first the moves that leave an enclosure, or that bring Red next to a
@@ -72,15 +84,7 @@ function generateMoves(blue: number, red: number, side: Side, buffers: LevelBuff
   const own = side === BLUE ? blue : red;
   const occupied = blue | red;
 
-  // Cells next to a lone Blue pawn whose opposite cell across it is on the board and empty.
-  let huntTargets = 0;
-  if (side === RED && blue !== 0 && (blue & (blue - 1)) === 0) {
-    const base = lowestCell(blue) * 8;
-    for (let d = 0; d < 8; d++) {
-      const far = STEP_BACK[base + d];
-      if (far !== 0 && (occupied & far) === 0) huntTargets |= STEP_FORWARD[base + d];
-    }
-  }
+  const huntTargets = side === RED ? loneBlueHuntTargets(blue, occupied) : 0;
 
   let first = 0;
   let rest = 0;
@@ -125,6 +129,75 @@ function pickNext(order: Int32Array, k: number, n: number): number {
   return 63 - (entry & 63);
 }
 
+/**
+ * A level one ply above the leaves, in one pass over its moves without a move list. The full level
+ * visits its moves in descending key order (equal keys: first group, then generation order) and
+ * stops at the first value that reaches the cut-off threshold: beta or the decisive score for Red,
+ * alpha or minus the decisive score for Blue, or at once when the window is already closed. The
+ * prefix before that move holds only values short of the threshold, so the level's result is that
+ * move's value; with no such move it is the best of all values. Either way only the values and keys
+ * of the moves are needed, never their order.
+ */
+function bestLeafValue(
+  blue: number,
+  red: number,
+  side: Side,
+  alpha: number,
+  beta: number,
+  isCancelled: CancelCheck,
+  knownEvaluation: number,
+): number {
+  nodeCounter++;
+  if (isCancelled()) return 0;
+  if (blue === 0 || red === 0) return evaluateMasks(blue, red);
+  const occupied = blue | red;
+  const quietDeltas = popcount(blue) > 1 && capturedMask(blue, red) === 0;
+  const here = !quietDeltas ? 0 : knownEvaluation !== UNKNOWN ? knownEvaluation : evaluateMasks(blue, red);
+  const huntTargets = side === RED ? loneBlueHuntTargets(blue, occupied) : 0;
+
+  const maximising = side === RED;
+  const closed = alpha >= beta;
+  const threshold = maximising ? Math.min(beta, SEARCH.decisive + 1) : Math.max(alpha, -SEARCH.decisive - 1);
+  let extreme = maximising ? -SEARCH.window : SEARCH.window;
+  // rank = key * 2 + (1 for the first group), so the highest rank is the first move in key order.
+  let chosenRank = -Infinity;
+  let chosenValue = 0;
+  const own = maximising ? red : blue;
+  for (let origins = own; origins !== 0; origins &= origins - 1) {
+    const from = lowestCell(origins);
+    const fromMask = 1 << from;
+    for (let targets = slideTargets(from, occupied); targets !== 0; targets &= targets - 1) {
+      const toMask = targets & -targets;
+      const moved = fromMask | toMask;
+      const childBlue = maximising ? blue : blue ^ moved;
+      const childRed = maximising ? red ^ moved : red;
+      const captured = capturedMask(childBlue, childRed);
+      let key: number;
+      let value: number;
+      if (captured === 0) {
+        value = quietDeltas
+          ? here + quietMoveDelta(blue, red, side, from, 31 - Math.clz32(toMask))
+          : evaluateMasks(childBlue, childRed);
+        key = value;
+      } else {
+        key = evaluateMasks(childBlue, childRed) + SEARCH.captureBonus;
+        value = evaluateMasks(childBlue & ~captured, childRed & ~captured);
+      }
+      nodeCounter++;
+      if (maximising ? value > extreme : value < extreme) extreme = value;
+      if (closed || (maximising ? value >= threshold : value <= threshold)) {
+        const rank = key * 2 + (captured !== 0 || (huntTargets & toMask) !== 0 ? 1 : 0);
+        if (rank > chosenRank) {
+          chosenRank = rank;
+          chosenValue = value;
+        }
+      }
+    }
+  }
+  if (chosenRank === -Infinity) return extreme;
+  return maximising ? Math.max(-SEARCH.window, chosenValue) : Math.min(SEARCH.window, chosenValue);
+}
+
 function minimaxMasks(
   blue: number,
   red: number,
@@ -136,6 +209,7 @@ function minimaxMasks(
   isCancelled: CancelCheck,
   knownEvaluation: number = UNKNOWN,
 ): number {
+  if (depth === 1) return bestLeafValue(blue, red, side, alpha, beta, isCancelled, knownEvaluation);
   nodeCounter++;
   if (isCancelled()) return 0;
   // A side with a single pawn is not an end inside the search, only a side with none.
@@ -171,27 +245,20 @@ function minimaxMasks(
     const fromMask = 1 << (moves[i] >> 4);
     const toMask = 1 << (moves[i] & 15);
     const captured = captures[i];
-    let value: number;
-    if (depth === 1 && captured === 0) {
-      // A leaf that captured nothing is the position already evaluated for the ordering.
-      nodeCounter++;
-      value = evals[i];
-    } else {
-      const childBlue = (side === BLUE ? (blue ^ fromMask) | toMask : blue) & ~captured;
-      const childRed = (side === RED ? (red ^ fromMask) | toMask : red) & ~captured;
-      const childEvaluation = captured === 0 ? evals[i] : UNKNOWN;
-      value = minimaxMasks(
-        childBlue,
-        childRed,
-        depth - 1,
-        next,
-        alpha,
-        beta,
-        level + 1,
-        isCancelled,
-        childEvaluation,
-      );
-    }
+    const childBlue = (side === BLUE ? (blue ^ fromMask) | toMask : blue) & ~captured;
+    const childRed = (side === RED ? (red ^ fromMask) | toMask : red) & ~captured;
+    const childEvaluation = captured === 0 ? evals[i] : UNKNOWN;
+    const value = minimaxMasks(
+      childBlue,
+      childRed,
+      depth - 1,
+      next,
+      alpha,
+      beta,
+      level + 1,
+      isCancelled,
+      childEvaluation,
+    );
     if (side === RED) {
       if (value > alpha) alpha = value;
       if (value > best) best = value;
