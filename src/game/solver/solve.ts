@@ -29,7 +29,7 @@ const NO_WIN = 255;
 
 interface Layer {
   blocks: number[];
-  size: number;
+  total: number;
 }
 
 /** The layers in solving order: pawn totals from four upwards, each with both orders of its counts. */
@@ -41,7 +41,7 @@ function layers(): Layer[] {
       if (other < mover || other > MAX_PAWNS) continue;
       const blocks =
         mover === other ? [blockOf(mover, other)] : [blockOf(mover, other), blockOf(other, mover)];
-      result.push({ blocks, size: blocks.reduce((n, b) => n + BLOCK_SIZE[b], 0) });
+      result.push({ blocks, total: sum });
     }
   }
   return result;
@@ -51,8 +51,14 @@ function indexIn(block: number, mover: number, other: number): number {
   return BLOCK_OFFSET[block] + RANK[mover] * BLOCK_STRIDE[block] + RANK[extract(other, ~mover & 0xffff)];
 }
 
+export interface SolveOptions {
+  onProgress?: SolveProgress;
+  /** Solve only the layers of at most this many pawns in all (the rest stay undecided). */
+  maxPawns?: number;
+}
+
 /** Solves every position under `rules`; the result holds one value byte per entry. */
-export function solve(rules: Rules, onProgress?: SolveProgress): Uint8Array {
+export function solve(rules: Rules, { onProgress, maxPawns = 2 * MAX_PAWNS }: SolveOptions = {}): Uint8Array {
   const values = new Uint8Array(POSITION_COUNT).fill(UNDECIDED);
   // Per entry: quiet moves whose value is still open; the quickest win and the slowest loss among
   // the moves that take pawns; whether such a move draws.
@@ -76,6 +82,7 @@ export function solve(rules: Rules, onProgress?: SolveProgress): Uint8Array {
   const report = () => onProgress?.(Math.min(1, work / totalWork));
 
   for (const layer of layers()) {
+    if (layer.total > maxPawns) break;
     buckets.length = 0;
 
     // Forward pass: count the quiet moves and settle the moves that take pawns.
