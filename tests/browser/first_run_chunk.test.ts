@@ -20,7 +20,7 @@ describe('the first-run chunk', () => {
     const { context, page } = await openApp(browser, {
       stored: acceptedEnglish,
       beforeOpen: (page) =>
-        page.route('**/assets/first_run_pages-*.js', (route) => {
+        page.route('**/first_run_pages-*.js', (route) => {
           if (!down) return route.fallback();
           refused++;
           return route.abort('connectionrefused');
