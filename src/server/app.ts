@@ -1,8 +1,6 @@
-import { existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
-import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import { AddressCap, normalizeAddress } from './address_cap.ts';
 import type { Broker } from './broker.ts';
 import { systemClock, type Clock } from './clock.ts';
@@ -12,7 +10,7 @@ import { defaultLimits, type Limits } from './limits.ts';
 import { LogLimiter } from './log_limiter.ts';
 import { MemoryBroker } from './memory_broker.ts';
 import { noticesRoutes } from './notices/notices_routes.ts';
-import { RedisBroker } from './redis_broker.ts';
+import { registerAppFiles, registerSecurityHeaders } from './serving.ts';
 import { registerWebsocketRoute } from './websocket_route.ts';
 
 export interface ServerOptions {
@@ -70,11 +68,8 @@ export async function buildServer(
     maxBufferedBytes: config.maxSocketBufferBytes,
     ...options.limits,
   };
-  const broker =
-    options.broker ??
-    (config.redisUrl
-      ? new RedisBroker(config.redisUrl, app.log, { presenceExpiryMs: limits.silenceMs })
-      : new MemoryBroker());
+  await registerSecurityHeaders(app, config.staticDir);
+  const broker = options.broker ?? (await chooseBroker(config, app, limits));
 
   app.get('/healthz', async () => {
     const health = broker.health();
@@ -93,6 +88,11 @@ export async function buildServer(
   app.addHook('onClose', async () => {
     await hub.stop();
   });
+  // Before the WebSocket plugin's own close: each player hears that the server is going away (1001).
+  app.addHook('preClose', (done) => {
+    for (const client of app.websocketServer?.clients ?? []) client.close(GOING_AWAY, 'server shutting down');
+    done();
+  });
   await registerWebsocketRoute(app, {
     hub,
     maxFrameBytes: limits.maxFrameBytes,
@@ -101,25 +101,24 @@ export async function buildServer(
   });
   // After the WebSocket plugin, whose hooks mark and finally close an upgrade that is refused.
   limitConnectionsPerAddress(app, config, logLimiter);
-  await app.register(noticesRoutes, { config });
-
-  const root = path.resolve(config.staticDir);
-  if (existsSync(root)) {
-    await app.register(fastifyStatic, { root, prefix: '/' });
-    // Any other page path belongs to the app; unknown API paths stay 404.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/ws')) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send({ error: 'not found' });
-    });
-  } else {
-    app.log.warn(`app folder ${root} not found; run "npm run build" to serve the app`);
-  }
+  // The app's files come compressed from the build; API answers are compressed here when large.
+  await app.register(async (api) => {
+    await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
+    await api.register(noticesRoutes, { config });
+  });
+  await registerAppFiles(app, config.staticDir);
 
   return app;
 }
 
+/** The Redis client is loaded only when there is a Redis to talk to: it weighs some 20 MiB. */
+async function chooseBroker(config: ServerConfig, app: FastifyInstance, limits: Limits): Promise<Broker> {
+  if (!config.redisUrl) return new MemoryBroker();
+  const { RedisBroker } = await import('./redis_broker.ts');
+  return new RedisBroker(config.redisUrl, app.log, { presenceExpiryMs: limits.silenceMs });
+}
+
+const GOING_AWAY = 1001;
 const TOO_MANY = 'too many connections from this address';
 
 /**

@@ -1,6 +1,6 @@
 // A notice as the service hands it to the app: every field already in its text form, so the app
 // never sees database types. Absent fields stay null; the app fills in its own defaults.
-import { BSON, ObjectId, type Document } from 'mongodb';
+import { EJSON, ObjectId, type Document } from 'bson';
 
 export interface NoticeRecord {
   _id: string;
@@ -29,7 +29,7 @@ export function textForm(value: unknown): string {
     if (value._bsontype === 'ObjectId') return `ObjectId("${(value as ObjectId).toHexString()}")`;
     if (['Decimal128', 'Long', 'Int32', 'Double'].includes(value._bsontype)) return value.toString();
   }
-  return BSON.EJSON.stringify(value as Document, { relaxed: true });
+  return EJSON.stringify(value as Document, { relaxed: true });
 }
 
 function optionalText(value: unknown): string | null {

@@ -5,7 +5,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { MongoClientOptions } from 'mongodb';
 import type { ServerConfig } from '../config.ts';
 import { FileNoticesSource } from './file_notices_source.ts';
-import { MongoNoticesSource } from './mongo_notices_source.ts';
 import { reduceNotice } from './notice_record.ts';
 import type { NoticesSource } from './notices_source.ts';
 
@@ -24,12 +23,17 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-function openSource(options: NoticesRoutesOptions, app: FastifyInstance): NoticesSource | null {
+async function openSource(
+  options: NoticesRoutesOptions,
+  app: FastifyInstance,
+): Promise<NoticesSource | null> {
   const { mongoUrl, noticesFile } = options.config;
   if (!mongoUrl) {
     app.log.info(`notices: served from ${noticesFile ? 'NOTICES_FILE' : 'the shipped notices file'}`);
     return new FileNoticesSource(noticesFile);
   }
+  // The driver is loaded only for a database.
+  const { MongoNoticesSource } = await import('./mongo_notices_source.ts');
   try {
     const source = new MongoNoticesSource(mongoUrl, options.mongoOptions);
     app.log.info('notices: served from the MongoDB database of MONGO_URL');
@@ -42,7 +46,7 @@ function openSource(options: NoticesRoutesOptions, app: FastifyInstance): Notice
 }
 
 export async function noticesRoutes(app: FastifyInstance, options: NoticesRoutesOptions): Promise<void> {
-  const source = openSource(options, app);
+  const source = await openSource(options, app);
   if (source) app.addHook('onClose', () => source.close());
 
   const unavailable = (reply: FastifyReply, what: string, error: unknown) => {

@@ -1,4 +1,4 @@
-import type { Document } from 'mongodb';
+import type { Document } from 'bson';
 
 /** Where the notices come from: the MongoDB collection "notification", or the embedded file. Read only. */
 export interface NoticesSource {
