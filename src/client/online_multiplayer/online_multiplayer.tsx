@@ -8,7 +8,7 @@ import { getBoardTheme } from '../board_themes.ts';
 import { BoardView } from '../board_view/board_view.tsx';
 import { getLocalizedText } from '../localization/localizationonline.ts';
 import type { CoreDialog, MatchScreenState } from '../match/match_controller.ts';
-import { cellLabel } from '../match_ui/cell_label.ts';
+import { cellLabels } from '../match_ui/cell_label.ts';
 import { MatchTopBar } from '../match_ui/match_frame.tsx';
 import { offlineWebServices } from '../match_ui/offline_services.ts';
 import { useScreenController } from '../match_ui/screen_lifecycle.ts';
@@ -82,7 +82,8 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
   const { mode, match } = state;
   const phase = controller.phase;
   const localSide = sideOfWire(mode.color);
-  const canMove = mode.matchId !== null && hasValidMoves(match.board, localSide, 'online');
+  // A finished game has nobody to move: no panel keeps the turn's tint and timer.
+  const canMove = mode.matchId !== null && !match.gameOver && hasValidMoves(match.board, localSide, 'online');
   const myTurn = mode.isPlayer1 === mode.player1ToMove;
   const localSeconds = mode.isPlayer1 ? mode.player1Seconds : mode.player2Seconds;
   const opponentSeconds = mode.isPlayer1 ? mode.player2Seconds : mode.player1Seconds;
@@ -173,7 +174,7 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
                 pawnPicture={onlinePawnPicture(mode)}
                 pawnsTurned={false}
                 screenWidth={width}
-                cellLabel={cellLabel}
+                cellLabel={cellLabels(t)}
               />
             </div>
           </div>
@@ -189,6 +190,14 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
             chatLine={mode.ownChatLine}
             rtl={rtl}
           />
+          {/* Kept in place without a match, so that the board does not move when the button comes. */}
+          <div
+            style={css({ display: 'flex', justifyContent: 'flex-end', flex: 'none', minHeight: CHAT_BUTTON })}
+          >
+            {mode.matchId !== null && mode.chatEnabled && (
+              <ChatButton label={t('chat')} onClick={() => controller.openChat()} />
+            )}
+          </div>
         </div>
         {phase === 'searching' && (
           <SearchOverlay
@@ -199,14 +208,13 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
             rtl={rtl}
           />
         )}
-        {mode.matchId !== null && mode.chatEnabled && (
-          <ChatButton label={t('chat')} onClick={() => controller.openChat()} />
-        )}
       </div>
       <OnlineDialogs controller={controller} state={state} screenWidth={width} rtl={rtl} t={t} />
     </div>
   );
 }
+
+const CHAT_BUTTON = 48;
 
 function ChatButton({ label, onClick }: { label: string; onClick: () => void }): JSX.Element {
   return (
@@ -216,12 +224,8 @@ function ChatButton({ label, onClick }: { label: string; onClick: () => void }):
       data-chat-button
       onClick={onClick}
       style={css({
-        position: 'absolute',
-        insetInlineEnd: 12,
-        bottom: 12,
-        zIndex: 6,
-        width: 52,
-        height: 52,
+        width: CHAT_BUTTON,
+        height: CHAT_BUTTON,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

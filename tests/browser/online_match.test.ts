@@ -1,0 +1,198 @@
+// Two phones play online through the real server on loopback, reached from the menu's "Play
+// Online": a real data channel, a whole game to its result through the rewarded video, "Next Play",
+// a game over the server alone, the chat, both clocks, and a phone that stays off line for 60 s.
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { startLoopbackServer } from '../fixtures/loopback_server.ts';
+import { launchChromium } from './chromium.ts';
+import {
+  clockSeconds,
+  dialog,
+  myTurn,
+  paired,
+  peerLink,
+  playMove,
+  playOnlineFromMenu,
+  playWinningLine,
+  openPlayer,
+  resultAfterVideo,
+  root,
+  runAll,
+  status,
+  WINNING_LINE,
+  type Player,
+} from './online_pages.ts';
+import { initializeBoard } from '../../src/game/board.ts';
+
+let browser: Browser;
+// A server of this file's own, so that no other test's player is ever paired with these.
+let server: { baseUrl: string; close: () => Promise<void> };
+let players: Player[] = [];
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchChromium(), startLoopbackServer()]);
+});
+afterEach(async () => {
+  await Promise.all(players.map((p) => p.context.close()));
+  players = [];
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function twoPlayers(language = 'en', beforeSecond?: (first: Player) => Promise<void>) {
+  players = await Promise.all([
+    openPlayer(browser, server.baseUrl, language),
+    openPlayer(browser, server.baseUrl, language),
+  ]);
+  await playOnlineFromMenu([players[0]], players);
+  await beforeSecond?.(players[0]);
+  await playOnlineFromMenu([players[1]], players);
+  return [players[0], players[1]] as [Player, Player];
+}
+
+const nextPlay = async (p: Player) => {
+  await dialog(p.page, 'Result').getByRole('button', { name: 'Next Play', exact: true }).click();
+};
+
+describe('two phones online', () => {
+  it('plays a game over a real data channel, then after Next Play one over the server alone', async () => {
+    const pair = await twoPlayers();
+    let [blue, red] = await paired(pair);
+    expect(await root(red.page).locator('[data-board-angle]').getAttribute('data-board-angle')).toBe('180');
+    expect(await root(blue.page).locator('[data-board-angle]').getAttribute('data-board-angle')).toBe('0');
+    // The channel comes up on both sides with an empty STUN setting: host candidates on loopback.
+    await runAll(
+      pair,
+      async () => (await Promise.all(pair.map((p) => peerLink(p.page)))).every((l) => l.open > 0),
+      'the data channel open on both pages',
+    );
+
+    // Both clocks run on Playwright's clock: Blue's while Blue is to move, on both pages.
+    const blueBefore = await clockSeconds(blue.page, 'local');
+    const redBefore = await clockSeconds(red.page, 'local');
+    await Promise.all(pair.map((p) => p.page.clock.runFor(5000)));
+    expect(await clockSeconds(blue.page, 'local')).toBe(blueBefore - 5);
+    expect(await clockSeconds(red.page, 'opponent')).toBe(blueBefore - 5);
+    expect(await clockSeconds(red.page, 'local')).toBe(redBefore);
+
+    // A chat line shows over the sender's panel and over the opponent's panel on the other page, for 3 s.
+    await blue.page.locator('[data-chat-button]').click();
+    await blue.page.locator('[data-chat-input]').fill('Good luck <b>!</b>');
+    await blue.page.locator('[data-chat-send]').click();
+    const received = red.page.locator('[data-chat-line="opponent"]');
+    await runAll(pair, async () => (await received.count()) === 1, 'the chat line on the other page', {
+      stepMs: 20,
+    });
+    expect(await received.textContent()).toBe('Good luck <b>!</b>');
+    expect(await received.locator('b').count()).toBe(0);
+    expect(await blue.page.locator('[data-chat-line="own"]').count()).toBe(1);
+    await red.page.clock.runFor(2800);
+    expect(await received.count()).toBe(1);
+    await red.page.clock.runFor(300);
+    expect(await received.count()).toBe(0);
+
+    const before = await Promise.all(pair.map((p) => peerLink(p.page)));
+    await playWinningLine(blue, red);
+    const lines = await resultAfterVideo(pair);
+    expect(lines).toEqual(['Blue Player Wins!', 'Blue Player Wins!']);
+    const after = await Promise.all(pair.map((p) => peerLink(p.page)));
+    // Every move also came over the channel: three to Red's page, two to Blue's.
+    const gained = after.map((a, i) => a.received - before[i].received);
+    const blueIndex = pair.indexOf(blue);
+    expect(gained[blueIndex]).toBeGreaterThanOrEqual(2);
+    expect(gained[1 - blueIndex]).toBeGreaterThanOrEqual(3);
+
+    // Next game: the link is blocked, so every move travels through the server alone.
+    await Promise.all(
+      pair.map((p) =>
+        p.page.evaluate(() => ((window as unknown as { __blockLink: boolean }).__blockLink = true)),
+      ),
+    );
+    await Promise.all(pair.map(nextPlay));
+    await runAll(
+      pair,
+      async () => (await Promise.all(pair.map((p) => status(p.page)))).every((s) => s !== 'ended'),
+      'a new search',
+    );
+    [blue, red] = await paired(pair);
+    const blocked = await Promise.all(pair.map((p) => peerLink(p.page)));
+    await playWinningLine(blue, red);
+    expect(await resultAfterVideo(pair)).toEqual(['Blue Player Wins!', 'Blue Player Wins!']);
+    expect(await Promise.all(pair.map((p) => peerLink(p.page)))).toEqual(blocked);
+  });
+
+  it('gives the game up after 60 s without a connection: a loss by resignation on both pages', async () => {
+    const pair = await twoPlayers();
+    const [blue, red] = await paired(pair);
+    await playMove(pair, blue, WINNING_LINE[0], initializeBoard('online'));
+    // Off line, nothing the phone sends reaches the server any more: its "abort" is lost, and the
+    // server learns of the loss from the phone's silence (10 s of real time).
+    await red.context.setOffline(true);
+    await red.page.evaluate(() => window.dispatchEvent(new Event('offline')));
+    await runAll(
+      pair,
+      async () => (await red.page.locator('[data-signal="none"]').count()) === 1,
+      'no signal',
+    );
+    for (let second = 0; second < 59; second++) await Promise.all(pair.map((p) => p.page.clock.runFor(1000)));
+    expect(await Promise.all(pair.map((p) => status(p.page)))).toEqual(['playing', 'playing']);
+    expect(await myTurn(red.page)).toBe(true);
+    await Promise.all(pair.map((p) => p.page.clock.runFor(1500)));
+    expect(await status(red.page)).toBe('ended');
+    // Page time follows real time here, so that the opponent's clock does not run out first.
+    let last = Date.now();
+    for (let waited = 0; (await status(blue.page)) !== 'ended';) {
+      const step = Math.max(20, Date.now() - last);
+      last += step;
+      waited += step;
+      if (waited > 30_000) throw new Error('no end on the opponent page');
+      await Promise.all(pair.map((p) => p.page.clock.runFor(step)));
+    }
+    const lines = await resultAfterVideo([red, blue]);
+    // The network loss reads "Wins by Resignation" in English, like the local give-up.
+    expect(lines).toEqual(['Blue Wins by Resignation', 'Blue Wins by Resignation']);
+  });
+});
+
+describe('screenshots at 360 x 740', () => {
+  const dir = path.join(tmpdir(), 'tavrin-online-screens');
+  mkdirSync(dir, { recursive: true });
+
+  it.each(['en', 'ar', 'ja'])(
+    'shows the search, a game in progress and the result in %s',
+    async (language) => {
+      const pair = await twoPlayers(language, async (first) => {
+        // Alone on the server, the first phone searches until the second one comes.
+        await runAll(
+          players,
+          async () => (await first.page.locator('[data-search-overlay]').count()) === 1,
+          'the search',
+        );
+        await first.page.screenshot({ path: path.join(dir, `${language}-search.png`) });
+      });
+      const [blue, red] = await paired(pair);
+      let board = initializeBoard('online');
+      board = await playMove(pair, blue, WINNING_LINE[0], board);
+      board = await playMove(pair, red, WINNING_LINE[1], board);
+      await red.page.screenshot({ path: path.join(dir, `${language}-game.png`) });
+      for (const [index, move] of WINNING_LINE.slice(2).entries()) {
+        board = await playMove(pair, index % 2 === 0 ? blue : red, move, board);
+      }
+      await runAll(
+        pair,
+        async () => (await blue.page.locator('[data-dialog="gameOver"]').count()) === 1,
+        'result',
+        {
+          stepMs: 250,
+          maxMs: 40_000,
+        },
+      );
+      await blue.page.screenshot({ path: path.join(dir, `${language}-result.png`) });
+    },
+  );
+});

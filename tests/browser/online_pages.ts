@@ -1,0 +1,213 @@
+// Two phones playing online against each other through a real server: each page opens the app,
+// passes the splash to the menu and taps "Play Online" as a user does. Time runs on each page's own
+// Playwright clock, so every wait moves both clocks together (that also keeps the heartbeats going).
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Board, Move } from '../../src/game/board.ts';
+import { initializeBoard } from '../../src/game/board.ts';
+import { boardWithout, EMPTY_HISTORY, playTurn } from '../../src/game/turn.ts';
+import { newPhoneContext } from './chromium.ts';
+import { cell, readBoard } from './match_page.ts';
+
+export interface Player {
+  context: BrowserContext;
+  page: Page;
+}
+
+/**
+ * A short whole game from the starting position: Blue takes three Red pawns in five moves, so the
+ * count decides it after the last removal. Found by a breadth-first search over the online rules.
+ */
+export const WINNING_LINE: readonly Move[] = [
+  [3, 0, 1, 0],
+  [0, 3, 2, 1],
+  [3, 3, 0, 3],
+  [0, 1, 2, 1],
+  [1, 0, 0, 1],
+];
+
+/**
+ * Watches the peer link from outside the app: counts the data channels that opened and the
+ * messages they delivered. With `__blockLink` set, new connections cannot negotiate, so no channel
+ * ever opens and the moves go through the server alone.
+ */
+function watchPeerLink() {
+  const w = window as unknown as {
+    __link: { open: number; received: number };
+    __blockLink: boolean;
+    RTCPeerConnection: typeof RTCPeerConnection;
+  };
+  const Native = w.RTCPeerConnection;
+  w.__link = { open: 0, received: 0 };
+  w.__blockLink = false;
+  const watch = (channel: RTCDataChannel) => {
+    channel.addEventListener('open', () => w.__link.open++);
+    channel.addEventListener('message', () => w.__link.received++);
+  };
+  class Watched extends Native {
+    constructor(configuration?: RTCConfiguration) {
+      super(configuration);
+      this.addEventListener('datachannel', (event) => watch(event.channel));
+    }
+    override createDataChannel(label: string, options?: RTCDataChannelInit) {
+      const channel = super.createDataChannel(label, options);
+      watch(channel);
+      return channel;
+    }
+  }
+  // The negotiation fails while blocked; the legacy call forms are not used by the app.
+  const blockable = <T extends (...args: never[]) => Promise<unknown>>(native: T) =>
+    function (this: RTCPeerConnection, ...args: Parameters<T>) {
+      return w.__blockLink ? Promise.reject(new Error('blocked')) : native.apply(this, args);
+    };
+  Watched.prototype.createOffer = blockable(
+    Native.prototype.createOffer,
+  ) as typeof Native.prototype.createOffer;
+  Watched.prototype.setRemoteDescription = blockable(
+    Native.prototype.setRemoteDescription,
+  ) as typeof Native.prototype.setRemoteDescription;
+  w.RTCPeerConnection = Watched as typeof RTCPeerConnection;
+}
+
+export async function openPlayer(browser: Browser, baseUrl: string, language = 'en'): Promise<Player> {
+  const context = await newPhoneContext(browser);
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  await context.addInitScript(watchPeerLink);
+  await context.addInitScript((code: string) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    const stored = { languageSelected: true, termsAccepted: true, language: code };
+    for (const [key, value] of Object.entries(stored))
+      localStorage.setItem('tavrin.' + key, JSON.stringify(value));
+  }, language);
+  const page = await context.newPage();
+  // Pages slide in by CSS, in real time: without the motion a tap never lands on a moving board.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.clock.install();
+  await page.goto(baseUrl + '/');
+  return { context, page };
+}
+
+/** Runs every page's clock in small steps until `ready` holds. */
+export async function runAll(
+  players: readonly Player[],
+  ready: () => Promise<boolean>,
+  what: string,
+  { stepMs = 100, maxMs = 60_000 } = {},
+): Promise<void> {
+  for (let elapsed = 0; elapsed <= maxMs; elapsed += stepMs) {
+    if (await ready()) return;
+    await Promise.all(players.map((p) => p.page.clock.runFor(stepMs)));
+  }
+  throw new Error(`still waiting after ${maxMs} ms of page time: ${what}`);
+}
+
+export const root = (page: Page) => page.locator('[data-screen="OnlineMultiplayer"]');
+export const status = (page: Page) => root(page).getAttribute('data-status');
+export const colourOf = (page: Page) => root(page).getAttribute('data-color');
+export const myTurn = async (page: Page) => (await root(page).getAttribute('data-my-turn')) === 'true';
+export const peerLink = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __link: { open: number; received: number } }).__link);
+
+/** The screen on top: the last page that is not on its way out. */
+function topScreen(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll('[data-page]:not([inert])')];
+    return pages.at(-1)?.querySelector('[data-screen]')?.getAttribute('data-screen') ?? null;
+  });
+}
+
+/** From the splash to the menu, then "Play Online" (the first mode button) on each page. */
+export async function playOnlineFromMenu(
+  players: readonly Player[],
+  running: readonly Player[] = players,
+): Promise<void> {
+  for (const { page } of players) {
+    await runAll(running, async () => (await topScreen(page)) === 'MenuPage', 'the menu');
+    await page.locator('[data-screen="MenuPage"] .menu-mode-button').first().click();
+  }
+  await runAll(
+    running,
+    async () =>
+      (await Promise.all(players.map((p) => topScreen(p.page)))).every((s) => s === 'OnlineMultiplayer'),
+    'the online screen',
+  );
+}
+
+/** Both pages paired: the blue one first. */
+export async function paired(players: readonly [Player, Player]): Promise<[Player, Player]> {
+  await runAll(
+    players,
+    async () => {
+      const states = await Promise.all(players.map((p) => status(p.page)));
+      return states.every((s) => s === 'playing');
+    },
+    'both pages paired',
+  );
+  const colours = await Promise.all(players.map((p) => colourOf(p.page)));
+  if (new Set(colours).size !== 2) throw new Error(`both pages play ${colours[0]}`);
+  return colours[0] === 'blue' ? [players[0], players[1]] : [players[1], players[0]];
+}
+
+const same = (a: Board, b: Board) => JSON.stringify(a) === JSON.stringify(b);
+
+/** Taps one move on the mover's page and waits until both boards show it, captures removed. */
+export async function playMove(players: readonly Player[], mover: Player, move: Move, before: Board) {
+  const turn = playTurn(before, move, { variant: 'online', history: EMPTY_HISTORY });
+  const after = boardWithout(turn.board, turn.captured);
+  await runAll(players, () => myTurn(mover.page), 'the mover to be on turn');
+  const [fromRow, fromCol, toRow, toCol] = move;
+  await tapOn(mover.page, fromRow, fromCol);
+  await runAll(
+    [mover],
+    async () =>
+      (await cell(mover.page, fromRow, fromCol).getAttribute('class'))!.includes('tv-cell-selected'),
+    'the selection',
+  );
+  await tapOn(mover.page, toRow, toCol);
+  await runAll(
+    players,
+    async () => (await Promise.all(players.map((p) => readBoard(p.page)))).every((b) => same(b, after)),
+    `both boards after ${move.join(',')}`,
+  );
+  return after;
+}
+
+async function tapOn(page: Page, row: number, col: number): Promise<void> {
+  const box = await cell(page, row, col).boundingBox();
+  if (!box) throw new Error(`cell ${row},${col} is not on screen`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Plays WINNING_LINE, Blue on `blue`'s page, Red on `red`'s. */
+export async function playWinningLine(blue: Player, red: Player): Promise<void> {
+  let board = initializeBoard('online');
+  for (const [index, move] of WINNING_LINE.entries()) {
+    board = await playMove([blue, red], index % 2 === 0 ? blue : red, move, board);
+  }
+}
+
+export const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
+
+/** The result line once the rewarded video has run to its end and the result dialog is up. */
+export async function resultAfterVideo(
+  players: readonly Player[],
+  title = 'Result',
+  maxMs = 40_000,
+): Promise<string[]> {
+  await runAll(
+    players,
+    async () => (await Promise.all(players.map((p) => dialog(p.page, title).count()))).every((n) => n === 1),
+    'the result dialog on every page',
+    { stepMs: 250, maxMs },
+  );
+  return Promise.all(
+    players.map(async (p) => (await p.page.locator('[data-result-line]').textContent())?.trim() ?? ''),
+  );
+}
+
+/** Minutes and seconds of a panel's clock, in seconds. */
+export async function clockSeconds(page: Page, panel: 'local' | 'opponent'): Promise<number> {
+  const text = (await page.locator(`[data-panel="${panel}"] [data-clock]`).textContent()) ?? '';
+  const [minutes, seconds] = text.split(':').map(Number);
+  return minutes * 60 + seconds;
+}
