@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { devPageUrl } from './dev_pages.ts';
 import { launchChromium, phone } from './chromium.ts';
 
@@ -20,12 +21,13 @@ describe('the splash screen in Chromium', () => {
     await browser?.close();
   });
 
-  async function open(options: { width?: number; reducedMotion?: boolean } = {}) {
+  async function open(options: { width?: number; reducedMotion?: boolean; blockWorker?: boolean } = {}) {
     const context = await browser.newContext({
       ...phone,
       viewport: { width: options.width ?? phone.viewport.width, height: phone.viewport.height },
       reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
     });
+    if (options.blockWorker) await context.route(/city_worker[^/]*\.js$/, (route) => route.abort());
     const page = await context.newPage();
     // Time stands still from before the page loads; it moves only when the test says so.
     await page.clock.install({ time: 0 });
@@ -113,6 +115,39 @@ describe('the splash screen in Chromium', () => {
     const { context, page } = await open({ width });
     expect(await page.locator('[data-cloud]').count()).toBe(clouds);
     await context.close();
+  });
+
+  it('paints the city in a worker, and on the page alike when the worker cannot load', async () => {
+    const groundBand = async (blockWorker: boolean) => {
+      const { context, page } = await open({ blockWorker });
+      await page.clock.runFor(300);
+      const city = page.locator('[data-layer="city"][data-painted="true"]');
+      await city.waitFor({ state: 'attached' });
+      // A canvas handed to a worker has no context on the page.
+      const onPage = await city.evaluate((canvas: HTMLCanvasElement) => {
+        try {
+          return canvas.getContext('2d') !== null;
+        } catch {
+          return false;
+        }
+      });
+      // Below the windows and the rain only the still backdrop and the vignette show.
+      const band = await page.screenshot({ clip: { x: 0, y: 560, width: 360, height: 180 } });
+      await context.close();
+      return { onPage, pixels: await sharp(band).removeAlpha().raw().toBuffer() };
+    };
+    const inWorker = await groundBand(false);
+    const onPage = await groundBand(true);
+    expect([inWorker.onPage, onPage.onPage]).toEqual([false, true]);
+    let brightest = 0;
+    let largestDifference = 0;
+    for (let i = 0; i < inWorker.pixels.length; i++) {
+      brightest = Math.max(brightest, inWorker.pixels[i]);
+      largestDifference = Math.max(largestDifference, Math.abs(inWorker.pixels[i] - onPage.pixels[i]));
+    }
+    // The ground shows (not the black before the drawings are ready), and the same from either painter.
+    expect(brightest).toBeGreaterThan(10);
+    expect(largestDifference).toBeLessThanOrEqual(2);
   });
 
   it('with reduced motion neither zooms nor shakes, and still hands over at 5 s', async () => {

@@ -3,7 +3,7 @@ import type { AnimatedValue } from './animated_value.ts';
 import { CloudPainter, cloudOverflow } from './cloud_painter.ts';
 import type { CloudShape } from './cloud_shape.ts';
 import { px } from '../ui/px.ts';
-import { PainterCanvas } from './painter_canvas.tsx';
+import { PainterCanvas, SOFT_DRAWING_RATIO } from './painter_canvas.tsx';
 
 export interface CloudWidgetProps {
   /** The drift, −5 to 5 units: the cloud moves by that much sideways and half of it vertically. */
@@ -28,7 +28,15 @@ export function CloudWidget({ drift, size, shape, drawn = true }: CloudWidgetPro
 
   return (
     <div ref={boxRef} data-cloud={shape} style={{ position: 'relative', width: px(size), height: px(size) }}>
-      {drawn && <PainterCanvas painter={painter} width={size} height={size} overflow={cloudOverflow(size)} />}
+      {drawn && (
+        <PainterCanvas
+          painter={painter}
+          width={size}
+          height={size}
+          overflow={cloudOverflow(size)}
+          maxRatio={SOFT_DRAWING_RATIO}
+        />
+      )}
     </div>
   );
 }

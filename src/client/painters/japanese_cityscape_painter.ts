@@ -4,6 +4,8 @@ const GROUND_LINE = 0.7;
 const BUILDING_COLOUR = 'rgb(32, 32, 32)';
 const WINDOW_SIZE = 5;
 const RAIN_STREAKS = 100;
+/** How far below the ground line a rain streak reaches: its length and its rounded cap. */
+const RAIN_REACH = 12;
 
 export interface Building {
   left: number;
@@ -47,6 +49,14 @@ export function windowCells(building: Building, groundY: number): { x: number; y
 }
 
 /**
+ * The height of the band that the windows and the rain of a city `height` high cover: down to just
+ * past the ground line, where the lowest streak ends.
+ */
+export function cityLightsHeight(height: number): number {
+  return Math.min(height, GROUND_LINE * height + RAIN_REACH);
+}
+
+/**
  * The night city. The sky, the ground and the buildings never change, so they are drawn once per
  * size into an offscreen canvas; each paint then adds fresh windows and rain on top.
  */
@@ -65,7 +75,11 @@ export class JapaneseCityscapePainter implements Painter {
   }
 
   /** The parts that change from paint to paint: which windows are lit, and the rain. */
-  paintLights(ctx: CanvasRenderingContext2D, width: number, height: number): void {
+  paintLights(
+    ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+    width: number,
+    height: number,
+  ): void {
     const random = this._random;
     const ground = GROUND_LINE * height;
     const lit = new Path2D();
@@ -113,11 +127,6 @@ export class JapaneseCityscapePainter implements Painter {
       ctx.fillRect(b.left, b.top, b.width, b.height);
       ctx.fillRect(b.left, b.top - 5, b.width, 5);
     }
-  }
-
-  /** Draws the still backdrop for a canvas `width` by `height` at `ratio` now, ahead of the first paint. */
-  prepare(width: number, height: number, ratio: number): void {
-    this._backdropFor(width, height, ratio);
   }
 
   private _backdropFor(width: number, height: number, ratio: number): CanvasImageSource {

@@ -19,13 +19,33 @@ export interface PainterCanvasProps {
   overflow?: Overflow;
   class?: string;
   style?: CSSProperties;
+  /** The densest backing store, in device pixels per CSS px; the screen's own ratio when absent. */
+  maxRatio?: number;
+}
+
+/**
+ * Past twice the CSS resolution the eye tells no difference in soft, dark drawings; a denser backing
+ * store only costs raster and upload time.
+ */
+export const SOFT_DRAWING_RATIO = 2;
+
+/** The device pixel ratio, held to `max`. */
+export function canvasRatio(max = Number.POSITIVE_INFINITY): number {
+  return Math.min(window.devicePixelRatio || 1, max);
 }
 
 /**
  * Hosts one painter: sizes the canvas for the device pixel ratio and repaints when the size changes
  * or when a new painter says it draws something else.
  */
-export function PainterCanvas({ painter, width, height, overflow = {}, ...rest }: PainterCanvasProps) {
+export function PainterCanvas({
+  painter,
+  width,
+  height,
+  overflow = {},
+  maxRatio,
+  ...rest
+}: PainterCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const last = useRef<{ painter: Painter; key: string } | null>(null);
   const left = overflow.left ?? 0;
@@ -36,7 +56,7 @@ export function PainterCanvas({ painter, width, height, overflow = {}, ...rest }
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = canvasRatio(maxRatio);
     const key = `${fullWidth}x${fullHeight}@${ratio}/${left},${top}`;
     const previous = last.current;
     const sameSize = previous?.key === key;

@@ -4,11 +4,17 @@ import { useScreenSize } from '../ui/use_screen_size.ts';
 import { AnimatedValue } from '../painters/animated_value.ts';
 import { CloudPainter } from '../painters/cloud_painter.ts';
 import { CloudWidget } from '../painters/cloud_widget.tsx';
-import { JapaneseCityscapePainter } from '../painters/japanese_cityscape_painter.ts';
+import { cityLightsHeight } from '../painters/japanese_cityscape_painter.ts';
 import { LightningPainter } from '../painters/lightning_painter.ts';
-import { paintInto, type CanvasLayout } from '../painters/painter_canvas.tsx';
+import {
+  canvasRatio,
+  paintInto,
+  SOFT_DRAWING_RATIO,
+  type CanvasLayout,
+} from '../painters/painter_canvas.tsx';
 import type { Painter } from '../painters/painter.ts';
 import { px } from '../ui/px.ts';
+import { startCityLayers, type CityLayers } from './city_layers.ts';
 import { getCloudConfigs } from './cloud_configs.ts';
 import { nextTask } from './next_task.ts';
 import { SplashController, type SplashState } from './splash_controller.ts';
@@ -29,8 +35,6 @@ const PRECACHED = ['assets/splash.png', 'assets/zorbel1.png', 'assets/blue.png',
  * (15), the lowest branch tip (5) and their glow. Below that a bolt never draws.
  */
 const BOLT_REACH = 30;
-/** Full-screen layers are dark and soft; twice the CSS resolution is plenty and halves the work on dense screens. */
-const MAX_LAYER_RATIO = 2;
 
 // Frames read performance.now(), the same clock the timers of the controller count on.
 const frameClock: Clock = { ...systemClock, now: () => performance.now() };
@@ -53,7 +57,7 @@ function boltHeight(height: number): number {
 }
 
 function layerRatio(): number {
-  return Math.min(window.devicePixelRatio || 1, MAX_LAYER_RATIO);
+  return canvasRatio(SOFT_DRAWING_RATIO);
 }
 
 function layerLayout(width: number, height: number): CanvasLayout {
@@ -61,22 +65,13 @@ function layerLayout(width: number, height: number): CanvasLayout {
 }
 
 /**
- * Draws the city's backdrop and every cloud ahead, each in a task of its own: all at once they
- * held a slow phone for over 100 ms before the first frame. Resolves false when cancelled.
+ * Draws every cloud ahead, each in a task of its own: all at once they held a slow phone for over
+ * 100 ms before the first frame. Resolves false when cancelled.
  */
-async function prepareDrawings(
-  city: JapaneseCityscapePainter,
-  width: number,
-  height: number,
-  cancelled: () => boolean,
-): Promise<boolean> {
-  const cloudRatio = window.devicePixelRatio || 1;
-  const steps = [
-    () => city.prepare(width, height, layerRatio()),
-    ...getCloudConfigs(width, height).map(
-      (cloud) => () => new CloudPainter(cloud.shape).prepare(cloud.size, cloudRatio),
-    ),
-  ];
+async function prepareClouds(width: number, height: number, cancelled: () => boolean): Promise<boolean> {
+  const steps = getCloudConfigs(width, height).map(
+    (cloud) => () => new CloudPainter(cloud.shape).prepare(cloud.size, layerRatio()),
+  );
   for (const step of steps) {
     await nextTask();
     if (cancelled()) return false;
@@ -111,13 +106,16 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
   // The city and the clouds show once their drawings are ready, a few tasks after the screen opened;
   // until then the scene is as black as the page behind it, while the clock already runs.
   const [ready, setReady] = useState(false);
+  const drift = useMemo(() => new AnimatedValue(cloudDrift(0)), []);
+  const city = useRef<CityLayers | null>(null);
+  // Counts the city's canvases: new ones replace those lost with a failed worker.
+  const [cityCanvases, setCityCanvases] = useState(0);
   const readyRef = useRef(false);
   readyRef.current = ready;
-  const drift = useMemo(() => new AnimatedValue(cloudDrift(0)), []);
-  const city = useMemo(() => new JapaneseCityscapePainter(random), []);
 
   const sceneRef = useRef<HTMLDivElement>(null);
-  const cityRef = useRef<HTMLCanvasElement>(null);
+  const backdropRef = useRef<HTMLCanvasElement>(null);
+  const lightsRef = useRef<HTMLCanvasElement>(null);
   const lightningRef = useRef<HTMLCanvasElement>(null);
   const logoRef = useRef<HTMLImageElement>(null);
   const cloudLayerRef = useRef<HTMLDivElement>(null);
@@ -135,9 +133,26 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
     paintInto(canvas, bolt, layerLayout(w, boltHeight(h)));
   };
 
+  useLayoutEffect(() => {
+    // With reduced motion the city holds still: no flickering windows, no falling rain.
+    const layers = startCityLayers(backdropRef.current!, lightsRef.current!, {
+      animate: !reducedMotion,
+      random,
+      onPage: cityCanvases > 0,
+      onWorkerLost: () => setCityCanvases((n) => n + 1),
+    });
+    layers.resize(size.current.width, size.current.height, layerRatio());
+    if (readyRef.current) layers.show();
+    city.current = layers;
+    return () => {
+      layers.dispose();
+      city.current = null;
+    };
+  }, [cityCanvases]);
+
   useEffect(() => {
     let cancelled = false;
-    void prepareDrawings(city, size.current.width, size.current.height, () => cancelled).then(
+    void prepareClouds(size.current.width, size.current.height, () => cancelled).then(
       (done) => done && setReady(true),
     );
     return () => {
@@ -153,7 +168,6 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
     const onFrame = () => {
       const now = performance.now();
       const t = now - controller.startedAt;
-      const { width: w, height: h } = size.current;
       controller.onFrame(now);
       if (sceneRef.current && !reducedMotion) sceneRef.current.style.transform = `scale(${cameraZoom(t)})`;
       drift.set(cloudDrift(t));
@@ -165,10 +179,7 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
         const b = s === 0 ? 0 : random() < 0.5 ? -1 : 1;
         logo.style.transform = `translate(${s * a}px, ${s * b}px)`;
       }
-      // With reduced motion the city holds still: no flickering windows, no falling rain.
-      if (cityRef.current && !reducedMotion && readyRef.current) {
-        paintInto(cityRef.current, city, layerLayout(w, h));
-      }
+      city.current?.frame();
       paintLightning(now);
       frame = requestAnimationFrame(onFrame);
     };
@@ -180,12 +191,15 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
     };
   }, []);
 
-  // The still parts are painted once ready and whenever the screen changes size.
+  // The city is painted once ready, and afresh whenever the screen changes size.
+  useLayoutEffect(() => city.current?.resize(width, height, layerRatio()), [width, height]);
   useLayoutEffect(() => {
-    if (cityRef.current && ready) paintInto(cityRef.current, city, layerLayout(width, height));
+    if (ready) city.current?.show();
+  }, [ready]);
+  useLayoutEffect(() => {
     const layer = cloudLayerRef.current;
     if (layer) setAvailableHeight(layer.offsetHeight);
-  }, [width, height, ready]);
+  }, [width, height]);
 
   // The bolt shows in the very frame the strike begins.
   useLayoutEffect(() => paintLightning(performance.now()), [state.showLightning, state.lightningOpacity]);
@@ -203,10 +217,18 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
     >
       <div ref={sceneRef} class="splash-scene">
         <canvas
-          ref={cityRef}
+          key={`city-${cityCanvases}`}
+          ref={backdropRef}
           class="splash-layer"
           data-layer="city"
           style={{ width: px(width), height: px(height) }}
+        />
+        <canvas
+          key={`city-lights-${cityCanvases}`}
+          ref={lightsRef}
+          class="splash-layer"
+          data-layer="city-lights"
+          style={{ width: px(width), height: px(cityLightsHeight(height)) }}
         />
         <div ref={cloudLayerRef} class="splash-clouds" data-layer="clouds">
           {clouds.map((cloud, i) => (
