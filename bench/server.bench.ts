@@ -8,6 +8,15 @@
 //   BENCH_WINDOW_S=15                               seconds measured
 //   BENCH_CPU_PROF=<folder>                         a CPU profile of each server over the measured window
 //
+// Players come from many loopback addresses (127.1.x.y, 200 sockets each), as they would from
+// many devices, under the server's per-address cap. The same load runs a second time beside an
+// attack from a separate process: slow-consumer pairs (one sends 8 KiB offers just under the rate
+// limit, its opponent stops reading and keeps sending heartbeats; a pair the server breaks up is
+// formed again) and idle sockets from one address that send half a request's headers and nothing
+// more (one closed by the server's timeouts is dialled again).
+//
+//   BENCH_SLOW_PAIRS=100  BENCH_IDLE_SOCKETS=5000   the attack (the defaults)
+//
 // Latency is taken in the load process that holds both players of a match, on its monotonic
 // clock: from the mover's send to the opponent's 'message' event. Each load process also reports
 // its own CPU and event-loop delay, so a saturated load generator shows in the figures instead of
@@ -17,6 +26,7 @@
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
+import { connect, type Socket } from 'node:net';
 import path from 'node:path';
 import {
   constants as perfConstants,
@@ -35,6 +45,14 @@ const WINDOW_MS = (Number(process.env.BENCH_WINDOW_S) || 15) * 1000;
 const SOCKETS_PER_LOAD = Number(process.env.BENCH_SOCKETS_PER_LOAD) || 2_500;
 /** Open files a server may still open during the run, beyond the sockets and what it holds at start. */
 const FD_MARGIN = 8;
+const SLOW_PAIRS = Number(process.env.BENCH_SLOW_PAIRS ?? 100);
+const IDLE_SOCKETS = Number(process.env.BENCH_IDLE_SOCKETS ?? 5_000);
+/** Players per source address, under the server's default cap of 256. */
+const SOCKETS_PER_ADDRESS = 200;
+const IDLE_ADDRESS = '127.3.0.1';
+/** Offers just under the rate limit of 20 frames a second, each just under the 8 KiB frame limit. */
+const OFFER_INTERVAL_MS = 1000 / 19;
+const OFFER_SDP = 'a'.repeat(8_000);
 
 type Target = 'tavrin' | 'baseline';
 
@@ -50,6 +68,7 @@ interface LoadReport {
 
 interface ServerStats {
   rss: number;
+  openFiles: number;
   cpuMicros: number;
   loopDelayP99Ms: number;
   /** Garbage-collection pauses since the last stats: total and longest, in ms. */
@@ -152,6 +171,7 @@ async function runServerRole(target: Target): Promise<void> {
     const cpu = process.cpuUsage();
     const result = {
       rss: process.memoryUsage().rss,
+      openFiles: openFiles(),
       cpuMicros: cpu.user + cpu.system,
       loopDelayP99Ms,
       ...gc,
@@ -179,13 +199,56 @@ async function runServerRole(target: Target): Promise<void> {
   process.send!({ ready });
 }
 
-// Four moves that shuttle one pawn of each side forth and back: always legal, never a capture.
-const SHUTTLE = [
-  { fromRow: 3, fromCol: 0, toRow: 2, toCol: 0 },
-  { fromRow: 0, fromCol: 0, toRow: 1, toCol: 0 },
-  { fromRow: 2, fromCol: 0, toRow: 3, toCol: 0 },
-  { fromRow: 1, fromCol: 0, toRow: 0, toCol: 0 },
-];
+/** Moves per match that the path below provides: far more than a run plays. */
+const PATH_LENGTH = 600;
+
+interface PathMove {
+  fromRow: number;
+  fromCol: number;
+  toRow: number;
+  toCol: number;
+}
+
+/**
+ * A legal game without a capture and without any position coming a third time (which draws, after
+ * which the server drops every move): a depth-first walk that prefers positions not yet seen.
+ */
+async function movePath(length: number): Promise<PathMove[]> {
+  const { BOARD_SIZE, initializeBoard, isValidMove } = await import('../src/game/board.ts');
+  const { EMPTY_HISTORY, playTurn, REPETITION_LIMIT, positionKey } = await import('../src/game/turn.ts');
+  type Board = ReturnType<typeof initializeBoard>;
+  type History = typeof EMPTY_HISTORY;
+  const path: PathMove[] = [];
+  const walk = (board: Board, side: 1 | 2, history: History): boolean => {
+    if (path.length === length) return true;
+    const options: { move: PathMove; board: Board; history: History; seen: number }[] = [];
+    for (let fromRow = 0; fromRow < BOARD_SIZE; fromRow++)
+      for (let fromCol = 0; fromCol < BOARD_SIZE; fromCol++)
+        for (let toRow = 0; toRow < BOARD_SIZE; toRow++)
+          for (let toCol = 0; toCol < BOARD_SIZE; toCol++) {
+            if (!isValidMove(board, fromRow, fromCol, toRow, toCol, 'online', side)) continue;
+            const turn = playTurn(board, [fromRow, fromCol, toRow, toCol], { variant: 'online', history });
+            if (turn.outcome || turn.captured.length > 0) continue;
+            const seen = turn.history.get(positionKey(turn.board, turn.sideToMove)) ?? 0;
+            if (seen >= REPETITION_LIMIT) continue;
+            options.push({
+              move: { fromRow, fromCol, toRow, toCol },
+              board: turn.board,
+              history: turn.history,
+              seen,
+            });
+          }
+    options.sort((a, b) => a.seen - b.seen);
+    for (const option of options) {
+      path.push(option.move);
+      if (walk(option.board, side === 1 ? 2 : 1, option.history)) return true;
+      path.pop();
+    }
+    return false;
+  };
+  if (!walk(initializeBoard('online'), 1, EMPTY_HISTORY)) throw new Error('no path');
+  return path;
+}
 
 interface Seat {
   socket: WebSocket;
@@ -209,7 +272,12 @@ function every(intervalMs: number, phaseMs: number, tick: () => void): void {
   }, phaseMs);
 }
 
-async function runLoadRole(url: string, matches: number): Promise<void> {
+/** The source address of a load process's socket: 127.1.<load>.<group>. */
+function playerAddress(load: number, socket: number): string {
+  return `127.1.${load}.${1 + Math.floor(socket / SOCKETS_PER_ADDRESS)}`;
+}
+
+async function runLoadRole(url: string, matches: number, loadIndex: number): Promise<void> {
   const report: LoadReport = {
     latencies: [],
     framesSent: 0,
@@ -225,6 +293,7 @@ async function runLoadRole(url: string, matches: number): Promise<void> {
   const sockets: WebSocket[] = [];
   const rampHeartbeats: NodeJS.Timeout[] = [];
   const heartbeat = JSON.stringify({ type: 'heartbeat' });
+  const path = await movePath(PATH_LENGTH);
 
   const send = (socket: WebSocket, frame: string) => {
     socket.send(frame);
@@ -233,7 +302,10 @@ async function runLoadRole(url: string, matches: number): Promise<void> {
 
   const open = () =>
     new Promise<void>((resolve, reject) => {
-      const socket = new WebSocket(url, { perMessageDeflate: false });
+      const socket = new WebSocket(url, {
+        perMessageDeflate: false,
+        localAddress: playerAddress(loadIndex, sockets.length),
+      });
       sockets.push(socket);
       socket.on('error', reject);
       socket.on('open', () => {
@@ -286,12 +358,12 @@ async function runLoadRole(url: string, matches: number): Promise<void> {
     // Half a step off the heartbeats, which start on the same phases.
     const phase = ((index + 0.5) / all.length) * MOVE_INTERVAL_MS;
     every(MOVE_INTERVAL_MS, phase, () => {
-      if (match.inFlightSince !== null) {
+      if (match.inFlightSince !== null || match.sent === path.length) {
         report.skippedTurns++;
         return;
       }
       const mover = match.sent % 2 === 0 ? match.blue : match.red;
-      const move = SHUTTLE[match.sent % SHUTTLE.length];
+      const move = path[match.sent];
       match.sent++;
       match.inFlightSince = performance.now();
       send(mover.socket, JSON.stringify({ type: 'move', matchId: mover.matchId, move }));
@@ -315,6 +387,142 @@ async function runLoadRole(url: string, matches: number): Promise<void> {
       report.loopDelayP99Ms = loopDelay();
       process.send!({ report });
     } else if (message === 'stop') {
+      process.exit(0);
+    }
+  });
+  process.send!({ ready: true });
+}
+
+interface AttackReport {
+  idleAccepted: number;
+  idleRefused: number;
+  /** Accepted idle sockets closed by the server's timeouts and dialled again. */
+  idleRedials: number;
+  idleOpen: number;
+  pairsFormed: number;
+  /** Readers closed by the server as slow consumers. */
+  slowClosed: number;
+  offersSent: number;
+}
+
+/** Slow-consumer pairs and idle sockets against the server, kept up until told to stop. */
+async function runAttackRole(url: string, port: number, pairs: number, idle: number): Promise<void> {
+  const report: AttackReport = {
+    idleAccepted: 0,
+    idleRefused: 0,
+    idleRedials: 0,
+    idleOpen: 0,
+    pairsFormed: 0,
+    slowClosed: 0,
+    offersSent: 0,
+  };
+  let stopping = false;
+
+  // Idle sockets: half a request's headers, then nothing. A refusal is a 429 and a close.
+  const dialIdle = (redial: boolean) =>
+    new Promise<void>((resolve) => {
+      let refused = false;
+      let accepted = false;
+      const socket: Socket = connect({ host: '127.0.0.1', port, localAddress: IDLE_ADDRESS }, () => {
+        socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+        // The cap answers at once; still open a moment later means the server holds it.
+        setTimeout(() => {
+          if (refused || socket.destroyed) return resolve();
+          accepted = true;
+          report.idleOpen++;
+          if (!redial) report.idleAccepted++;
+          resolve();
+        }, 500);
+      });
+      socket.on('data', (chunk) => {
+        if (!accepted && chunk.toString().startsWith('HTTP/1.1 429')) {
+          refused = true;
+          if (!redial) report.idleRefused++;
+        }
+      });
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        if (!accepted) return resolve();
+        report.idleOpen--;
+        if (stopping) return;
+        report.idleRedials++;
+        void dialIdle(true);
+      });
+    });
+
+  // One pairing at a time, so that the two sockets of a pair meet each other.
+  let pairing = Promise.resolve();
+  const address = (pair: number) => `127.2.0.${1 + Math.floor(pair / 50)}`;
+  const open = (pair: number) =>
+    new Promise<WebSocket>((resolve, reject) => {
+      const socket = new WebSocket(url, { perMessageDeflate: false, localAddress: address(pair) });
+      socket.once('open', () => resolve(socket));
+      socket.once('error', reject);
+    });
+  const matchOf = (socket: WebSocket, type: string) =>
+    new Promise<string>((resolve) => {
+      const onMessage = (data: WebSocket.RawData) => {
+        const message = JSON.parse(data.toString()) as { type: string; matchId?: string };
+        if (message.type !== type) return;
+        socket.off('message', onMessage);
+        resolve(message.matchId ?? '');
+      };
+      socket.on('message', onMessage);
+    });
+
+  const slowPair = async (pair: number): Promise<void> => {
+    let sender!: WebSocket;
+    let reader!: WebSocket;
+    let matchId = '';
+    const formed = pairing.then(async () => {
+      sender = await open(pair);
+      const senderWaiting = matchOf(sender, 'waiting');
+      sender.send(JSON.stringify({ type: 'join', preferredColor: 'blue' }));
+      await senderWaiting;
+      reader = await open(pair);
+      const matched = [matchOf(sender, 'matched'), matchOf(reader, 'matched')];
+      reader.send(JSON.stringify({ type: 'join', preferredColor: 'red' }));
+      [matchId] = await Promise.all(matched);
+    });
+    pairing = formed.catch(() => {});
+    await formed;
+    report.pairsFormed++;
+    // The reader reads nothing more, but stays heard.
+    reader.pause();
+    const heartbeat = setInterval(() => reader.send(JSON.stringify({ type: 'heartbeat' })), 2_000);
+    const offer = JSON.stringify({ type: 'offer', matchId, sdp: OFFER_SDP });
+    const flood = setInterval(() => {
+      sender.send(offer);
+      report.offersSent++;
+    }, OFFER_INTERVAL_MS);
+    await new Promise<void>((resolve) => {
+      reader.once('close', () => {
+        if (!stopping) report.slowClosed++;
+        resolve();
+      });
+      sender.once('close', resolve);
+    });
+    clearInterval(heartbeat);
+    clearInterval(flood);
+    sender.terminate();
+    reader.terminate();
+    if (!stopping) void slowPair(pair);
+  };
+
+  await new Promise<void>((resolve) => process.once('message', (m) => m === 'connect' && resolve()));
+  for (let done = 0; done < idle; done += 500) {
+    await Promise.all(Array.from({ length: Math.min(500, idle - done) }, () => dialIdle(false)));
+  }
+  for (let pair = 0; pair < pairs; pair++) void slowPair(pair);
+  await pairing;
+  // Ready once the server has had to close a reader: its buffers then hold the most they will.
+  const readyBy = Date.now() + 60_000;
+  while (report.pairsFormed < pairs || (pairs > 0 && report.slowClosed === 0 && Date.now() < readyBy))
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  process.on('message', (message) => {
+    if (message === 'report') process.send!({ attack: { ...report } });
+    else if (message === 'stop') {
+      stopping = true;
       process.exit(0);
     }
   });
@@ -376,7 +584,7 @@ function percentile(sorted: number[], p: number): number {
 }
 
 interface Result {
-  target: Target;
+  label: string;
   samples: number;
   median: number;
   p99: number;
@@ -391,6 +599,10 @@ interface Result {
   loadCpuMax: number;
   loadLoopP99Max: number;
   skippedTurns: number;
+  /** The server's resident size and open files at the end of the window. */
+  rssMb: number;
+  openFiles: number;
+  attack: AttackReport | null;
 }
 
 /** The open-file limits of a child process: soft as raised, and hard. */
@@ -406,9 +618,10 @@ async function startServer(target: Target): Promise<{ proc: ChildProcess; ready:
 }
 
 async function measure(
-  target: Target,
+  label: string,
   server: { proc: ChildProcess; ready: ServerReady },
   matches: number,
+  attacked = false,
 ): Promise<Result> {
   const children = [server.proc];
   try {
@@ -421,13 +634,27 @@ async function measure(
     for (let index = 0; index < loadCount; index++) {
       const share =
         Math.floor(((index + 1) * matches) / loadCount) - Math.floor((index * matches) / loadCount);
-      loads.push(child(['--role=load', `--url=${url}`, `--matches=${share}`]));
+      loads.push(child(['--role=load', `--url=${url}`, `--matches=${share}`, `--index=${index}`]));
     }
     children.push(...loads);
     // One load process at a time pairs its own sockets, so that every match has both players in it.
     for (const load of loads) {
       load.send('connect');
       await nextMessage(load, 'ready');
+    }
+    // The attack starts once the players are paired, and is in full swing through the warm-up.
+    let attacker: ChildProcess | null = null;
+    if (attacked) {
+      attacker = child([
+        '--role=attack',
+        `--url=${url}`,
+        `--port=${server.ready.port}`,
+        `--pairs=${SLOW_PAIRS}`,
+        `--idle=${IDLE_SOCKETS}`,
+      ]);
+      children.push(attacker);
+      attacker.send('connect');
+      await nextMessage(attacker, 'ready');
     }
     await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS));
 
@@ -452,6 +679,11 @@ async function measure(
       }),
     );
     idleLoop.disable();
+    let attack: AttackReport | null = null;
+    if (attacker) {
+      attacker.send('report');
+      attack = await nextMessage<AttackReport>(attacker, 'attack');
+    }
     server.proc.send('stats');
     const end = await nextMessage<ServerStats>(server.proc, 'stats');
     const wallMs = performance.now() - startedAt;
@@ -460,7 +692,7 @@ async function measure(
     const frames = reports.reduce((sum, report) => sum + report.framesSent + report.framesReceived, 0);
     const windowMs = Math.max(...reports.map((report) => report.windowMs));
     return {
-      target,
+      label,
       samples: latencies.length,
       median: percentile(latencies, 50),
       p99: percentile(latencies, 99),
@@ -475,6 +707,9 @@ async function measure(
       loadCpuMax: Math.max(...reports.map((report) => report.cpuPercent)),
       loadLoopP99Max: Math.max(...reports.map((report) => report.loopDelayP99Ms)),
       skippedTurns: reports.reduce((sum, report) => sum + report.skippedTurns, 0),
+      rssMb: end.rss / 2 ** 20,
+      openFiles: end.openFiles,
+      attack,
     };
   } finally {
     await stopAll(children);
@@ -502,9 +737,14 @@ export async function run(): Promise<void> {
   const wanted = requestedMatches();
   const results: Result[] = [];
   let matches = wanted;
-  for (const target of ['tavrin', 'baseline'] as const) {
+  const runs = [
+    { label: 'tavrin', target: 'tavrin', attacked: false },
+    { label: 'attacked', target: 'tavrin', attacked: true },
+    { label: 'baseline', target: 'baseline', attacked: false },
+  ] as const;
+  for (const { label, target, attacked } of runs) {
     const server = await startServer(target);
-    if (target === 'tavrin') {
+    if (label === 'tavrin') {
       matches = matchesThatFit(wanted, server.ready.openFiles);
       console.log(
         `${matches} matches (${matches * 2} sockets) from ${Math.ceil((matches * 2) / SOCKETS_PER_LOAD)} load ` +
@@ -512,11 +752,11 @@ export async function run(): Promise<void> {
           `${WINDOW_MS / 1000} s measured after ${WARM_UP_MS / 1000} s warm-up`,
       );
     }
-    results.push(await measure(target, server, matches));
+    results.push(await measure(label, server, matches, attacked));
   }
   const row = (r: Result) =>
     [
-      r.target.padEnd(9),
+      r.label.padEnd(9),
       String(r.samples).padStart(8),
       r.median.toFixed(3).padStart(9),
       r.p99.toFixed(3).padStart(9),
@@ -529,19 +769,33 @@ export async function run(): Promise<void> {
       r.loadCpuMax.toFixed(1).padStart(9),
       r.loadLoopP99Max.toFixed(1).padStart(9),
       String(r.skippedTurns).padStart(6),
+      r.rssMb.toFixed(0).padStart(6),
+      String(r.openFiles).padStart(6),
     ].join('  ');
   console.log(
-    'target      samples  median ms   p99 ms    msgs/s  KB/socket   CPU %  loop p99   GC %  GC max  load CPU  load loop    late',
+    'target      samples  median ms   p99 ms    msgs/s  KB/socket   CPU %  loop p99   GC %  GC max  load CPU  load loop    late  RSS MB   files',
   );
   for (const result of results) console.log(row(result));
   console.log(
     `an idle process meanwhile (timer noise of the machine): event-loop delay p99 ` +
       results.map((r) => `${r.idleLoopP99.toFixed(1)} ms, max ${r.idleLoopMax.toFixed(1)} ms`).join(' / '),
   );
-  const [tavrin, baseline] = results;
+  const [tavrin, attacked, baseline] = results;
   console.log(
     `ratio to the bare relay: median ${(tavrin.median / baseline.median).toFixed(2)}x, p99 ${(tavrin.p99 / baseline.p99).toFixed(2)}x ` +
       `(targets: p99 <= 5 ms, <= 1.5x, <= 20 KB per socket)`,
+  );
+  const attack = attacked.attack!;
+  console.log(
+    `attacked: ${SLOW_PAIRS} slow-consumer pairs (${attack.pairsFormed} formed, ${attack.slowClosed} readers ` +
+      `closed as slow consumers, ${attack.offersSent} offers of 8 KiB sent), ${IDLE_SOCKETS} idle sockets from ` +
+      `${IDLE_ADDRESS}: ${attack.idleAccepted} accepted, ${attack.idleRefused} refused with 429, ` +
+      `${attack.idleRedials} dialled again after the server's timeouts closed them, ${attack.idleOpen} open at the end`,
+  );
+  console.log(
+    `attacked against clean: median ${(attacked.median / tavrin.median).toFixed(2)}x, ` +
+      `p99 ${(attacked.p99 / tavrin.p99).toFixed(2)}x, RSS ${(attacked.rssMb / tavrin.rssMb).toFixed(2)}x, ` +
+      `open files ${attacked.openFiles - tavrin.openFiles} more (targets: p99 and RSS <= 1.5x)`,
   );
   console.log(
     'loop p99: event-loop delay of the server in ms; GC: its time in collection pauses and the longest ' +
@@ -556,5 +810,13 @@ if (role && process.argv[1] === HERE) {
   const option = (name: string) =>
     process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3) ?? '';
   if (role === 'tavrin' || role === 'baseline') await runServerRole(role);
-  else if (role === 'load') await runLoadRole(option('url'), Number(option('matches')));
+  else if (role === 'load')
+    await runLoadRole(option('url'), Number(option('matches')), Number(option('index')));
+  else if (role === 'attack')
+    await runAttackRole(
+      option('url'),
+      Number(option('port')),
+      Number(option('pairs')),
+      Number(option('idle')),
+    );
 }
