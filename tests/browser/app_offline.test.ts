@@ -12,7 +12,7 @@ describe('the installed app offline', () => {
     await browser?.close();
   });
 
-  it('after one visit opens the menu and a match against the computer with no network', async () => {
+  it('after one visit opens the menu and both offline matches with no network', async () => {
     // Real time here: the service worker installs on its own clock.
     const { context, page } = await openApp(browser, {
       stored: acceptedEnglish,
@@ -36,6 +36,13 @@ describe('the installed app offline', () => {
     await untilScreen(page, 'BoardGameApp', false);
     expect((await topParams(page))?.playerColor).toBe('Blue');
     await expect.poll(() => page.locator('[data-screen="BoardGameApp"] [role="grid"]').count()).toBe(1);
+
+    // Pass-and-play comes in code and pictures of its own, installed up front as well.
+    await page.reload();
+    await untilScreen(page, 'MenuPage', false);
+    await page.locator('[data-screen="MenuPage"]').getByRole('button', { name: 'Pass-and-Play' }).click();
+    await untilScreen(page, 'LocalMultiplayer', false);
+    await expect.poll(() => page.locator('[data-screen="LocalMultiplayer"] [role="grid"]').count()).toBe(1);
     await context.close();
   });
 });
