@@ -17,6 +17,7 @@ import { literalRootRanking } from '../tests/fixtures/literal_search.ts';
 
 const SUITE_SIZE = 1200;
 const LITERAL_EVERY = 6; // the literal search is slow; it checks the reference on every sixth position
+const ROUNDS = 5;
 const UNBOUNDED = 1 << 30;
 
 function referenceMinimax(
@@ -129,12 +130,21 @@ export async function run(): Promise<void> {
       findBestMove(board, side, random);
       referenceRanking(board, side);
     }
-  // Interleaved, so that both meet the same machine state.
-  const times: number[] = [];
-  const referenceTimes: number[] = [];
-  for (const { board, side } of positions) {
-    times.push(timeMicros(() => findBestMove(board, side, random)));
-    referenceTimes.push(timeMicros(() => referenceRanking(board, side)));
+  // Interleaved, so that both meet the same machine state; each position's fastest of a few rounds,
+  // so that other work on the machine shows up in neither.
+  const times = positions.map(() => Infinity);
+  const referenceTimes = positions.map(() => Infinity);
+  for (let round = 0; round < ROUNDS; round++) {
+    positions.forEach(({ board, side }, i) => {
+      times[i] = Math.min(
+        times[i],
+        timeMicros(() => findBestMove(board, side, random)),
+      );
+      referenceTimes[i] = Math.min(
+        referenceTimes[i],
+        timeMicros(() => referenceRanking(board, side)),
+      );
+    });
   }
   const nodes = positions.map(({ board, side }) => rankRootMoves(board, side)!.nodes).sort((a, b) => a - b);
 
@@ -145,6 +155,7 @@ export async function run(): Promise<void> {
     return literal.bestScore === reference.bestScore && sameSet(literal.bestMoves, reference.bestMoves);
   }).length;
 
+  console.log(`each position: the fastest of ${ROUNDS} rounds`);
   console.log(describe('findBestMove', times));
   console.log(describe('tight reference, same positions', referenceTimes));
   console.log(

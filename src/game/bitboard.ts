@@ -117,6 +117,29 @@ function enclosedCells(middles: number, ends: number): number {
   );
 }
 
+/**
+ * On a position with no enclosure: the empty cells where a pawn of `own` arriving could leave one,
+ * either as the end of a line over an `enemy` pawn with an `own` pawn beyond it, or as a middle
+ * between two `enemy` pawns. A pawn leaving a cell never makes an enclosure, so when the arriving
+ * pawn comes from `own` this is a superset, and a move to any other cell takes nothing.
+ */
+export function captureLandings(own: number, enemy: number): number {
+  const empty = ~(own | enemy) & 0xffff;
+  const rows = enemy & ROW_MIDDLES;
+  const columns = enemy & COLUMN_MIDDLES;
+  const centre = enemy & CENTRE;
+  const ends =
+    ((rows & (own >> 1)) >> 1) |
+    ((rows & (own << 1)) << 1) |
+    ((columns & (own >> 4)) >> 4) |
+    ((columns & (own << 4)) << 4) |
+    ((centre & (own >> 5)) >> 5) |
+    ((centre & (own << 5)) << 5) |
+    ((centre & (own >> 3)) >> 3) |
+    ((centre & (own << 3)) << 3);
+  return empty & (ends | enclosedCells(empty, enemy));
+}
+
 /** The cells of every enclosed pawn, found on one position before anything is removed. */
 export function capturedMask(blue: number, red: number): number {
   return enclosedCells(red, blue) | enclosedCells(blue, red);

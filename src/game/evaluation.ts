@@ -81,16 +81,18 @@ export function evaluateMasks(blue: number, red: number): number {
 /**
  * How `evaluateMasks` changes when `side` moves a pawn from one cell to another, for a quiet move
  * (nothing enclosed before or after it) while Blue keeps two or more pawns: only the centre and the
- * Red-Blue neighbour terms can change then. The search scores most of its moves this way.
+ * Red-Blue neighbour terms can change then, and each depends on one cell and the other side's pawns,
+ * so the change is `quietCellTerm(to) - quietCellTerm(from)`. The search scores most of its moves
+ * this way.
  */
+export function quietCellTerm(enemy: number, side: number, cell: number): number {
+  const centre = WEIGHTS.centre * ((CENTRE >> cell) & 1);
+  return (side === 2 ? centre : -centre) + WEIGHTS.redNextToBlue * popcount(NEIGHBOURS[cell] & enemy);
+}
+
 export function quietMoveDelta(blue: number, red: number, side: number, from: number, to: number): number {
-  const centreChange = ((CENTRE >> to) & 1) - ((CENTRE >> from) & 1);
-  if (side === 2) {
-    const pairChange = popcount(NEIGHBOURS[to] & blue) - popcount(NEIGHBOURS[from] & blue);
-    return WEIGHTS.centre * centreChange + WEIGHTS.redNextToBlue * pairChange;
-  }
-  const pairChange = popcount(NEIGHBOURS[to] & red) - popcount(NEIGHBOURS[from] & red);
-  return -WEIGHTS.centre * centreChange + WEIGHTS.redNextToBlue * pairChange;
+  const enemy = side === 2 ? blue : red;
+  return quietCellTerm(enemy, side, to) - quietCellTerm(enemy, side, from);
 }
 
 export function evaluateBoard(board: Board): number {

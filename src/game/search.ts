@@ -7,8 +7,17 @@ import * as bitboard from './bitboard.ts';
 import * as evaluation from './evaluation.ts';
 
 // Local aliases keep the hot loops on module-local constants (see evaluation.ts).
-const { slideTargets, STEP_BACK, STEP_FORWARD, capturedMask, lowestCell, masksOf, popcount } = bitboard;
-const { evaluateMasks, quietMoveDelta } = evaluation;
+const {
+  slideTargets,
+  STEP_BACK,
+  STEP_FORWARD,
+  captureLandings,
+  capturedMask,
+  lowestCell,
+  masksOf,
+  popcount,
+} = bitboard;
+const { evaluateMasks, quietCellTerm, quietMoveDelta } = evaluation;
 const BLUE = 1;
 const RED = 2;
 const otherSide = (side: Side): Side => (side === BLUE ? RED : BLUE);
@@ -85,6 +94,7 @@ function generateMoves(blue: number, red: number, side: Side, buffers: LevelBuff
   const occupied = blue | red;
 
   const huntTargets = side === RED ? loneBlueHuntTargets(blue, occupied) : 0;
+  const landings = capturedMask(blue, red) === 0 ? captureLandings(own, side === BLUE ? red : blue) : 0xffff;
 
   let first = 0;
   let rest = 0;
@@ -95,9 +105,11 @@ function generateMoves(blue: number, red: number, side: Side, buffers: LevelBuff
       const to = lowestCell(targets);
       const toMask = 1 << to;
       const captured =
-        side === BLUE
-          ? capturedMask((blue ^ fromMask) | toMask, red)
-          : capturedMask(blue, (red ^ fromMask) | toMask);
+        (landings & toMask) === 0
+          ? 0
+          : side === BLUE
+            ? capturedMask((blue ^ fromMask) | toMask, red)
+            : capturedMask(blue, (red ^ fromMask) | toMask);
       const move = (from << 4) | to;
       if (captured !== 0 || huntTargets & toMask) {
         moves[first] = move;
@@ -144,39 +156,47 @@ function bestLeafValue(
   side: Side,
   alpha: number,
   beta: number,
+  ignoredBeyond: number,
   isCancelled: CancelCheck,
   knownEvaluation: number,
 ): number {
   nodeCounter++;
   if (isCancelled()) return 0;
   if (blue === 0 || red === 0) return evaluateMasks(blue, red);
-  const occupied = blue | red;
-  const quietDeltas = popcount(blue) > 1 && capturedMask(blue, red) === 0;
-  const here = !quietDeltas ? 0 : knownEvaluation !== UNKNOWN ? knownEvaluation : evaluateMasks(blue, red);
-  const huntTargets = side === RED ? loneBlueHuntTargets(blue, occupied) : 0;
-
   const maximising = side === RED;
+  const own = maximising ? red : blue;
+  const enemy = maximising ? blue : red;
+  const occupied = blue | red;
+  // Only a move to one of these cells can take a pawn, when nothing is enclosed yet.
+  const calm = capturedMask(blue, red) === 0;
+  const landings = calm ? captureLandings(own, enemy) : 0xffff;
+  const quietDeltas = calm && popcount(blue) > 1;
+  const here = !quietDeltas ? 0 : knownEvaluation !== UNKNOWN ? knownEvaluation : evaluateMasks(blue, red);
+  const huntTargets = maximising ? loneBlueHuntTargets(blue, occupied) : 0;
   const closed = alpha >= beta;
   const threshold = maximising ? Math.min(beta, SEARCH.decisive + 1) : Math.max(alpha, -SEARCH.decisive - 1);
+  // Once a value reaches the threshold, the result reaches it too; when the caller ignores every
+  // value that far out, the first such value serves as well as the result.
+  const early = !closed && (maximising ? threshold >= ignoredBeyond : threshold <= ignoredBeyond);
   let extreme = maximising ? -SEARCH.window : SEARCH.window;
   // rank = key * 2 + (1 for the first group), so the highest rank is the first move in key order.
   let chosenRank = -Infinity;
   let chosenValue = 0;
-  const own = maximising ? red : blue;
   for (let origins = own; origins !== 0; origins &= origins - 1) {
     const from = lowestCell(origins);
     const fromMask = 1 << from;
+    const leaving = quietDeltas ? here - quietCellTerm(enemy, side, from) : 0;
     for (let targets = slideTargets(from, occupied); targets !== 0; targets &= targets - 1) {
       const toMask = targets & -targets;
       const moved = fromMask | toMask;
       const childBlue = maximising ? blue : blue ^ moved;
       const childRed = maximising ? red ^ moved : red;
-      const captured = capturedMask(childBlue, childRed);
+      const captured = (landings & toMask) === 0 ? 0 : capturedMask(childBlue, childRed);
       let key: number;
       let value: number;
       if (captured === 0) {
         value = quietDeltas
-          ? here + quietMoveDelta(blue, red, side, from, 31 - Math.clz32(toMask))
+          ? leaving + quietCellTerm(enemy, side, 31 - Math.clz32(toMask))
           : evaluateMasks(childBlue, childRed);
         key = value;
       } else {
@@ -186,6 +206,7 @@ function bestLeafValue(
       nodeCounter++;
       if (maximising ? value > extreme : value < extreme) extreme = value;
       if (closed || (maximising ? value >= threshold : value <= threshold)) {
+        if (early) return value;
         const rank = key * 2 + (captured !== 0 || (huntTargets & toMask) !== 0 ? 1 : 0);
         if (rank > chosenRank) {
           chosenRank = rank;
@@ -209,7 +230,10 @@ function minimaxMasks(
   isCancelled: CancelCheck,
   knownEvaluation: number = UNKNOWN,
 ): number {
-  if (depth === 1) return bestLeafValue(blue, red, side, alpha, beta, isCancelled, knownEvaluation);
+  if (depth === 1) {
+    const ignoredBeyond = side === RED ? Infinity : -Infinity;
+    return bestLeafValue(blue, red, side, alpha, beta, ignoredBeyond, isCancelled, knownEvaluation);
+  }
   nodeCounter++;
   if (isCancelled()) return 0;
   // A side with a single pawn is not an end inside the search, only a side with none.
@@ -248,17 +272,31 @@ function minimaxMasks(
     const childBlue = (side === BLUE ? (blue ^ fromMask) | toMask : blue) & ~captured;
     const childRed = (side === RED ? (red ^ fromMask) | toMask : red) & ~captured;
     const childEvaluation = captured === 0 ? evals[i] : UNKNOWN;
-    const value = minimaxMasks(
-      childBlue,
-      childRed,
-      depth - 1,
-      next,
-      alpha,
-      beta,
-      level + 1,
-      isCancelled,
-      childEvaluation,
-    );
+    // A child value at or below min(alpha, best) changes nothing here on Red's turn, nor one at or
+    // above max(beta, best) on Blue's; the level above the leaves may stop once it knows that.
+    const value =
+      depth === 2
+        ? bestLeafValue(
+            childBlue,
+            childRed,
+            next,
+            alpha,
+            beta,
+            side === RED ? Math.min(alpha, best) : Math.max(beta, best),
+            isCancelled,
+            childEvaluation,
+          )
+        : minimaxMasks(
+            childBlue,
+            childRed,
+            depth - 1,
+            next,
+            alpha,
+            beta,
+            level + 1,
+            isCancelled,
+            childEvaluation,
+          );
     if (side === RED) {
       if (value > alpha) alpha = value;
       if (value > best) best = value;
