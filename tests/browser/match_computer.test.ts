@@ -101,17 +101,17 @@ describe('the match against the computer in the browser', () => {
     await runUntil(page, () => hasDialog(page, ENGLISH.chooser), 'the first-player dialog');
     // Playing Red, the blue button is the computer's.
     const blue = page.locator('[data-colour="Blue"]');
-    expect(await blue.getAttribute('aria-label')).toBe('Computer');
-    expect(await page.locator('[data-colour="Red"]').getAttribute('aria-label')).toBe('You');
+    expect(await blue.getAttribute('aria-label')).toBe('Computer, Blue');
+    expect(await page.locator('[data-colour="Red"]').getAttribute('aria-label')).toBe('You, Red');
     await blue.click();
     expect(await turnText(page)).toBe(ENGLISH.thinking);
     const { winner, line } = await playToResult(page, 'Red', ENGLISH, seededRandom(12));
-    const expected = { Red: 'You wins!', Blue: 'Computer wins!', draw: ENGLISH.draw };
+    const expected = { Red: 'You win!', Blue: 'Computer wins!', draw: ENGLISH.draw };
     expect(line).toBe(expected[winner ?? 'draw']);
     await context.close();
   });
 
-  it('names the winner in Spanish: "Tú gana" for the user, "CPU gana" for the computer', async () => {
+  it('names the winner in Spanish: "¡Has ganado!" for the user, "CPU gana" for the computer', async () => {
     const { context, page } = await openMatch(
       browser,
       {
@@ -126,16 +126,16 @@ describe('the match against the computer in the browser', () => {
     );
     const random = seededRandom(5);
     const lines = new Set<string | null>();
-    for (let game = 0; game < 8 && !lines.has('Tú gana'); game++) {
+    for (let game = 0; game < 8 && !lines.has('¡Has ganado!'); game++) {
       await runUntil(page, () => hasDialog(page, SPANISH.chooser), 'the first-player dialog');
-      await page.getByRole('button', { name: 'Tú', exact: true }).click();
+      await page.getByRole('button', { name: 'Tú, Azul', exact: true }).click();
       const { result, winner, line } = await playToResult(page, 'Blue', SPANISH, random);
-      const expected = { Blue: 'Tú gana', Red: 'CPU gana', draw: SPANISH.draw };
+      const expected = { Blue: '¡Has ganado!', Red: 'CPU gana', draw: SPANISH.draw };
       expect(line).toBe(expected[winner ?? 'draw']);
       lines.add(line);
       await result.getByRole('button', { name: SPANISH.rematch }).click();
     }
-    expect(lines).toContain('Tú gana');
+    expect(lines).toContain('¡Has ganado!');
     await context.close();
   });
 });

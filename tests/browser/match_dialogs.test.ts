@@ -66,14 +66,14 @@ describe('match dialogs in the browser', () => {
 
   it('flips the board from the settings, back again on the second flip, and keeps it through a rematch', async () => {
     const { context, page } = await openMatch(browser, AI);
-    await choose(page, 'Who Strikes First?', 'You');
+    await choose(page, 'Who Strikes First?', 'You, Blue');
     expect(await topLeftCell(page)).toBe('0,0');
     await (await openSettings(page)).getByRole('button', { name: 'Flip Board' }).click();
     await expect.poll(() => hasDialog(page)).toBe(false);
     await expect.poll(() => topLeftCell(page)).toBe('3,3');
 
     await (await openSettings(page)).getByRole('button', { name: 'Rematch' }).click();
-    await choose(page, 'Who Strikes First?', 'You');
+    await choose(page, 'Who Strikes First?', 'You, Blue');
     expect(await topLeftCell(page)).toBe('3,3');
 
     await (await openSettings(page)).getByRole('button', { name: 'Flip Board' }).click();
@@ -83,7 +83,7 @@ describe('match dialogs in the browser', () => {
 
   it('switches sound and vibration for the match, and a tap outside closes the dialog', async () => {
     const { context, page } = await openMatch(browser, { ...AI, isVibrationEnabled: 'false' });
-    await choose(page, 'Who Strikes First?', 'You');
+    await choose(page, 'Who Strikes First?', 'You, Blue');
     const settings = await openSettings(page);
     const sound = settings.getByRole('switch', { name: 'Sound Effects' });
     const vibration = settings.getByRole('switch', { name: 'Vibration' });
@@ -138,7 +138,7 @@ describe('match dialogs in the browser', () => {
     await page.clock.runFor(100);
     expect(await page.getByRole('dialog').count()).toBe(1);
     expect(await hasDialog(page, 'Who Strikes First?')).toBe(true);
-    await page.getByRole('button', { name: 'You', exact: true }).click();
+    await page.getByRole('button', { name: 'You, Blue', exact: true }).click();
 
     const exit = dialogNamed(page, 'Exit');
     await page.goBack();

@@ -65,7 +65,13 @@ export function BoardGame(props: BoardGameAppProps): JSX.Element {
         ],
         onOff: (on) => (on ? t('on') : t('off')),
         playerLabels,
-        winnerLine: (winner) => fillPlaceholder(t('player_wins'), playerLabels[winner]),
+        playerNames: {
+          Blue: `${playerLabels.Blue}, ${t('blue')}`,
+          Red: `${playerLabels.Red}, ${t('red')}`,
+        },
+        // The user's win has a line of its own: the template reads for a third person only.
+        winnerLine: (winner) =>
+          winner === user ? t('you_win') : fillPlaceholder(t('player_wins'), playerLabels[winner]),
       }}
     />
   );

@@ -210,4 +210,28 @@ describe('BoardView input', () => {
       unmount();
     }
   });
+
+  it('drops the click that follows a tap on the board when it lands on what the tap put there', () => {
+    vi.useFakeTimers();
+    try {
+      const { container } = render(<BoardView {...props()} />);
+      const button = document.createElement('button');
+      const pressed = vi.fn();
+      button.addEventListener('click', pressed);
+      document.body.append(button);
+      const grid = container.querySelector<HTMLElement>('[role="grid"]')!;
+      fireEvent.pointerUp(grid, { pointerId: 1, isPrimary: true });
+      button.click();
+      expect(pressed).not.toHaveBeenCalled();
+      // Later clicks, and clicks after a tap that brought no click of its own, go through.
+      button.click();
+      fireEvent.pointerUp(grid, { pointerId: 1, isPrimary: true });
+      vi.advanceTimersByTime(600);
+      button.click();
+      expect(pressed).toHaveBeenCalledTimes(2);
+      button.remove();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -42,6 +42,29 @@ export interface BoardViewProps {
 }
 
 const PIECES: readonly Piece[] = ['empty', 'blue', 'red'];
+
+/** How long after a finger leaves the board its compatibility click may still arrive. */
+const GHOST_CLICK_MS = 500;
+
+/**
+ * A tap that ends a game can put a dialog or a full-screen video where the finger was; the click
+ * the browser sends after the tap must not press a button of what just appeared. The next click
+ * outside the board, if it comes at once, is dropped.
+ */
+function swallowGhostClick(board: HTMLElement | null): void {
+  if (!board || typeof window === 'undefined') return;
+  const upAt = performance.now();
+  const onClick = (event: MouseEvent) => {
+    window.removeEventListener('click', onClick, true);
+    if (performance.now() - upAt > GHOST_CLICK_MS) return;
+    if (event.target instanceof Node && board.contains(event.target)) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  window.addEventListener('click', onClick, true);
+  // Without a click (a drag that ended elsewhere), the listener must not wait for a later one.
+  window.setTimeout(() => window.removeEventListener('click', onClick, true), GHOST_CLICK_MS);
+}
 const SIZE = 4;
 
 /** A pawn is 0.15 W, kept between 40 and 80 px. */
@@ -151,8 +174,10 @@ export function BoardView(props: BoardViewProps): JSX.Element {
   };
   const onPointerMove = (event: PointerEvent) =>
     gesture.drag.move(event.pointerId, { x: event.clientX, y: event.clientY });
-  const onPointerUp = (event: PointerEvent) =>
+  const onPointerUp = (event: PointerEvent) => {
     gesture.drag.up(event.pointerId, { x: event.clientX, y: event.clientY });
+    swallowGhostClick(gridRef.current);
+  };
   const onPointerCancel = (event: PointerEvent) => gesture.drag.cancel(event.pointerId);
 
   // Pointer taps arrive through the gesture; a click with no pointer behind it (detail 0) comes

@@ -1,12 +1,9 @@
 import type { Piece } from '../board_view/board_cell.tsx';
+import { cellName } from '../localization/cell_name.ts';
 
-/**
- * The accessible name of a board cell. The text tables have no words for it, so it is English in
- * every language; rows and columns count from 1 as people say them.
- */
-export function cellLabel(row: number, col: number, piece: Piece): string {
-  const content = piece === 'empty' ? 'empty' : `${piece} pawn`;
-  return `Row ${row + 1}, column ${col + 1}, ${content}`;
+/** The accessible names of a board's cells in the screen's language, from its own text lookup. */
+export function cellLabels(t: (key: string) => string): (row: number, col: number, piece: Piece) => string {
+  return (row, col, piece) => cellName(t, row, col, piece);
 }
 
 /** Arabic runs inside a left-to-right bar read right to left only when isolated as such. */

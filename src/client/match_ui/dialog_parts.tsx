@@ -12,6 +12,8 @@ export interface DialogContext {
   rtl: boolean;
   t: Texts;
   log: (line: string) => void;
+  /** The screen's language, for what the dialogs show beside the screen's own texts (the house banner). */
+  languageCode?: string;
 }
 
 export const COLOURS = {

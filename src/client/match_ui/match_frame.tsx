@@ -9,6 +9,8 @@ export interface MatchFrameProps {
   screenWidth: number;
   screenHeight: number;
   rtl: boolean;
+  /** The screen's language, on its root for assistive technology and what is drawn over the screen. */
+  languageCode?: string;
   backLabel: string;
   settingsLabel: string;
   onBack: () => void;
@@ -90,6 +92,8 @@ export function MatchFrame(props: MatchFrameProps): JSX.Element {
     <div
       data-screen={props.screen}
       data-result={props.result ?? undefined}
+      lang={props.languageCode}
+      dir={props.languageCode === undefined ? undefined : props.rtl ? 'rtl' : 'ltr'}
       style={css({
         position: 'fixed',
         inset: 0,

@@ -30,12 +30,13 @@ export interface OfflineDialogsProps extends DialogContext {
   controller: OfflineDialogActions;
   dialogs: readonly (CoreDialog | OfflineDialog)[];
   playerLabels: Record<Colour, string>;
+  playerNames?: Record<Colour, string>;
   switches: SettingsSwitch[];
   winnerLine: (winner: Colour) => string;
 }
 
 export function OfflineDialogs(props: OfflineDialogsProps): JSX.Element {
-  const { controller: c, dialogs, playerLabels, switches, winnerLine, ...context } = props;
+  const { controller: c, dialogs, playerLabels, playerNames, switches, winnerLine, ...context } = props;
   const barrier = () => c.onBarrierTap();
   const view = (dialog: CoreDialog | OfflineDialog): JSX.Element => {
     switch (dialog.kind) {
@@ -44,6 +45,7 @@ export function OfflineDialogs(props: OfflineDialogsProps): JSX.Element {
           <PlayerSelectionDialog
             {...context}
             labels={playerLabels}
+            names={playerNames}
             onChoose={(colour) => c.choosePlayer(colour)}
             onExit={() => c.exitFromPlayerSelection()}
           />

@@ -14,7 +14,7 @@ import { webLog } from '../services/web_services.ts';
 import { useBackAction } from '../ui/back_action.ts';
 import { useScreenSize } from '../ui/use_screen_size.ts';
 import { useSnapshot } from '../ui/use_snapshot.ts';
-import { cellLabel, isolateDirection } from './cell_label.ts';
+import { cellLabels, isolateDirection } from './cell_label.ts';
 import type { SettingsSwitch } from './match_settings_dialog.tsx';
 import { MatchFrame } from './match_frame.tsx';
 import { OfflineDialogs } from './offline_dialogs.tsx';
@@ -35,6 +35,8 @@ export interface OfflineModeView<M> {
   switches: (state: MatchScreenState<M, OfflineDialog>) => SettingsSwitch[];
   onOff: (on: boolean) => string;
   playerLabels: Record<Colour, string>;
+  /** The first-player buttons' accessible names, where the labels do not name the colour. */
+  playerNames?: Record<Colour, string>;
   winnerLine: (winner: Colour) => string;
 }
 
@@ -78,6 +80,7 @@ export function OfflineMatchScreen<M>({
       screenWidth={width}
       screenHeight={height}
       rtl={rtl}
+      languageCode={view.languageCode}
       backLabel={t('exit_game')}
       settingsLabel={t('game_settings')}
       onBack={() => controller.openExitConfirmation()}
@@ -94,7 +97,7 @@ export function OfflineMatchScreen<M>({
           pawnPicture={offlinePawnPicture}
           pawnsTurned={view.pawnsTurned(state)}
           screenWidth={width}
-          cellLabel={cellLabel}
+          cellLabel={cellLabels(t)}
         />
       }
       turnBar={
@@ -115,7 +118,9 @@ export function OfflineMatchScreen<M>({
           rtl={rtl}
           t={t}
           log={webLog}
+          languageCode={view.languageCode}
           playerLabels={view.playerLabels}
+          playerNames={view.playerNames}
           switches={[
             {
               id: 'sound',

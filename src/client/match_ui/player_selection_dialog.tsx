@@ -18,17 +18,25 @@ import {
 
 export interface PlayerSelectionDialogProps extends DialogContext {
   labels: Record<Colour, string>;
+  /** The buttons' accessible names; the labels where they name the colour already. */
+  names?: Record<Colour, string>;
   onChoose: (colour: Colour) => void;
   onExit: () => void;
 }
 
-function PlayerButton(props: { screenWidth: number; colour: Colour; label: string; onChoose: () => void }) {
+function PlayerButton(props: {
+  screenWidth: number;
+  colour: Colour;
+  label: string;
+  name: string;
+  onChoose: () => void;
+}) {
   const w = props.screenWidth;
   const shades = COLOURS[props.colour];
   return (
     <button
       type="button"
-      aria-label={props.label}
+      aria-label={props.name}
       data-colour={props.colour}
       onClick={props.onChoose}
       style={css({
@@ -100,6 +108,7 @@ export function PlayerSelectionDialog(props: PlayerSelectionDialogProps): JSX.El
           screenWidth={w}
           colour="Blue"
           label={props.labels.Blue}
+          name={(props.names ?? props.labels).Blue}
           onChoose={() => props.onChoose('Blue')}
         />
         <span
@@ -116,10 +125,11 @@ export function PlayerSelectionDialog(props: PlayerSelectionDialogProps): JSX.El
           screenWidth={w}
           colour="Red"
           label={props.labels.Red}
+          name={(props.names ?? props.labels).Red}
           onChoose={() => props.onChoose('Red')}
         />
       </div>
-      <HouseBanner log={props.log} />
+      <HouseBanner log={props.log} languageCode={props.languageCode} />
       <div style={css({ display: 'flex', width: '70%' })}>
         <DialogButton
           screenWidth={w}

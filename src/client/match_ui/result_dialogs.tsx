@@ -54,7 +54,7 @@ function ResultDialog(
       <DialogMessage screenWidth={w}>
         <strong data-result-line>{props.line}</strong>
       </DialogMessage>
-      <HouseBanner log={props.log} />
+      <HouseBanner log={props.log} languageCode={props.languageCode} />
       <ButtonRow screenWidth={w}>
         <DialogButton
           screenWidth={w}
