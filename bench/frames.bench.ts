@@ -1,6 +1,6 @@
 // Frame times and long tasks of the match against the computer on a phone-sized page at 4x CPU
 // slow-down: while the computer thinks (its search runs on the page's thread) and while a capture
-// animates. Serves the test build with the real server on loopback; builds it first when missing.
+// animates; and every layout shift, with the elements that moved. Serves the test build with the real server on loopback; builds it first when missing.
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -15,6 +15,7 @@ interface Sample {
   frames: { t: number; dt: number; phase: Phase }[];
   longTasks: { start: number; duration: number }[];
   phases: { t: number; phase: Phase }[];
+  shifts: { start: number; value: number; sources: string[] }[];
 }
 
 const USER_MOVES = 14;
@@ -24,8 +25,25 @@ const RECORDER = `
   // The computer's choices among equal moves repeat from run to run.
   let seed = 7;
   Math.random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
-  const sample = { frames: [], longTasks: [], phases: [] };
+  const sample = { frames: [], longTasks: [], phases: [], shifts: [] };
   window.__sample = sample;
+  const describe = (node) => {
+    if (node && node.nodeType === 3) return 'text "' + node.data.slice(0, 24) + '" in ' + describe(node.parentElement);
+    if (!node || node.nodeType !== 1) return node ? node.nodeName : '?';
+    const classes = [...node.classList].slice(0, 2).map((c) => '.' + c).join('');
+    return node.tagName.toLowerCase() + classes + (node.textContent ? ' "' + node.textContent.slice(0, 24) + '"' : '');
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      sample.shifts.push({
+        start: entry.startTime,
+        value: entry.value,
+        sources: (entry.sources ?? []).map((source) => {
+          const r = (rect) => [rect.x, rect.y, rect.width, rect.height].map(Math.round).join(',');
+          return describe(source.node) + ' [' + r(source.previousRect) + ' -> ' + r(source.currentRect) + ']';
+        }),
+      });
+  }).observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) sample.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -94,7 +112,7 @@ export async function run(): Promise<void> {
     await page.goto(
       `${server.baseUrl}/src/client/dev/index.html?screen=BoardGameApp&playerColor=Blue&languageCode=en&selectedThemeIndex=1`,
     );
-    await page.getByRole('button', { name: 'You', exact: true }).click();
+    await page.getByRole('button', { name: 'You, Blue', exact: true }).click();
     const playStart = await page.evaluate(() => performance.now());
     const random = (() => {
       let s = 42;
@@ -141,6 +159,15 @@ export async function run(): Promise<void> {
     console.log(
       `  worst long task while playing ${worstOf(play).toFixed(0)} ms (${play.length} over 50 ms; target: none), while the screen starts ${worstOf(startUp).toFixed(0)} ms`,
     );
+    const shifts = sample.shifts.filter((shift) => shift.start >= playStart);
+    const total = shifts.reduce((sum, shift) => sum + shift.value, 0);
+    console.log(
+      `  layout shifts while playing: ${shifts.length}, total ${total.toFixed(4)} (target: none); while the screen starts ${sample.shifts.length - shifts.length}`,
+    );
+    for (const shift of sample.shifts)
+      console.log(
+        `    ${shift.value.toFixed(4)} at ${shift.start.toFixed(0)} ms: ${shift.sources.join(', ') || '-'}`,
+      );
   } finally {
     await browser.close();
     await server.close();

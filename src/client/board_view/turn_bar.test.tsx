@@ -39,4 +39,17 @@ describe('TurnBar', () => {
     expect(getByText('Blue').parentElement!.style.fontSize).toBe(text);
     expect(getByText('...')).toBeTruthy();
   });
+
+  it('replaces its text with a new text node in the same live region, so a new text is no layout shift', () => {
+    const bar = (text: string) => (
+      <TurnBar screenWidth={360} blueActive={true} redActive={false} text={text} />
+    );
+    const { container, rerender } = render(bar('Your Turn'));
+    const status = container.querySelector('[role="status"]')!;
+    const before = status.firstChild;
+    rerender(bar('AI is thinking'));
+    expect(container.querySelector('[role="status"]')).toBe(status);
+    expect(status.textContent).toBe('AI is thinking');
+    expect(status.firstChild).not.toBe(before);
+  });
 });

@@ -1,4 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
+import { Fragment } from 'preact';
 import { useId } from 'preact/hooks';
 import { WIDE_SCREEN, ofWidth } from './sizes.ts';
 import { px } from '../ui/px.ts';
@@ -78,8 +79,11 @@ export function TurnBar({ screenWidth, blueActive, redActive, text, children }: 
           overflow: 'hidden',
         }}
       >
-        {/* Only the text is announced, not decorations such as thinking dots. */}
-        <span role="status">{text}</span>
+        {/* Only the text is announced, not decorations such as thinking dots. A new text is a new
+            node, so the browser sees text replaced rather than text moved (no layout shift). */}
+        <span role="status">
+          <Fragment key={text}>{text}</Fragment>
+        </span>
         {children}
       </span>
       {pawn('assets/red.png', 'red', redActive)}
