@@ -52,8 +52,23 @@ for (let i = 0; i < CELLS; i++) {
   });
 }
 
-/** Whether each direction, in the fixed order, steps to higher cell numbers. */
-const RISING = DIRECTIONS.map(([dr, dc]) => dr * BOARD_SIZE + dc > 0);
+/**
+ * The rays that leave each cell, without the empty ones off the board's edge: the rays of cell i are
+ * RAY_LIST[RAY_START[i]] up to RAY_START[i + 1], each a cell mask with RAY_RISING set when the ray
+ * steps to higher cell numbers. The first decision runs before the engine has compiled anything,
+ * where every loop turn counts, and a corner has only three rays.
+ */
+const RAY_RISING = 1 << 16;
+const RAY_START = new Int32Array(CELLS + 1);
+const RAY_LIST = new Int32Array(CELLS * 8);
+for (let i = 0, k = 0; i < CELLS; i++) {
+  RAY_START[i] = k;
+  DIRECTIONS.forEach(([dr, dc], d) => {
+    const ray = RAYS[i * 8 + d];
+    if (ray !== 0) RAY_LIST[k++] = ray | (dr * BOARD_SIZE + dc > 0 ? RAY_RISING : 0);
+  });
+  RAY_START[i + 1] = k;
+}
 
 /**
  * The empty cells a pawn on `from` can slide to. Along a ray whose cell numbers grow, the nearest
@@ -62,12 +77,13 @@ const RISING = DIRECTIONS.map(([dr, dc]) => dr * BOARD_SIZE + dc > 0);
  */
 export function slideTargets(from: number, occupied: number): number {
   let targets = 0;
-  const base = from * 8;
-  for (let d = 0; d < 8; d++) {
-    const ray = RAYS[base + d];
+  const end = RAY_START[from + 1];
+  for (let k = RAY_START[from]; k < end; k++) {
+    const entry = RAY_LIST[k];
+    const ray = entry & 0xffff;
     const blocked = ray & occupied;
     if (blocked === 0) targets |= ray;
-    else if (RISING[d]) targets |= ray & ((blocked & -blocked) - 1);
+    else if (entry & RAY_RISING) targets |= ray & ((blocked & -blocked) - 1);
     else targets |= ray & ~((1 << (32 - Math.clz32(blocked))) - 1);
   }
   return targets;
