@@ -68,10 +68,21 @@ function watchPeerLink() {
   w.RTCPeerConnection = Watched as typeof RTCPeerConnection;
 }
 
-export async function openPlayer(browser: Browser, baseUrl: string, language = 'en'): Promise<Player> {
+export async function openPlayer(
+  browser: Browser,
+  baseUrl: string,
+  language = 'en',
+  { clock = true, blockLink = false } = {},
+): Promise<Player> {
   const context = await newPhoneContext(browser);
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  // Under tsx (the benchmarks) functions sent to the page carry calls to its __name helper.
+  await context.addInitScript('globalThis.__name ??= (f) => f;');
   await context.addInitScript(watchPeerLink);
+  if (blockLink)
+    await context.addInitScript(() => {
+      (window as unknown as { __blockLink: boolean }).__blockLink = true;
+    });
   await context.addInitScript((code: string) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -82,7 +93,7 @@ export async function openPlayer(browser: Browser, baseUrl: string, language = '
   const page = await context.newPage();
   // Pages slide in by CSS, in real time: without the motion a tap never lands on a moving board.
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.clock.install();
+  if (clock) await page.clock.install();
   await page.goto(baseUrl + '/');
   return { context, page };
 }
@@ -109,7 +120,7 @@ export const peerLink = (page: Page) =>
   page.evaluate(() => (window as unknown as { __link: { open: number; received: number } }).__link);
 
 /** The screen on top: the last page that is not on its way out. */
-function topScreen(page: Page): Promise<string | null> {
+export function topScreen(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const pages = [...document.querySelectorAll('[data-page]:not([inert])')];
     return pages.at(-1)?.querySelector('[data-screen]')?.getAttribute('data-screen') ?? null;

@@ -124,6 +124,7 @@ export function PlayerPanel(props: PlayerPanelProps): JSX.Element {
     [progress, stroke, radius],
   );
   const title = panelTitle(isLocal, color, props.guestId, t);
+  const word = t(isLocal ? 'you' : 'opponent');
   return (
     <div
       ref={ref}
@@ -159,7 +160,9 @@ export function PlayerPanel(props: PlayerPanelProps): JSX.Element {
             textOverflow: 'ellipsis',
           })}
         >
-          {title}
+          {/* The parenthesis is isolated, so that Arabic keeps its brackets around the Latin words. */}
+          {word}
+          <bdi>{title.slice(word.length)}</bdi>
         </div>
         <div
           data-country
