@@ -36,7 +36,7 @@ describe('TurnBar', () => {
       </TurnBar>,
     );
     expect(container.querySelector<HTMLElement>('img')!.style.width).toBe(picture);
-    expect(getByText('Blue').parentElement!.style.fontSize).toBe(text);
+    expect(getByText('Blue').parentElement!.parentElement!.style.fontSize).toBe(text);
     expect(getByText('...')).toBeTruthy();
   });
 

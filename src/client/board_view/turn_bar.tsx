@@ -81,10 +81,25 @@ export function TurnBar({ screenWidth, blueActive, redActive, text, children }: 
       >
         {/* Only the text is announced, not decorations such as thinking dots. A new text is a new
             node, so the browser sees text replaced rather than text moved (no layout shift). */}
-        <span role="status">
-          <Fragment key={text}>{text}</Fragment>
+        <span style={{ position: 'relative' }}>
+          <span role="status">
+            <Fragment key={text}>{text}</Fragment>
+          </span>
+          {/* Hung after the text, so that dots coming and going never move it. */}
+          {children && (
+            <span
+              style={{
+                position: 'absolute',
+                insetInlineStart: '100%',
+                top: '50%',
+                transform: 'translateY(-50%)',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {children}
+            </span>
+          )}
         </span>
-        {children}
       </span>
       {pawn('assets/red.png', 'red', redActive)}
     </div>
