@@ -137,6 +137,16 @@ describe.skipIf(!hasRedis())('Redis faults under two server processes', () => {
     const waiter = await join(servers[0].url, 'red');
     await killRedis();
     await restartRedis();
+    // Whichever search reaches the queue first waits there: the waiter must be back before the joiner.
+    const inspector = createClient({ url: `redis://127.0.0.1:${redisPort}` });
+    await inspector.connect();
+    try {
+      await expect
+        .poll(async () => (await inspector.zRange('tavrin:queue', 0, -1)).join(), { timeout: 10_000 })
+        .toContain(guestOf(waiter));
+    } finally {
+      await inspector.close();
+    }
     const joiner = await join(servers[1].url, 'red');
     const [a, b] = await Promise.all([waiter.next('matched', 15_000), joiner.next('matched', 15_000)]);
     expect(a.matchId).toBe(b.matchId);
