@@ -8,8 +8,8 @@ import { ASSET_DIR } from './render.ts';
 const pictures = ALL_ASSETS.filter((asset) => asset.width);
 const file = (asset: AssetSpec) => path.join(ASSET_DIR, asset.path);
 
-/** Other tasks own these folders under the asset directory. */
-const FOREIGN = ['fonts', 'flags'];
+/** Folders under the asset directory that other scripts write (flags, solved tables) or packages fill. */
+const FOREIGN = ['fonts', 'flags', 'solver'];
 
 async function listFiles(dir: string, prefix = ''): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });
