@@ -48,9 +48,11 @@ describe('the battle guide in Chromium', () => {
     const { context, page } = await open('de', { missing: 'assets/vertical_sandwich.jpg' });
     const missing = page.locator('[data-section="vertical_sandwich"] .guide-picture-missing');
     await expect.poll(() => missing.textContent()).toBe('Bild nicht gefunden');
-    const box = await missing.boundingBox();
-    const other = await page.locator('[data-section="horizontal_sandwich"] img.guide-picture').boundingBox();
-    expect(box?.height).toBeCloseTo(other!.height, 0);
+    // Layout heights: the cards' entrance animation scales them, so on-screen boxes differ meanwhile.
+    const other = page.locator('[data-section="horizontal_sandwich"] img.guide-picture');
+    await other.evaluate((img: HTMLImageElement) => img.decode());
+    const height = (el: Element) => (el as HTMLElement).offsetHeight;
+    expect(await missing.evaluate(height)).toBeCloseTo(await other.evaluate(height), 0);
     expect(await page.locator('.guide-picture-missing').count()).toBe(1);
     await context.close();
   });
