@@ -49,7 +49,7 @@ describe('notices service over a MongoDB server', () => {
 
     expect(await service.get('/api/notifications/status')).toEqual({
       status: 200,
-      body: { connected: true },
+      body: { connected: true, source: 'mongodb' },
     });
     expect(await service.get('/api/notifications/count')).toEqual({ status: 200, body: { count: 4 } });
     const list = await service.get('/api/notifications');
@@ -117,7 +117,7 @@ describe('notices service over a MongoDB server', () => {
     await mongo.stop();
     expect(await service.get('/api/notifications/status')).toEqual({
       status: 200,
-      body: { connected: false },
+      body: { connected: false, source: 'mongodb' },
     });
     expect((await service.get('/api/notifications')).status).toBe(503);
     expect((await service.get('/api/notifications/count')).status).toBe(503);
@@ -150,7 +150,7 @@ describe('notices service without a reachable database', () => {
     try {
       expect(await service.get('/api/notifications/status')).toEqual({
         status: 200,
-        body: { connected: false },
+        body: { connected: false, source: 'mongodb' },
       });
       expect(await service.get('/api/notifications/count')).toEqual({
         status: 503,
@@ -196,7 +196,10 @@ describe('notices service without a reachable database', () => {
     const secret = 'http://reader:hunter2@db.invalid/tavrin';
     const service = await startService({ mongoUrl: secret, noticesFile: undefined });
     try {
-      expect((await service.get('/api/notifications/status')).body).toEqual({ connected: false });
+      expect((await service.get('/api/notifications/status')).body).toEqual({
+        connected: false,
+        source: 'mongodb',
+      });
       expect((await service.get('/api/notifications')).status).toBe(503);
       expect(service.logs.join('')).toContain('MONGO_URL is not a usable MongoDB connection string');
       expect(service.logs.join('')).not.toContain('hunter2');
@@ -243,7 +246,10 @@ describe('notices service from a file', () => {
       expect((await service.get('/api/notifications/count')).body).toEqual({ count: 1 });
 
       await writeFile(file, '{"not": "a list"}');
-      expect((await service.get('/api/notifications/status')).body).toEqual({ connected: false });
+      expect((await service.get('/api/notifications/status')).body).toEqual({
+        connected: false,
+        source: 'file',
+      });
       expect((await service.get('/api/notifications')).status).toBe(503);
     } finally {
       await service.app.close();

@@ -1,5 +1,5 @@
 // The notices inbox, read only: the app asks here instead of holding a database connection string
-// of its own. GET /api/notifications/status says whether the database answers, /count counts the
+// of its own. GET /api/notifications/status says whether the database answers (and which source it is: "mongodb" or "file"), /count counts the
 // collection, and /api/notifications lists the notices in the database's own order.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { MongoClientOptions } from 'mongodb';
@@ -54,15 +54,17 @@ export async function noticesRoutes(app: FastifyInstance, options: NoticesRoutes
     return reply.code(503).header('cache-control', 'no-store').send(UNAVAILABLE);
   };
 
+  // Which source answers, so that the app's log line says what it is talking to.
+  const sourceKind = options.config.mongoUrl ? 'mongodb' : 'file';
   app.get('/api/notifications/status', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    if (!source) return { connected: false };
+    if (!source) return { connected: false, source: sourceKind };
     try {
       await source.ping();
-      return { connected: true };
+      return { connected: true, source: sourceKind };
     } catch (error) {
       app.log.warn(`notices: database not reachable (${describe(error)})`);
-      return { connected: false };
+      return { connected: false, source: sourceKind };
     }
   });
 
