@@ -1,9 +1,10 @@
 // The match against the computer. The user plays `playerColor` from the bottom row; the computer
-// plays the other colour and answers each move 1000 ms later with a three-ply search.
-import { colourOfSide, hasValidMoves, otherSide, sideOfColour } from '../../game/board.ts';
+// plays the other colour and answers each move 1000 ms later, at the level chosen before the game:
+// Medium is the three-ply search, Perfect plays from the solved table, Easy looks one reply ahead.
+import { colourOfSide, hasValidMoves, isValidMove, otherSide, sideOfColour } from '../../game/board.ts';
 import type { Colour, Move, Side } from '../../game/board.ts';
 import { findBestMove } from '../../game/search.ts';
-import type { TurnResult } from '../../game/turn.ts';
+import { boardWithout, type TurnResult } from '../../game/turn.ts';
 import { SOUND_MOVE } from '../services/sound.ts';
 import type { Vibrator } from '../services/vibration.ts';
 import type { Gesture } from '../match/match_controller.ts';
@@ -12,6 +13,15 @@ import {
   type OfflineParameters,
   type OfflineServices,
 } from '../match/offline_match_controller.ts';
+import type { AiLevel } from '../settings/settings_store.ts';
+import {
+  INSIGHT_OFF,
+  MatchInsight,
+  type InsightControls,
+  type InsightFields,
+  type InsightView,
+} from '../solver/match_insight.ts';
+import { SolvedGame, webSolverAccess, type SolverAccess } from '../solver/solved_game.ts';
 
 export const AI_REPLY_MS = 1000;
 export const AI_OPENING_MS = 500;
@@ -20,19 +30,31 @@ export const AI_MOVE_VIBRATION_MS = 200;
 
 export interface AiMatchParameters extends OfflineParameters {
   isVibrationEnabled: boolean;
+  /** The stored level; Medium when absent. */
+  aiLevel?: AiLevel;
+  /** Told each level the user picks, so the menu can keep it for the next match. */
+  onLevelChange?: (level: AiLevel) => void;
 }
 
 export interface AiMatchServices extends OfflineServices {
   vibrator: Vibrator;
   /** Uniform in [0, 1): breaks ties between equally good computer moves. */
   random: () => number;
+  /** The solved game's code and table; fetched from the app's assets by default. */
+  solver?: SolverAccess;
 }
 
-export interface AiMatchMode {
+export interface AiMatchMode extends InsightFields {
   readonly vibrationEnabled: boolean;
   readonly isAIThinking: boolean;
   /** Whether the user chose to open the current game; captures vibrate when the computer did. */
   readonly playerMovedFirst: boolean;
+  /** The level the computer plays at; Medium after Perfect could not be prepared. */
+  readonly level: AiLevel;
+  /** Share of the perfect player's table fetched while it is being prepared; null otherwise. */
+  readonly perfectProgress: number | null;
+  /** Perfect was chosen but could not be prepared, so the computer plays Medium. */
+  readonly levelFallback: boolean;
 }
 
 const NEW_GAME: Pick<AiMatchMode, 'isAIThinking' | 'playerMovedFirst'> = {
@@ -40,21 +62,48 @@ const NEW_GAME: Pick<AiMatchMode, 'isAIThinking' | 'playerMovedFirst'> = {
   playerMovedFirst: true,
 };
 
-export class AiMatchController extends OfflineMatchController<AiMatchMode> {
+export class AiMatchController extends OfflineMatchController<AiMatchMode> implements InsightControls {
   protected readonly _variant = 'ai' as const;
   readonly userColour: Colour;
   private readonly _userSide: Side;
   private readonly _computerSide: Side;
+  private readonly _solver: SolverAccess;
+  /** The 'ai' table serves both the perfect player and the insight. */
+  private readonly _solved: SolvedGame;
+  private readonly _insight: MatchInsight;
+  private readonly _onLevelChange: (level: AiLevel) => void;
 
   constructor(
     params: AiMatchParameters,
     protected override readonly _services: AiMatchServices,
   ) {
     const userColour: Colour = params.playerColor === 'Blue' ? 'Blue' : 'Red';
-    super('ai', { vibrationEnabled: params.isVibrationEnabled, ...NEW_GAME }, _services, params, userColour);
+    super(
+      'ai',
+      {
+        vibrationEnabled: params.isVibrationEnabled,
+        ...NEW_GAME,
+        ...INSIGHT_OFF,
+        level: params.aiLevel ?? 'Medium',
+        perfectProgress: null,
+        levelFallback: false,
+      },
+      _services,
+      params,
+      userColour,
+    );
     this.userColour = userColour;
     this._userSide = sideOfColour(userColour);
     this._computerSide = otherSide(this._userSide);
+    this._onLevelChange = params.onLevelChange ?? (() => {});
+    this._solver = _services.solver ?? webSolverAccess;
+    this._solved = new SolvedGame('ai', this._solver);
+    this._insight = new MatchInsight(this._solved, {
+      isDisposed: () => this._disposed,
+      fields: () => this.state.mode,
+      update: (patch) => this._updateMode(patch),
+      log: _services.log,
+    });
   }
 
   get computerColour(): Colour {
@@ -66,6 +115,8 @@ export class AiMatchController extends OfflineMatchController<AiMatchMode> {
     this._services.systemUi.immersiveSticky();
     void this._services.sound.preload().catch(() => {});
     this._initializeAds();
+    // The stored level is in force from the start: its table comes while the user picks a colour.
+    if (this.state.mode.level === 'Perfect') this._preparePerfect();
   }
 
   /** The screen's first frame has been drawn: the first-player choice follows 100 ms later. */
@@ -75,6 +126,83 @@ export class AiMatchController extends OfflineMatchController<AiMatchMode> {
 
   setVibrationEnabled(enabled: boolean): void {
     this._updateMode({ vibrationEnabled: enabled });
+  }
+
+  // ---- the level ---------------------------------------------------------------------------
+
+  /** The first-player dialog's level choice: kept for later matches, in force from this game on. */
+  chooseLevel(level: AiLevel): void {
+    if (this._disposed) return;
+    this._updateMode({ level, levelFallback: false });
+    this._onLevelChange(level);
+    if (level === 'Perfect') this._preparePerfect();
+  }
+
+  /**
+   * Fetches the perfect player's table, showing its progress; resolves whether it is ready. On a
+   * failure the computer plays Medium and the screen says so; choosing Perfect again retries.
+   */
+  private _preparePerfect(): Promise<boolean> {
+    if (!this._solved.solved) this._updateMode({ perfectProgress: 0 });
+    return this._solved
+      .prepare((done) => {
+        if (!this._disposed && this.state.mode.perfectProgress !== null)
+          this._updateMode({ perfectProgress: done });
+      })
+      .then((result) => {
+        if (this._disposed) return false;
+        this.store.batch(() => {
+          this._updateMode({ perfectProgress: null });
+          if (!result.ok && this.state.mode.level === 'Perfect') {
+            this._services.log('Perfect player unavailable, playing Medium: ' + result.detail);
+            this._updateMode({ level: 'Medium', levelFallback: true });
+          }
+        });
+        return result.ok;
+      });
+  }
+
+  // ---- insight -----------------------------------------------------------------------------
+
+  setInsightEnabled(on: boolean): void {
+    this._insight.setEnabled(on);
+  }
+
+  insight(): InsightView | null {
+    return this._insight.view(this._match, (fromRow, fromCol, toRow, toCol) =>
+      this._isLegal(fromRow, fromCol, toRow, toCol),
+    );
+  }
+
+  openReview(): void {
+    this._insight.openReview();
+  }
+
+  closeReview(): void {
+    this._insight.closeReview();
+  }
+
+  /** The review lies over the result dialog: the back action and a tap outside close it first. */
+  override onBackPressed(): void {
+    if (this._insight.reviewOpen && !this.state.videoShowing) this.closeReview();
+    else super.onBackPressed();
+  }
+
+  override onBarrierTap(): void {
+    if (this._insight.reviewOpen) this.closeReview();
+    else super.onBarrierTap();
+  }
+
+  protected override _playMove(move: Move): TurnResult {
+    this._insight.record(this._match, move);
+    return super._playMove(move);
+  }
+
+  protected override _restartGame(): void {
+    if (this._disposed) return;
+    this._insight.newGame();
+    this._updateMode({ levelFallback: false });
+    super._restartGame();
   }
 
   /** Exiting hides the thinking dots; the computer's pending move is not cancelled by it. */
@@ -150,12 +278,7 @@ export class AiMatchController extends OfflineMatchController<AiMatchMode> {
       // Let the thinking indicator reach the screen before the search holds the thread.
       await game.afterPaint();
       if (!current()) return;
-      const move = findBestMove(
-        this._match.board,
-        this._computerSide,
-        this._services.random,
-        () => !current(),
-      );
+      const move = await this._chooseMove(current);
       if (!current()) return;
       if (!move) {
         this._computerCannotMove();
@@ -170,6 +293,35 @@ export class AiMatchController extends OfflineMatchController<AiMatchMode> {
       this._services.log(`AI move error: ${String(error)}`);
       if (!this._disposed) this._updateMode({ isAIThinking: false });
     }
+  }
+
+  /** The computer's move at the level in force; Medium whenever another level's code is not at hand. */
+  private async _chooseMove(current: () => boolean): Promise<Move | null> {
+    const level = this.state.mode.level;
+    if (level === 'Perfect' && (this._solved.solved || (await this._preparePerfect()))) {
+      const solved = this._solved.solved!;
+      const { board, capturedCells } = this._match;
+      const move = solved.code.perfectMove(
+        solved.table,
+        boardWithout(board, capturedCells),
+        this._computerSide,
+        this._services.random,
+      );
+      // Pawns awaiting removal still block paths; the table's move is played only where it is legal now.
+      if (move && isValidMove(board, ...move, 'ai') && !capturedCells.includes(`${move[0]}-${move[1]}`))
+        return move;
+    } else if (level === 'Easy') {
+      try {
+        const code = await this._solver.code();
+        if (!current()) return null;
+        const move = code.easyMove(this._match.board, this._computerSide, this._services.random);
+        if (move) return move;
+      } catch (error) {
+        this._services.log('Easy player unavailable, playing Medium: ' + String(error));
+      }
+    }
+    if (!current()) return null;
+    return findBestMove(this._match.board, this._computerSide, this._services.random, () => !current());
   }
 
   private _computerCannotMove(): void {

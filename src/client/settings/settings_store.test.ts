@@ -35,11 +35,13 @@ describe('SettingsStore', () => {
     await written;
     store.write('isSFXEnabled', false);
     store.write('selectedThemeIndex', 7);
+    store.write('aiLevel', 'Perfect');
     store.write('read_notifications', ['ObjectId("0123456789abcdef01234567")']);
     const nextRun = new SettingsStore(storage);
     expect(nextRun.read('language')).toBe('de');
     expect(nextRun.read('isSFXEnabled')).toBe(false);
     expect(nextRun.read('selectedThemeIndex')).toBe(7);
+    expect(nextRun.read('aiLevel')).toBe('Perfect');
     expect(nextRun.read('read_notifications')).toEqual(['ObjectId("0123456789abcdef01234567")']);
   });
 
@@ -49,6 +51,7 @@ describe('SettingsStore', () => {
     ['a damaged entry', 'tavrin.language', '{not json', 'language', 'en'],
     ['a list with a number in it', 'tavrin.read_notifications', '["a", 3]', 'read_notifications', []],
     ['a string where a flag belongs', 'tavrin.termsAccepted', '"true"', 'termsAccepted', false],
+    ['a level that is not one of the three', 'tavrin.aiLevel', '"Hard"', 'aiLevel', 'Medium'],
   ] as const)(
     'reads %s as its default, logs it, and keeps every other key',
     (_case, name, raw, key, expected) => {

@@ -13,7 +13,15 @@ export const settingDefaults = {
   playerColor: 'Blue',
   selectedThemeIndex: 0,
   read_notifications: [] as readonly string[],
+  aiLevel: 'Medium',
 } as const;
+
+/** The computer's levels, as "aiLevel" stores them. */
+export const AI_LEVELS = ['Easy', 'Medium', 'Perfect'] as const;
+export type AiLevel = (typeof AI_LEVELS)[number];
+
+/** Keys that hold one of a few texts; anything else stored there reads as the default. */
+const settingChoices: Partial<Record<SettingKey, readonly string[]>> = { aiLevel: AI_LEVELS };
 
 export type SettingKey = keyof typeof settingDefaults;
 export type SettingValue<K extends SettingKey> = K extends 'read_notifications'
@@ -109,7 +117,9 @@ export class SettingsStore {
   read<K extends SettingKey>(key: K): SettingValue<K> {
     const fallback = settingDefaults[key];
     const kind = kindOf(fallback)!;
-    const value = this._typed(key, kind);
+    let value = this._typed(key, kind);
+    const choices = settingChoices[key];
+    if (choices && !choices.includes(value as string)) value = undefined;
     if (value === undefined && this._memory.has(key) && !this._reported.has(key)) {
       this._reported.add(key);
       this._log(`Settings value of "${key}" has the wrong type, its default is used`);
