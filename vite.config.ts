@@ -97,6 +97,17 @@ export default defineConfig(({ mode }) => {
                 },
               },
               {
+                // The solved tables: the format version is in the name and a table never changes, so
+                // the copy kept at first use serves every later visit without a second download.
+                urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.includes('/assets/solver/'),
+                handler: 'CacheFirst',
+                options: {
+                  cacheName: 'solved-tables',
+                  expiration: { maxEntries: 4, purgeOnQuotaError: true },
+                  cacheableResponse: { statuses: [200] },
+                },
+              },
+              {
                 // Pictures of other screens and the flags: shown from the cache, refreshed behind it.
                 urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.includes('/assets/'),
                 handler: 'StaleWhileRevalidate',

@@ -48,6 +48,7 @@ describe('the menu', () => {
       playerColor: 'Red',
       isVibrationEnabled: true,
       languageCode: 'en',
+      aiLevel: 'Medium',
     });
     // The match takes the back action itself (it asks before leaving) and keeps its history entry.
     await page.goBack();

@@ -25,6 +25,9 @@ export interface BoardCellProps {
   baseColour: string;
   fadedColour: string;
   tabbable: boolean;
+  /** A small mark in the cell's corner, given by the screen; null for none. */
+  markTone: 'good' | 'even' | 'bad' | null;
+  markText: string | null;
 }
 
 /** A CSS url() for an asset path; paths may hold spaces ("frozen divide"), so quote and encode. */
@@ -75,6 +78,15 @@ function BoardCellView(props: BoardCellProps): JSX.Element {
             />
           )}
           {props.captured && <DiagonalSlashEffect />}
+          {props.markText !== null && (
+            <span
+              class={`tv-mark tv-mark-${props.markTone ?? 'even'}`}
+              data-mark={props.markTone}
+              aria-hidden="true"
+            >
+              {props.markText}
+            </span>
+          )}
         </span>
       </button>
     </div>

@@ -39,6 +39,17 @@ export interface BoardViewProps {
   screenWidth: number;
   /** Accessible name of a cell, e.g. "Row 1, column 2, blue pawn" in the screen's language. */
   cellLabel: (row: number, col: number, piece: 'empty' | 'blue' | 'red') => string;
+  /** Small marks to draw on cells, by cell key "row-col"; the screen decides what they say. */
+  marks?: ReadonlyMap<string, CellMark>;
+}
+
+export interface CellMark {
+  /** Colours the mark. */
+  readonly tone: 'good' | 'even' | 'bad';
+  /** Drawn on the cell, a few characters. */
+  readonly text: string;
+  /** Added to the cell's accessible name. */
+  readonly label: string;
 }
 
 const PIECES: readonly Piece[] = ['empty', 'blue', 'red'];
@@ -225,13 +236,16 @@ export function BoardView(props: BoardViewProps): JSX.Element {
       const beingDragged =
         sameCell(lifted, row, col) || (state.isDragging && state.dragRow === row && state.dragCol === col);
       const shade = light ? theme.lightColor : theme.darkColor;
+      const mark = props.marks?.get(`${row}-${col}`);
       cells.push(
         <BoardCell
           key={`${row}-${col}`}
           row={row}
           col={col}
           piece={piece}
-          label={cellLabel(row, col, piece)}
+          label={mark ? `${cellLabel(row, col, piece)}, ${mark.label}` : cellLabel(row, col, piece)}
+          markTone={mark?.tone ?? null}
+          markText={mark?.text ?? null}
           pawnPicture={code === 0 || beingDragged ? null : pawnPicture(code)}
           pawnSize={pawnSize}
           pawnsTurned={pawnsTurned}

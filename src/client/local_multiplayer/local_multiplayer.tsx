@@ -56,6 +56,7 @@ export function BoardGame(props: LocalMultiplayerProps): JSX.Element {
         onOff,
         playerLabels: PLAYER_LABELS,
         winnerLine: (winner) => fillPlaceholder(t('player_wins'), winner),
+        colourName: (colour) => colour,
       }}
     />
   );

@@ -21,8 +21,12 @@ export interface MatchFrameProps {
   /** How the game ended ("blue", "red", "draw"), for tests; null while it goes on. */
   result?: string | null;
   board: ComponentChildren;
+  /** Short lines between the board and the turn bar (the position's value, a level's notice). */
+  infoLines?: readonly string[];
   turnBar: ComponentChildren;
   dialogs: ComponentChildren;
+  /** Drawn over the dialogs. */
+  overlay?: ComponentChildren;
 }
 
 export interface MatchTopBarProps {
@@ -162,8 +166,29 @@ export function MatchFrame(props: MatchFrameProps): JSX.Element {
           </div>
         </div>
       </div>
+      {props.infoLines && (
+        <div
+          role="status"
+          data-info-lines
+          style={css({
+            flex: 'none',
+            padding: `0 ${w * 0.04}px ${h * 0.01}px`,
+            color: '#ffffff',
+            fontWeight: 600,
+            fontSize: Math.min(18, w * 0.042),
+            lineHeight: 1.3,
+            textAlign: 'center',
+            textShadow: '0 1px 2px rgba(0, 0, 0, 0.6)',
+          })}
+        >
+          {props.infoLines.map((line) => (
+            <div key={line}>{line}</div>
+          ))}
+        </div>
+      )}
       <div style={css({ flex: 'none', padding: `0 ${w * 0.03}px ${h * 0.025}px` })}>{props.turnBar}</div>
       {props.dialogs}
+      {props.overlay}
     </div>
   );
 }

@@ -6,7 +6,7 @@ import type { OfflineDialog, OfflineMatchController } from '../match/offline_mat
 import { AdWaitDialog } from './ad_wait_dialog.tsx';
 import type { DialogContext } from './dialog_parts.tsx';
 import { ExitConfirmationDialog } from './exit_confirmation_dialog.tsx';
-import { PlayerSelectionDialog } from './player_selection_dialog.tsx';
+import { PlayerSelectionDialog, type LevelChoice } from './player_selection_dialog.tsx';
 import { DrawDialog, GameOverDialog } from './result_dialogs.tsx';
 import { SettingsDialog, type SettingsSwitch } from './match_settings_dialog.tsx';
 
@@ -33,10 +33,22 @@ export interface OfflineDialogsProps extends DialogContext {
   playerNames?: Record<Colour, string>;
   switches: SettingsSwitch[];
   winnerLine: (winner: Colour) => string;
+  level?: LevelChoice;
+  onReview?: () => void;
 }
 
 export function OfflineDialogs(props: OfflineDialogsProps): JSX.Element {
-  const { controller: c, dialogs, playerLabels, playerNames, switches, winnerLine, ...context } = props;
+  const {
+    controller: c,
+    dialogs,
+    playerLabels,
+    playerNames,
+    switches,
+    winnerLine,
+    level,
+    onReview,
+    ...context
+  } = props;
   const barrier = () => c.onBarrierTap();
   const view = (dialog: CoreDialog | OfflineDialog): JSX.Element => {
     switch (dialog.kind) {
@@ -46,6 +58,7 @@ export function OfflineDialogs(props: OfflineDialogsProps): JSX.Element {
             {...context}
             labels={playerLabels}
             names={playerNames}
+            level={level}
             onChoose={(colour) => c.choosePlayer(colour)}
             onExit={() => c.exitFromPlayerSelection()}
           />
@@ -77,6 +90,7 @@ export function OfflineDialogs(props: OfflineDialogsProps): JSX.Element {
             {...context}
             winner={dialog.winner}
             line={winnerLine(dialog.winner)}
+            onReview={onReview}
             onExit={() => c.resultExit()}
             onRematch={() => c.resultRematch()}
             onBarrierTap={barrier}
@@ -86,6 +100,7 @@ export function OfflineDialogs(props: OfflineDialogsProps): JSX.Element {
         return (
           <DrawDialog
             {...context}
+            onReview={onReview}
             onExit={() => c.resultExit()}
             onRematch={() => c.resultRematch()}
             onBarrierTap={barrier}

@@ -9,6 +9,7 @@ import { offlinePawnPicture } from '../board_view/pawn_pictures.ts';
 import { TurnBar } from '../board_view/turn_bar.tsx';
 import type { MatchScreenState } from '../match/match_controller.ts';
 import type { OfflineDialog, OfflineMatchController } from '../match/offline_match_controller.ts';
+import type { InsightControls, InsightFields } from '../solver/match_insight.ts';
 import { registerPlayOnlineHandler } from '../services/play_online_link.ts';
 import { webLog } from '../services/web_services.ts';
 import { useBackAction } from '../ui/back_action.ts';
@@ -18,6 +19,9 @@ import { cellLabels, isolateDirection } from './cell_label.ts';
 import type { SettingsSwitch } from './match_settings_dialog.tsx';
 import { MatchFrame } from './match_frame.tsx';
 import { OfflineDialogs } from './offline_dialogs.tsx';
+import { cellMarks, percentText, positionLine, valueWords } from './insight_texts.ts';
+import type { LevelChoice } from './player_selection_dialog.tsx';
+import { ReviewDialog } from './review_dialog.tsx';
 
 export interface OfflineModeView<M> {
   screen: string;
@@ -38,13 +42,19 @@ export interface OfflineModeView<M> {
   /** The first-player buttons' accessible names, where the labels do not name the colour. */
   playerNames?: Record<Colour, string>;
   winnerLine: (winner: Colour) => string;
+  /** A side's name in the insight line and the review. */
+  colourName: (colour: Colour) => string;
+  /** The computer's level in the first-player dialog. */
+  level?: (state: MatchScreenState<M, OfflineDialog>) => LevelChoice;
+  /** A line of the mode's own under the board, e.g. the perfect player's preparation. */
+  notice?: (state: MatchScreenState<M, OfflineDialog>) => string | null;
 }
 
-export function OfflineMatchScreen<M>({
+export function OfflineMatchScreen<M extends InsightFields>({
   controller,
   view,
 }: {
-  controller: OfflineMatchController<M>;
+  controller: OfflineMatchController<M> & InsightControls;
   view: OfflineModeView<M>;
 }): JSX.Element {
   const state = useSnapshot(controller);
@@ -74,6 +84,19 @@ export function OfflineMatchScreen<M>({
   const highlighted: Colour | null =
     result === null ? currentPlayer : result.kind === 'win' ? result.winner : null;
 
+  // Insight: the value line under the board and the marks of the selected pawn's moves.
+  const { insight, review } = state.mode;
+  const insightView = controller.insight();
+  const insightLine =
+    insight.status === 'loading'
+      ? percentText(t('insight_loading'), insight.progress)
+      : insight.status === 'failed'
+        ? t('insight_failed')
+        : insightView?.position
+          ? positionLine(t, view.colourName, insightView.position)
+          : null;
+  const lines = [view.notice?.(state) ?? null, insightLine].filter((line): line is string => !!line);
+
   return (
     <MatchFrame
       screen={view.screen}
@@ -98,8 +121,10 @@ export function OfflineMatchScreen<M>({
           pawnsTurned={view.pawnsTurned(state)}
           screenWidth={width}
           cellLabel={cellLabels(t)}
+          marks={insightView && insightView.marks.size > 0 ? cellMarks(t, insightView.marks) : undefined}
         />
       }
+      infoLines={lines.length > 0 ? lines.map((line) => isolateDirection(line, rtl)) : undefined}
       turnBar={
         <TurnBar
           screenWidth={width}
@@ -131,9 +156,34 @@ export function OfflineMatchScreen<M>({
               onChange: (on) => controller.setSoundEnabled(on),
             },
             ...view.switches(state),
+            {
+              id: 'insight',
+              label: t('insight'),
+              subtitle: `${onOff(insight.status !== 'off')} · ${t('insight_hint')}`,
+              icon: 'lightbulb',
+              checked: insight.status !== 'off',
+              onChange: (on) => controller.setInsightEnabled(on),
+            },
           ]}
           winnerLine={view.winnerLine}
+          level={view.level?.(state)}
+          onReview={() => controller.openReview()}
         />
+      }
+      overlay={
+        review && (
+          <ReviewDialog
+            screenWidth={width}
+            rtl={rtl}
+            t={t}
+            log={webLog}
+            languageCode={view.languageCode}
+            review={review}
+            sideName={view.colourName}
+            words={valueWords(t)}
+            onClose={() => controller.closeReview()}
+          />
+        )
       }
     />
   );

@@ -22,6 +22,89 @@ export interface PlayerSelectionDialogProps extends DialogContext {
   names?: Record<Colour, string>;
   onChoose: (colour: Colour) => void;
   onExit: () => void;
+  /** The computer's level, where the mode has one. */
+  level?: LevelChoice;
+}
+
+export interface LevelChoice {
+  /** Names the group for assistive technology. */
+  label: string;
+  options: readonly { id: string; label: string }[];
+  selected: string;
+  onSelect: (id: string) => void;
+  /** A line under the choice: how far the level's preparation is, or why another level plays. */
+  status?: string;
+}
+
+/** The levels side by side, the chosen one filled. */
+function LevelPicker({ screenWidth: w, level }: { screenWidth: number; level: LevelChoice }) {
+  const u = unit(w);
+  return (
+    <div
+      style={css({
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 6 * u,
+        width: '100%',
+      })}
+    >
+      <div
+        role="radiogroup"
+        aria-label={level.label}
+        data-level-choice
+        style={css({
+          display: 'flex',
+          width: '100%',
+          maxWidth: 360,
+          padding: 3,
+          boxSizing: 'border-box',
+          borderRadius: 22,
+          background: 'rgba(255, 255, 255, 0.12)',
+        })}
+      >
+        {level.options.map((option) => {
+          const checked = option.id === level.selected;
+          return (
+            <button
+              key={option.id}
+              type="button"
+              role="radio"
+              aria-checked={checked}
+              data-level={option.id}
+              onClick={() => level.onSelect(option.id)}
+              style={css({
+                flex: '1 1 0',
+                minWidth: 0,
+                minHeight: 40,
+                padding: `0 ${6 * u}px`,
+                border: 'none',
+                borderRadius: 19,
+                background: checked ? '#ffffff' : 'transparent',
+                color: checked ? '#15191c' : '#ffffff',
+                fontFamily: 'inherit',
+                fontSize: 15 * u,
+                fontWeight: 700,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              })}
+            >
+              {option.label}
+            </button>
+          );
+        })}
+      </div>
+      {/* Always there, so the dialog keeps its size when a line comes or goes. */}
+      <p
+        role="status"
+        data-level-status
+        style={css({ margin: 0, minHeight: '2.6em', fontSize: 13 * u, lineHeight: 1.3, color: '#e0e0e0' })}
+      >
+        {level.status ?? ''}
+      </p>
+    </div>
+  );
 }
 
 function PlayerButton(props: {
@@ -129,6 +212,7 @@ export function PlayerSelectionDialog(props: PlayerSelectionDialogProps): JSX.El
           onChoose={() => props.onChoose('Red')}
         />
       </div>
+      {props.level && <LevelPicker screenWidth={w} level={props.level} />}
       <HouseBanner log={props.log} languageCode={props.languageCode} />
       <div style={css({ display: 'flex', width: '70%' })}>
         <DialogButton

@@ -19,6 +19,8 @@ interface ResultActions extends DialogContext {
   onExit: () => void;
   onRematch: () => void;
   onBarrierTap: () => void;
+  /** Opens the list of the game's mistakes, where the mode offers it. */
+  onReview?: () => void;
 }
 
 /** The emblems are drawn for a dark ground; the panel itself stays light. */
@@ -71,6 +73,26 @@ function ResultDialog(
           onClick={props.onRematch}
         />
       </ButtonRow>
+      {props.onReview && (
+        <button
+          type="button"
+          data-action="review"
+          onClick={props.onReview}
+          style={css({
+            minHeight: 44,
+            padding: `0 ${12 * unit(w)}px`,
+            border: 'none',
+            background: 'transparent',
+            color: '#0d47a1',
+            fontFamily: 'inherit',
+            fontSize: 15 * unit(w),
+            fontWeight: 700,
+            textDecoration: 'underline',
+          })}
+        >
+          {t('review')}
+        </button>
+      )}
     </TitledDialog>
   );
 }

@@ -4,6 +4,7 @@ import type { PageSpec } from '../services/navigation.ts';
 import type { BoardGameAppProps } from '../ai_board_medium/board_game_app.tsx';
 import type { OnlineMultiplayerProps } from '../online_multiplayer/online_multiplayer.tsx';
 import type { MenuState } from './menu_controller.ts';
+import { getSettingsStore, type AiLevel } from '../settings/settings_store.ts';
 import { ThemePreviewPage } from '../theme_preview/theme_preview_page.tsx';
 
 const loadBoardGameApp = () => import('../ai_board_medium/board_game_app.tsx').then((m) => m.BoardGameApp);
@@ -22,18 +23,21 @@ export function prefetchMenuPages(): void {
 }
 
 export async function aiTrainingPage(settings: MenuState): Promise<PageSpec> {
-  const BoardGameApp = await loadBoardGameApp();
-  const props: Omit<BoardGameAppProps, 'navigator'> = {
+  const [BoardGameApp, store] = await Promise.all([loadBoardGameApp(), getSettingsStore()]);
+  const props: Omit<BoardGameAppProps, 'navigator' | 'onLevelChange'> = {
     isSFXEnabled: settings.isSFXEnabled,
     selectedThemeIndex: settings.selectedThemeIndex,
     playerColor: settings.playerColor,
     isVibrationEnabled: settings.isVibrationEnabled,
     languageCode: settings.languageCode,
+    // The level is picked inside the match, so it is read as stored at the tap.
+    aiLevel: store.read('aiLevel') as AiLevel,
   };
+  const onLevelChange = (level: AiLevel) => void store.write('aiLevel', level);
   return {
     name: 'BoardGameApp',
     params: props,
-    render: (navigator) => <BoardGameApp {...props} navigator={navigator} />,
+    render: (navigator) => <BoardGameApp {...props} onLevelChange={onLevelChange} navigator={navigator} />,
   };
 }
 
