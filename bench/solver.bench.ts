@@ -2,10 +2,14 @@
 // worker; the table's size raw and gzip; the cost of a lookup and of a Perfect or Easy decision;
 // and the table's preparation in the browser (fetch, unpack, check) at the same slow-down.
 // Prints figures only.
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, symlinkSync } from 'node:fs';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { launchChromium } from '../tests/browser/chromium.ts';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, newPhoneContext } from '../tests/browser/chromium.ts';
+import { startLoopbackServer } from '../tests/fixtures/loopback_server.ts';
 import { playoutPositions } from '../tests/fixtures/boards.ts';
 import { seededRandom } from '../src/game/random.ts';
 import { tableAssetPath } from '../src/game/solver/assets.ts';
@@ -113,6 +117,106 @@ async function browserFigures(): Promise<void> {
   }
 }
 
+/** The page waits on the menu, in the computer match's first-player dialog. */
+async function openComputerMatch(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/`);
+  await page.getByRole('button', { name: 'AI Training' }).click({ timeout: 60_000 });
+  await page.getByRole('dialog', { name: 'Who Strikes First?' }).waitFor({ timeout: 60_000 });
+}
+
+/** From the tap on Perfect (then at once on the computer's colour) to the computer's first move on the board. */
+async function perfectToFirstMove(page: Page): Promise<number> {
+  const started = Date.now();
+  await page.getByRole('radio', { name: 'Perfect' }).click();
+  await page.getByRole('button', { name: /Computer/ }).click();
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-screen="BoardGameApp"] [data-marked="true"]').length === 2,
+    undefined,
+    { timeout: 60_000, polling: 20 },
+  );
+  return Date.now() - started;
+}
+
+/** Choosing Perfect on a fresh visit and on a later one, in the built app at a 4x slow-down. */
+async function perfectFirstMoveFigures(browser: Browser): Promise<void> {
+  if (!existsSync('dist/index.html')) {
+    console.log('Perfect to first move: dist/ is missing, run "npm run build" first');
+    return;
+  }
+  const server = await startLoopbackServer();
+  const fresh: number[] = [];
+  const later: number[] = [];
+  try {
+    for (let round = 0; round < 3; round++) {
+      const context = await newPhoneContext(browser);
+      await context.addInitScript(() => {
+        for (const [key, value] of Object.entries({
+          languageSelected: true,
+          termsAccepted: true,
+          language: 'en',
+        }))
+          localStorage.setItem('tavrin.' + key, JSON.stringify(value));
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await openComputerMatch(page, server.baseUrl);
+      fresh.push(await perfectToFirstMove(page));
+      // The service worker has kept the table; a new page starts with nothing in memory.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await openComputerMatch(page, server.baseUrl);
+      later.push(await perfectToFirstMove(page));
+      await context.close();
+    }
+  } finally {
+    await server.close();
+  }
+  line(
+    `Perfect chosen to its first move, fresh visit, ${CPU_SLOWDOWN}x`,
+    `${median(fresh)} ms (includes the 500 ms opening delay)`,
+  );
+  line(`Perfect chosen to its first move, later visit, ${CPU_SLOWDOWN}x`, `${median(later)} ms (same)`);
+}
+
+/** The gzip size of the scripts the app's page loads before anything is tapped. */
+function firstLoadGzip(dist: string): number {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.js)"/g)].map((match) => match[1]);
+  return files.reduce(
+    (total, file) => total + gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length,
+    0,
+  );
+}
+
+/**
+ * The first-load JavaScript beside a build of another commit (SOLVER_BENCH_BASE=<commit>), built in a
+ * worktree under .tmp with this checkout's dependencies.
+ */
+function firstLoadFigures(): void {
+  if (!existsSync('dist/index.html')) return;
+  const current = firstLoadGzip('dist');
+  const base = process.env.SOLVER_BENCH_BASE;
+  if (!base) {
+    line(
+      'first-load JavaScript, gzip -9',
+      `${(current / 1024).toFixed(1)} KiB (SOLVER_BENCH_BASE=<commit> to compare)`,
+    );
+    return;
+  }
+  const tree = path.resolve('.tmp/solver-bench-base');
+  if (!existsSync(tree))
+    execFileSync('git', ['worktree', 'add', '--detach', tree, base], { stdio: 'ignore' });
+  else execFileSync('git', ['checkout', '--detach', base], { cwd: tree, stdio: 'ignore' });
+  if (!existsSync(path.join(tree, 'node_modules')))
+    symlinkSync(path.resolve('node_modules'), path.join(tree, 'node_modules'));
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'silent'], { cwd: tree, stdio: 'ignore' });
+  const before = firstLoadGzip(path.join(tree, 'dist'));
+  line(
+    `first-load JavaScript, gzip -9, now / at ${base.slice(0, 7)}`,
+    `${(current / 1024).toFixed(2)} KiB / ${(before / 1024).toFixed(2)} KiB (${current - before >= 0 ? '+' : ''}${current - before} B)`,
+  );
+}
+
 export async function run(): Promise<void> {
   const runs = [0, 1, 2].map(() => {
     const started = performance.now();
@@ -159,5 +263,20 @@ export async function run(): Promise<void> {
     await browserFigures();
   } catch (error) {
     console.log(`browser figures skipped: ${String(error)}`);
+  }
+  try {
+    const browser = await launchChromium();
+    try {
+      await perfectFirstMoveFigures(browser);
+    } finally {
+      await browser.close();
+    }
+  } catch (error) {
+    console.log(`Perfect first-move figures skipped: ${String(error)}`);
+  }
+  try {
+    firstLoadFigures();
+  } catch (error) {
+    console.log(`first-load comparison skipped: ${String(error)}`);
   }
 }
