@@ -87,7 +87,7 @@ describe('a client that stops reading', () => {
     const log = logLines();
     server = await TestServer.start(
       {},
-      { limits: { rateBurst: 1e9, maxBufferedBytes: 256 * 1024 } },
+      { limits: { rateBurst: 1e9, byteBurst: 1e9, maxBufferedBytes: 256 * 1024 } },
       log.logger,
     );
     const { blue, red } = await server.pair();

@@ -19,6 +19,7 @@ import { MatchGame } from './match_game.ts';
 import { encodeMoveFrame, parseAppFrame } from './move_frames.ts';
 import { OnlineCountBroadcaster } from './online_count.ts';
 import { Player } from './player.ts';
+import { RateLimiter } from './rate_limiter.ts';
 import { Seat } from './seat.ts';
 
 /**
@@ -44,6 +45,11 @@ export interface HubOptions {
   log: FastifyBaseLogger;
   logLimiter: LogLimiter;
   countryHeader: string | undefined;
+}
+
+function byteLength(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
+  return data.byteLength;
 }
 
 function other(color: Color): Color {
@@ -136,7 +142,8 @@ export class Hub {
         socket.close(CLOSE_SERVER_ERROR, 'try again');
       },
     );
-    socket.on('message', (data, isBinary) => this._onFrame(player, data, isBinary));
+    const bytes = new RateLimiter(this._clock, this._limits.byteBurst, this._limits.bytesPerSecond);
+    socket.on('message', (data, isBinary) => this._onFrame(player, bytes, data, isBinary));
     socket.on('close', () => this._onClose(player));
     // Socket errors are a client's doing; the route's error handler notes them.
     socket.on('error', () => {});
@@ -164,9 +171,10 @@ export class Hub {
     player.send(encodeServerMessage(message));
   }
 
-  private _onFrame(player: Player, data: RawData, isBinary: boolean): void {
+  private _onFrame(player: Player, bytes: RateLimiter, data: RawData, isBinary: boolean): void {
     player.lastSeenAt = this._clock.now();
-    if (!player.rateLimiter.take()) {
+    // Both budgets before any parsing: a flood of large frames costs no more than receiving them.
+    if (!player.rateLimiter.take() || !bytes.take(byteLength(data))) {
       if (player.drops.drop() > this._limits.maxDroppedFrames)
         player.socket.close(CLOSE_POLICY, 'rate limit');
       return;

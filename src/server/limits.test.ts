@@ -1,5 +1,6 @@
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
+import { BLUE_OPENING } from '../../tests/server/games.ts';
 import { TestServer } from '../../tests/server/test_server.ts';
 
 let server: TestServer;
@@ -56,6 +57,18 @@ describe('limits', () => {
       got.push(message.sdp);
     }
     expect(got).toEqual(Array.from({ length: 9 }, (_, i) => `offer ${i}`));
+  });
+
+  it('drops frames past the byte budget before they reach the opponent, and lets small ones through', async () => {
+    server = await TestServer.start({}, { limits: { byteBurst: 2_500, bytesPerSecond: 0 } });
+    const { blue, red } = await server.pair();
+    const id = blue.matched.matchId;
+    // The join spent 39 bytes; two offers of about 1,070 bytes fit in the rest, a third does not.
+    for (const n of ['0', '1', '2'])
+      blue.client.send({ type: 'offer', matchId: id, sdp: n.padEnd(1_000, 'x') });
+    blue.client.send({ type: 'move', matchId: id, move: BLUE_OPENING });
+    expect(await red.client.next('move')).toMatchObject({ move: BLUE_OPENING });
+    expect(red.client.received.flatMap((m) => (m.type === 'offer' ? [m.sdp[0]] : []))).toEqual(['0', '1']);
   });
 
   it('keeps each player to 5 chat lines in any 10 s', async () => {

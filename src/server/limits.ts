@@ -9,6 +9,12 @@ export interface Limits {
   /** Token bucket per connection: burst size and refill per second. */
   rateBurst: number;
   ratePerSecond: number;
+  /**
+   * Token bucket of frame bytes per connection: frames past it are dropped before they are parsed.
+   * A match costs an honest client a few KiB (one offer or answer, a few candidates, small moves).
+   */
+  byteBurst: number;
+  bytesPerSecond: number;
   /** A connection that drops more than this many frames within one window is closed. */
   maxDroppedFrames: number;
   droppedWindowMs: number;
@@ -30,6 +36,9 @@ export const defaultLimits: Limits = {
   // A heartbeat every 2 s, a move, and a burst of ICE candidates right after pairing.
   rateBurst: 60,
   ratePerSecond: 20,
+  // Eight frames of the largest size at once, then one a second: far above any honest client.
+  byteBurst: 64 * 1024,
+  bytesPerSecond: 8 * 1024,
   maxDroppedFrames: 200,
   droppedWindowMs: 10_000,
   maxBufferedBytes: 512 * 1024,

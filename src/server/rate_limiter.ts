@@ -1,6 +1,6 @@
 import type { Clock } from './clock.ts';
 
-/** A token bucket: `burst` frames at once, refilled at `perSecond`. */
+/** A token bucket: `burst` units (frames or bytes) at once, refilled at `perSecond`. */
 export class RateLimiter {
   private _tokens: number;
   private _updatedAt: number;
@@ -14,12 +14,13 @@ export class RateLimiter {
     this._updatedAt = _clock.now();
   }
 
-  take(): boolean {
+  /** Takes `cost` units, or nothing when fewer are left. */
+  take(cost = 1): boolean {
     const now = this._clock.now();
     this._tokens = Math.min(this._burst, this._tokens + ((now - this._updatedAt) / 1000) * this._perSecond);
     this._updatedAt = now;
-    if (this._tokens < 1) return false;
-    this._tokens -= 1;
+    if (this._tokens < cost) return false;
+    this._tokens -= cost;
     return true;
   }
 }
