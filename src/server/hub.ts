@@ -56,6 +56,17 @@ function other(color: Color): Color {
   return color === 'blue' ? 'red' : 'blue';
 }
 
+/**
+ * Who of a pair is player 1 and gets its preferred colour: the one who waited longer, whichever
+ * of the two found the other in the queue (after a restart of Redis a player who waited through
+ * it may come back after a newer one). Both processes decide from the same two entries.
+ */
+function pairRoles(waiter: QueueEntry, joiner: QueueEntry): { waiterIsPlayer1: boolean; waiterColor: Color } {
+  const waiterIsPlayer1 = waiter.joinedAt <= joiner.joinedAt;
+  const waiterColor = waiterIsPlayer1 ? waiter.preferredColor : other(joiner.preferredColor);
+  return { waiterIsPlayer1, waiterColor };
+}
+
 export class Hub {
   private readonly _players = new Map<string, Player>();
   private readonly _broker: Broker;
@@ -363,9 +374,9 @@ export class Hub {
       }
     }, this._limits.silenceMs + PROPOSAL_GRACE_MS);
     player.search = { kind: 'proposing', entry, matchId, timer };
-    // The player who waited longer is player 1 and gets its preference; the joiner gets the other
-    // colour, which is its own preference whenever the two differ.
-    const proposal: MatchProposal = { matchId, waiterColor: waiter.preferredColor, joiner: entry };
+    // The other player gets the other colour, which is its own preference whenever the two differ.
+    const { waiterColor } = pairRoles(waiter, entry);
+    const proposal: MatchProposal = { matchId, waiterColor, joiner: entry };
     this._broker.send(waiter.processId, { to: waiter.connectionId, kind: 'propose', proposal });
   }
 
@@ -383,7 +394,9 @@ export class Hub {
     // A copy of the entry may be left in Redis, written again while the proposal was on its way.
     if (joiner.processId !== this._broker.processId && this._broker.available)
       this._background(this._broker.leaveQueue(waiter));
-    this._seat(player, matchId, proposal.waiterColor, true, waiter, joiner);
+    // Decided again from this player's own entry, which the acceptance carries back to the joiner.
+    const { waiterIsPlayer1, waiterColor } = pairRoles(waiter, joiner);
+    this._seat(player, matchId, waiterColor, waiterIsPlayer1, waiter, joiner);
     this._broker.send(joiner.processId, { to: joiner.connectionId, kind: 'accept', matchId, waiter });
   }
 
@@ -402,7 +415,8 @@ export class Hub {
     this._clock.clear(player.search.timer);
     player.searchToken++;
     player.search = { kind: 'idle' };
-    this._seat(player, matchId, other(waiter.preferredColor), false, joiner, waiter);
+    const { waiterIsPlayer1, waiterColor } = pairRoles(waiter, joiner);
+    this._seat(player, matchId, other(waiterColor), !waiterIsPlayer1, joiner, waiter);
   }
 
   private _onDecline(player: Player | undefined, matchId: string): void {

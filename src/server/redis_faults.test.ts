@@ -153,6 +153,38 @@ describe.skipIf(!hasRedis())('Redis faults under two server processes', () => {
     expect([a.isPlayer1, b.isPlayer1]).toEqual([true, false]);
   }, 60_000);
 
+  it('keeps the player who waited through a restart as player 1 when it is back after a newer one', async () => {
+    await bothHealthy();
+    const waiter = await join(servers[0].url, 'red');
+    await killRedis();
+    // The waiter's process sleeps through the restart, so the joiner is in the queue first.
+    servers[0].process.kill('SIGSTOP');
+    let joiner: TestClient;
+    try {
+      redis = (await startRedis(redisPort)).process;
+      await expect
+        .poll(() => health(servers[1]), { timeout: 10_000, interval: 100 })
+        .toEqual({ status: 'ok', redis: 'up' });
+      joiner = await join(servers[1].url, 'red');
+      const inspector = createClient({ url: `redis://127.0.0.1:${redisPort}` });
+      await inspector.connect();
+      try {
+        await expect
+          .poll(async () => (await inspector.zRange('tavrin:queue', 0, -1)).join(), { timeout: 10_000 })
+          .toContain(guestOf(joiner));
+      } finally {
+        await inspector.close();
+      }
+    } finally {
+      servers[0].process.kill('SIGCONT');
+    }
+    const [a, b] = await Promise.all([waiter.next('matched', 15_000), joiner.next('matched', 15_000)]);
+    expect(a.matchId).toBe(b.matchId);
+    // Both asked for red: the one who waited longer has it.
+    expect([a.isPlayer1, a.color, b.isPlayer1, b.color]).toEqual([true, 'red', false, 'blue']);
+    expect(a.firstTurn).toBe(b.firstTurn);
+  }, 60_000);
+
   it('while down, pairs two players on one process and lets them play', async () => {
     await bothHealthy();
     await killRedis();
