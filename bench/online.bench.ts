@@ -173,33 +173,61 @@ export async function run(): Promise<void> {
     const cdp = await red.context.newCDPSession(red.page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await red.page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __long: number[] };
+      const w = window as unknown as { __frames: number[]; __long: number[]; __frameParts: string[] };
       w.__frames = [];
       w.__long = [];
+      w.__frameParts = [];
       new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration))).observe({
         type: 'longtask',
         buffered: false,
       });
+      // What each frame over 50 ms held: its scripts (with the layout they forced) and its rendering.
+      // Scripts the bench itself evaluates through the protocol are not listed.
+      type Script = PerformanceEntry & {
+        invoker: string;
+        forcedStyleAndLayoutDuration: number;
+        sourceFunctionName: string;
+      };
+      type Frame = PerformanceEntry & { renderStart: number; scripts: Script[] };
+      new PerformanceObserver((list) => {
+        for (const frame of list.getEntries() as Frame[]) {
+          if (frame.duration <= 50) continue;
+          const render = frame.renderStart ? frame.startTime + frame.duration - frame.renderStart : 0;
+          const scripts = frame.scripts
+            .map(
+              (s) =>
+                `${s.invoker}${s.sourceFunctionName ? ` (${s.sourceFunctionName})` : ''} ${s.duration.toFixed(0)} ms` +
+                (s.forcedStyleAndLayoutDuration >= 1
+                  ? `, ${s.forcedStyleAndLayoutDuration.toFixed(0)} ms forced layout`
+                  : ''),
+            )
+            .join('; ');
+          w.__frameParts.push(
+            `${frame.duration.toFixed(0)} ms: rendering ${render.toFixed(0)} ms; ${scripts || 'no script of the page'}`,
+          );
+        }
+      }).observe({ type: 'long-animation-frame', buffered: false });
       const tick = (t: number) => {
         w.__frames.push(t);
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     });
-    // The third move of the line takes a pawn on Red's board.
+    // Red's move, the second of the line, ends between two Blue pawns: Red's own pawn is taken.
     for (const [index, move] of WINNING_LINE.slice(0, 3).entries()) {
       const [mover, receiver] = index % 2 === 0 ? [blue, red] : [red, blue];
       await timedMove(mover.page, receiver.page, move);
     }
     await new Promise((resolve) => setTimeout(resolve, 1500));
-    const { frames, long } = await red.page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __long: number[] };
-      return { frames: w.__frames, long: w.__long };
+    const { frames, long, parts } = await red.page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __long: number[]; __frameParts: string[] };
+      return { frames: w.__frames, long: w.__long, parts: w.__frameParts };
     });
     const gaps = frames.slice(1).map((t, i) => t - frames[i]);
     console.log(
       `4x slow-down, clocks ticking and a capture: ${frames.length} frames, median gap ${percentile(gaps, 50).toFixed(1)} ms, worst ${Math.max(...gaps).toFixed(1)} ms; long tasks over 50 ms: ${long.length}${long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''}`,
     );
+    for (const part of parts) console.log(`  frame over 50 ms, ${part}`);
     await Promise.all([blue, red].map((p) => p.context.close()));
   } finally {
     await browser.close();

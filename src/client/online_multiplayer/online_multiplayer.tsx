@@ -2,7 +2,7 @@
 // controller's snapshot: the top bar, the status strip, the two player panels around the board, the
 // search overlay, the chat button and the dialog stack.
 import type { JSX } from 'preact';
-import { useCallback, useEffect } from 'preact/hooks';
+import { useCallback, useEffect, useMemo } from 'preact/hooks';
 import { hasValidMoves } from '../../game/board.ts';
 import { getBoardTheme } from '../board_themes.ts';
 import { BoardView } from '../board_view/board_view.tsx';
@@ -41,7 +41,14 @@ import {
 import { resultLine, type Texts } from './online_texts.ts';
 import { PlayerPanel } from './player_panel.tsx';
 import { SearchOverlay } from './search_overlay.tsx';
+import { skipUnchanged } from './skip_unchanged.tsx';
 import { StatusStrip } from './status_strip.tsx';
+
+// The clocks change the snapshot every second; these keep their output until their own props change.
+const Board = skipUnchanged(BoardView);
+const TopBar = skipUnchanged(MatchTopBar);
+const Strip = skipUnchanged(StatusStrip);
+const Panel = skipUnchanged(PlayerPanel);
 
 export interface OnlineMultiplayerProps extends OnlineParameters {
   navigator: ScreenNavigator;
@@ -55,10 +62,13 @@ export function OnlineMultiplayer(props: OnlineMultiplayerProps): JSX.Element {
 type OnlineState = MatchScreenState<OnlineMode, OnlineDialog>;
 
 /** Online every pawn shows its side's colour once both colours are known, and nothing before. */
-function onlinePawnPicture(mode: OnlineMode): (code: 1 | 2) => string | null {
-  if (mode.color === null || mode.opponentColor === null) return () => null;
-  const own = sideOfWire(mode.color);
-  return (code) => `assets/${code === own ? mode.color : mode.opponentColor}.png`;
+function onlinePawnPicture(
+  color: OnlineMode['color'],
+  opponentColor: OnlineMode['opponentColor'],
+): (code: 1 | 2) => string | null {
+  if (color === null || opponentColor === null) return () => null;
+  const own = sideOfWire(color);
+  return (code) => `assets/${code === own ? color : opponentColor}.png`;
 }
 
 export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
@@ -77,9 +87,17 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
   useBackAction(useCallback(() => (controller.disposed ? false : controller.onBackPressed()), [controller]));
   // A house advertisement for online play, tapped here, finds the player already where it leads.
   useEffect(() => registerPlayOnlineHandler(() => !controller.disposed), [controller]);
-  const t: Texts = (key) => getLocalizedText(props.languageCode, key);
-  const rtl = props.languageCode === 'ar';
+  const language = props.languageCode;
+  const t = useMemo<Texts>(() => (key) => getLocalizedText(language, key), [language]);
+  const cellLabel = useMemo(() => cellLabels(t), [t]);
+  const rtl = language === 'ar';
   const { mode, match } = state;
+  const pawnPicture = useMemo(
+    () => onlinePawnPicture(mode.color, mode.opponentColor),
+    [mode.color, mode.opponentColor],
+  );
+  const onBack = useCallback(() => controller.openExitConfirmation(), [controller]);
+  const onSettings = useCallback(() => controller.openSettings(), [controller]);
   const phase = controller.phase;
   const localSide = sideOfWire(mode.color);
   // A finished game has nobody to move: no panel keeps the turn's tint and timer.
@@ -115,14 +133,14 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
         userSelect: 'none',
       })}
     >
-      <MatchTopBar
+      <TopBar
         screenWidth={width}
         backLabel={t('exit_game')}
         settingsLabel={t('game_settings')}
-        onBack={() => controller.openExitConfirmation()}
-        onSettings={() => controller.openSettings()}
+        onBack={onBack}
+        onSettings={onSettings}
       />
-      <StatusStrip
+      <Strip
         screenWidth={width}
         t={t}
         onlineCount={mode.onlineCount}
@@ -143,7 +161,7 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
             padding: `${gap}px ${margin}px`,
           })}
         >
-          <PlayerPanel
+          <Panel
             screenWidth={width}
             t={t}
             isLocal={false}
@@ -167,18 +185,18 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
             })}
           >
             <div style={css({ width: 'min(100cqw, 100cqh)', height: 'min(100cqw, 100cqh)' })}>
-              <BoardView
+              <Board
                 state={match}
                 theme={getBoardTheme(state.selectedThemeIndex)}
                 input={controller}
-                pawnPicture={onlinePawnPicture(mode)}
+                pawnPicture={pawnPicture}
                 pawnsTurned={false}
                 screenWidth={width}
-                cellLabel={cellLabels(t)}
+                cellLabel={cellLabel}
               />
             </div>
           </div>
-          <PlayerPanel
+          <Panel
             screenWidth={width}
             t={t}
             isLocal

@@ -6,7 +6,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Color } from '../../protocol/index.ts';
 import { getCountryName } from '../country_utils.ts';
 import { DialogBubble } from '../painters/dialog_bubble.tsx';
-import { PainterCanvas } from '../painters/painter_canvas.tsx';
+import { PainterCanvas, SOFT_DRAWING_RATIO } from '../painters/painter_canvas.tsx';
 import { ProgressBorderPainter } from '../painters/progress_border_painter.ts';
 import { css } from '../ui/css.ts';
 import { flagPicture, flagSize } from './country_flag.ts';
@@ -147,7 +147,15 @@ export function PlayerPanel(props: PlayerPanelProps): JSX.Element {
         transition: 'background 300ms',
       })}
     >
-      {box && <PainterCanvas painter={painter} width={box.width} height={box.height} />}
+      {/* Repainted at every tick of the side's clock; its blurred shadow costs less at twice the CSS resolution. */}
+      {box && (
+        <PainterCanvas
+          painter={painter}
+          width={box.width}
+          height={box.height}
+          maxRatio={SOFT_DRAWING_RATIO}
+        />
+      )}
       <Avatar color={color} size={0.1 * w} />
       <div style={css({ position: 'relative', flex: 1, minWidth: 0 })}>
         <div
