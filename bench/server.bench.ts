@@ -53,6 +53,8 @@ const IDLE_ADDRESS = '127.3.0.1';
 /** Offers just under the rate limit of 20 frames a second, each just under the 8 KiB frame limit. */
 const OFFER_INTERVAL_MS = 1000 / 19;
 const OFFER_SDP = 'a'.repeat(8_000);
+/** The longest the attack floods before the window's warm-up starts, if no reader is closed first. */
+const FLOOD_READY_MS = 15_000;
 
 type Target = 'tavrin' | 'baseline';
 
@@ -402,6 +404,8 @@ interface AttackReport {
   pairsFormed: number;
   /** Readers closed by the server as slow consumers. */
   slowClosed: number;
+  /** From the start of the flood to the attack's readiness. */
+  readyAfterMs: number;
   offersSent: number;
 }
 
@@ -414,6 +418,7 @@ async function runAttackRole(url: string, port: number, pairs: number, idle: num
     idleOpen: 0,
     pairsFormed: 0,
     slowClosed: 0,
+    readyAfterMs: 0,
     offersSent: 0,
   };
   let stopping = false;
@@ -515,10 +520,16 @@ async function runAttackRole(url: string, port: number, pairs: number, idle: num
   }
   for (let pair = 0; pair < pairs; pair++) void slowPair(pair);
   await pairing;
-  // Ready once the server has had to close a reader: its buffers then hold the most they will.
-  const readyBy = Date.now() + 60_000;
-  while (report.pairsFormed < pairs || (pairs > 0 && report.slowClosed === 0 && Date.now() < readyBy))
+  // Ready once the server has had to close a reader (its buffers then hold the most they will), or
+  // after FLOOD_READY_MS of flooding: a server that throttles the senders may need minutes to close
+  // one, and waiting that long would leave the players' games far longer than in the clean run.
+  const floodingSince = performance.now();
+  while (
+    report.pairsFormed < pairs ||
+    (pairs > 0 && report.slowClosed === 0 && performance.now() - floodingSince < FLOOD_READY_MS)
+  )
     await new Promise((resolve) => setTimeout(resolve, 20));
+  report.readyAfterMs = performance.now() - floodingSince;
   process.on('message', (message) => {
     if (message === 'report') process.send!({ attack: { ...report } });
     else if (message === 'stop') {
@@ -788,7 +799,8 @@ export async function run(): Promise<void> {
   const attack = attacked.attack!;
   console.log(
     `attacked: ${SLOW_PAIRS} slow-consumer pairs (${attack.pairsFormed} formed, ${attack.slowClosed} readers ` +
-      `closed as slow consumers, ${attack.offersSent} offers of 8 KiB sent), ${IDLE_SOCKETS} idle sockets from ` +
+      `closed as slow consumers, ${attack.offersSent} offers of 8 KiB sent, the warm-up begun after ` +
+      `${(attack.readyAfterMs / 1000).toFixed(1)} s of flooding), ${IDLE_SOCKETS} idle sockets from ` +
       `${IDLE_ADDRESS}: ${attack.idleAccepted} accepted, ${attack.idleRefused} refused with 429, ` +
       `${attack.idleRedials} dialled again after the server's timeouts closed them, ${attack.idleOpen} open at the end`,
   );
