@@ -14,14 +14,8 @@ import {
   type OfflineServices,
 } from '../match/offline_match_controller.ts';
 import type { AiLevel } from '../settings/settings_store.ts';
-import {
-  INSIGHT_OFF,
-  MatchInsight,
-  type InsightControls,
-  type InsightFields,
-  type InsightView,
-} from '../solver/match_insight.ts';
-import { SolvedGame, webSolverAccess, type SolverAccess } from '../solver/solved_game.ts';
+import { INSIGHT_OFF, type InsightFields } from '../match/match_insight.ts';
+import { webSolverAccess } from '../solver/solved_game.ts';
 
 export const AI_REPLY_MS = 1000;
 export const AI_OPENING_MS = 500;
@@ -40,8 +34,6 @@ export interface AiMatchServices extends OfflineServices {
   vibrator: Vibrator;
   /** Uniform in [0, 1): breaks ties between equally good computer moves. */
   random: () => number;
-  /** The solved game's code and table; fetched from the app's assets by default. */
-  solver?: SolverAccess;
 }
 
 export interface AiMatchMode extends InsightFields {
@@ -62,15 +54,11 @@ const NEW_GAME: Pick<AiMatchMode, 'isAIThinking' | 'playerMovedFirst'> = {
   playerMovedFirst: true,
 };
 
-export class AiMatchController extends OfflineMatchController<AiMatchMode> implements InsightControls {
+export class AiMatchController extends OfflineMatchController<AiMatchMode> {
   protected readonly _variant = 'ai' as const;
   readonly userColour: Colour;
   private readonly _userSide: Side;
   private readonly _computerSide: Side;
-  private readonly _solver: SolverAccess;
-  /** The 'ai' table serves both the perfect player and the insight. */
-  private readonly _solved: SolvedGame;
-  private readonly _insight: MatchInsight;
   private readonly _onLevelChange: (level: AiLevel) => void;
 
   constructor(
@@ -96,14 +84,6 @@ export class AiMatchController extends OfflineMatchController<AiMatchMode> imple
     this._userSide = sideOfColour(userColour);
     this._computerSide = otherSide(this._userSide);
     this._onLevelChange = params.onLevelChange ?? (() => {});
-    this._solver = _services.solver ?? webSolverAccess;
-    this._solved = new SolvedGame('ai', this._solver);
-    this._insight = new MatchInsight(this._solved, {
-      isDisposed: () => this._disposed,
-      fields: () => this.state.mode,
-      update: (patch) => this._updateMode(patch),
-      log: _services.log,
-    });
   }
 
   get computerColour(): Colour {
@@ -162,45 +142,8 @@ export class AiMatchController extends OfflineMatchController<AiMatchMode> imple
       });
   }
 
-  // ---- insight -----------------------------------------------------------------------------
-
-  setInsightEnabled(on: boolean): void {
-    this._insight.setEnabled(on);
-  }
-
-  insight(): InsightView | null {
-    return this._insight.view(this._match, (fromRow, fromCol, toRow, toCol) =>
-      this._isLegal(fromRow, fromCol, toRow, toCol),
-    );
-  }
-
-  openReview(): void {
-    this._insight.openReview();
-  }
-
-  closeReview(): void {
-    this._insight.closeReview();
-  }
-
-  /** The review lies over the result dialog: the back action and a tap outside close it first. */
-  override onBackPressed(): void {
-    if (this._insight.reviewOpen && !this.state.videoShowing) this.closeReview();
-    else super.onBackPressed();
-  }
-
-  override onBarrierTap(): void {
-    if (this._insight.reviewOpen) this.closeReview();
-    else super.onBarrierTap();
-  }
-
-  protected override _playMove(move: Move): TurnResult {
-    this._insight.record(this._match, move);
-    return super._playMove(move);
-  }
-
   protected override _restartGame(): void {
     if (this._disposed) return;
-    this._insight.newGame();
     this._updateMode({ levelFallback: false });
     super._restartGame();
   }
@@ -312,7 +255,7 @@ export class AiMatchController extends OfflineMatchController<AiMatchMode> imple
         return move;
     } else if (level === 'Easy') {
       try {
-        const code = await this._solver.code();
+        const code = await (this._services.solver ?? webSolverAccess).code();
         if (!current()) return null;
         const move = code.easyMove(this._match.board, this._computerSide, this._services.random);
         if (move) return move;

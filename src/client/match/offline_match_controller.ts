@@ -1,11 +1,14 @@
 // What the match against the computer and pass-and-play add to the match core: the first-player
-// choice, the interstitial before a result, the result and draw dialogs with their rematch, and the
-// advertisement wait.
-import { initializeBoard, type Colour, type Variant } from '../../game/board.ts';
+// choice, the interstitial before a result, the result and draw dialogs with their rematch, the
+// advertisement wait, and the insight with the game's review from the solved table.
+import { initializeBoard, type Colour, type Move, type Variant } from '../../game/board.ts';
+import type { TurnResult } from '../../game/turn.ts';
 import type { AdsService } from '../services/ads.ts';
 import { adLog } from '../services/ads.ts';
 import type { SystemUi } from '../services/system_ui.ts';
+import { SolvedGame, webSolverAccess, type SolverAccess } from '../solver/solved_game.ts';
 import { loadInterstitial, showInterstitial, type InterstitialHost } from './interstitial_flow.ts';
+import { MatchInsight, type InsightControls, type InsightFields, type InsightView } from './match_insight.ts';
 import { MatchController, type FinalOutcome, type MatchCoreServices } from './match_controller.ts';
 import { freshMatchState } from './match_state.ts';
 
@@ -19,6 +22,8 @@ export interface OfflineServices extends MatchCoreServices {
   ads: AdsService;
   adsGameId: string;
   systemUi: SystemUi;
+  /** The solved game's code and table; fetched from the app's assets by default. */
+  solver?: SolverAccess;
 }
 
 export interface OfflineParameters {
@@ -28,10 +33,16 @@ export interface OfflineParameters {
   languageCode: string;
 }
 
-export abstract class OfflineMatchController<M> extends MatchController<M, OfflineDialog> {
+export abstract class OfflineMatchController<M extends InsightFields>
+  extends MatchController<M, OfflineDialog>
+  implements InsightControls
+{
   protected readonly _dismissable = ['gameOver', 'draw'] as const;
   private readonly _ads: InterstitialHost;
   private _interstitialAdLoaded = false;
+  /** The table of this mode's end rules: a side without a move loses against the computer, draws in pass-and-play. */
+  protected readonly _solved: SolvedGame;
+  private readonly _insight: MatchInsight;
 
   constructor(
     variant: Variant,
@@ -62,6 +73,49 @@ export abstract class OfflineMatchController<M> extends MatchController<M, Offli
       closeWaitDialog: () => this._closeDialog('adWait'),
       setVideoShowing: (showing) => this._setVideoShowing(showing),
     };
+    this._solved = new SolvedGame(variant === 'ai' ? 'ai' : 'local', _services.solver ?? webSolverAccess);
+    this._insight = new MatchInsight(this._solved, {
+      isDisposed: () => this._disposed,
+      fields: () => this.state.mode,
+      update: (patch) => this.store.update((state) => ({ mode: { ...state.mode, ...patch } })),
+      log: _services.log,
+    });
+  }
+
+  // ---- insight and review ------------------------------------------------------------------
+
+  setInsightEnabled(on: boolean): void {
+    this._insight.setEnabled(on);
+  }
+
+  insight(): InsightView | null {
+    return this._insight.view(this._match, (fromRow, fromCol, toRow, toCol) =>
+      this._isLegal(fromRow, fromCol, toRow, toCol),
+    );
+  }
+
+  openReview(): void {
+    this._insight.openReview();
+  }
+
+  closeReview(): void {
+    this._insight.closeReview();
+  }
+
+  /** The review lies over the result dialog: the back action and a tap outside close it first. */
+  override onBackPressed(): void {
+    if (!this._disposed && this._insight.reviewOpen && !this.state.videoShowing) this.closeReview();
+    else super.onBackPressed();
+  }
+
+  override onBarrierTap(): void {
+    if (this._insight.reviewOpen) this.closeReview();
+    else super.onBarrierTap();
+  }
+
+  protected override _playMove(move: Move): TurnResult {
+    this._insight.record(this._match, move);
+    return super._playMove(move);
   }
 
   /** Start-up: the advertising service and the first interstitial. */
@@ -137,6 +191,7 @@ export abstract class OfflineMatchController<M> extends MatchController<M, Offli
   /** A new game on the same screen, from the state a new screen starts with; the board's rotation, the switches and the theme stay. */
   protected _restartGame(): void {
     if (this._disposed) return;
+    this._insight.newGame();
     this._startNewGameTimers();
     this.store.batch(() => {
       this.store.update((state) => ({

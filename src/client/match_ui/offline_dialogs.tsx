@@ -2,6 +2,7 @@
 import type { JSX } from 'preact';
 import type { Colour } from '../../game/board.ts';
 import type { CoreDialog } from '../match/match_controller.ts';
+import type { InsightFields } from '../match/match_insight.ts';
 import type { OfflineDialog, OfflineMatchController } from '../match/offline_match_controller.ts';
 import { AdWaitDialog } from './ad_wait_dialog.tsx';
 import type { DialogContext } from './dialog_parts.tsx';
@@ -12,7 +13,7 @@ import { SettingsDialog, type SettingsSwitch } from './match_settings_dialog.tsx
 
 /** What the dialogs call on the controller. */
 export type OfflineDialogActions = Pick<
-  OfflineMatchController<unknown>,
+  OfflineMatchController<InsightFields>,
   | 'choosePlayer'
   | 'exitFromPlayerSelection'
   | 'flipBoard'

@@ -9,7 +9,7 @@ import { offlinePawnPicture } from '../board_view/pawn_pictures.ts';
 import { TurnBar } from '../board_view/turn_bar.tsx';
 import type { MatchScreenState } from '../match/match_controller.ts';
 import type { OfflineDialog, OfflineMatchController } from '../match/offline_match_controller.ts';
-import type { InsightControls, InsightFields } from '../solver/match_insight.ts';
+import type { InsightControls, InsightFields } from '../match/match_insight.ts';
 import { registerPlayOnlineHandler } from '../services/play_online_link.ts';
 import { webLog } from '../services/web_services.ts';
 import { useBackAction } from '../ui/back_action.ts';

@@ -2,7 +2,7 @@
 // 5 → draw". A tap outside or Close returns to the result.
 import type { JSX } from 'preact';
 import type { Colour } from '../../game/board.ts';
-import type { ReviewMode } from '../solver/match_insight.ts';
+import type { ReviewMode } from '../match/match_insight.ts';
 import { css } from '../ui/css.ts';
 import { DialogButton, TitledDialog, unit, type DialogContext } from './dialog_parts.tsx';
 import type { ValueWords } from './insight_texts.ts';

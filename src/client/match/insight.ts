@@ -4,8 +4,8 @@
 import { cellKey, sideOfColour, type Board, type Move, type Side } from '../../game/board.ts';
 import type { PositionValue } from '../../game/solver/values.ts';
 import { boardWithout } from '../../game/turn.ts';
-import type { MatchState } from '../match/match_state.ts';
-import type { Solved } from './solved_game.ts';
+import type { MatchState } from './match_state.ts';
+import type { Solved } from '../solver/solved_game.ts';
 
 /** The value of the position for the side to move; null once the game is over or nobody is to move. */
 export function positionInsight(

@@ -3,9 +3,9 @@
 // for the review, and the values the screen draws, worked out again only when the game changes.
 import { sideOfColour, type Move } from '../../game/board.ts';
 import type { PositionValue } from '../../game/solver/values.ts';
-import type { MatchState } from '../match/match_state.ts';
+import type { MatchState } from './match_state.ts';
 import { positionInsight, reviewGame, targetValues, type PlayedMove, type ReviewEntry } from './insight.ts';
-import type { SolvedGame } from './solved_game.ts';
+import type { SolvedGame } from '../solver/solved_game.ts';
 
 export type InsightStatus = 'off' | 'loading' | 'ready' | 'failed';
 
