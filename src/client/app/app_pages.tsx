@@ -22,7 +22,11 @@ function loadFirstRunPages() {
 
 function preloadFirstRunPages(): void {
   if (firstRunModule) return;
-  const load = () => void loadFirstRunPages().catch(() => {});
+  const load = () =>
+    void loadFirstRunPages().then(
+      (module) => module.prepareFirstRunPages(),
+      () => {},
+    );
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: PRELOAD_TIMEOUT_MS });
   else setTimeout(load, PRELOAD_TIMEOUT_MS);
 }

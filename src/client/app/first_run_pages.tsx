@@ -3,6 +3,8 @@
 import { LanguageSelectionPage } from '../language_selection_page.tsx';
 import { TermsAcceptanceScreen } from '../terms_acceptance_screen.tsx';
 import { MenuPage, type MenuPageProps } from '../menu_page/menu_page.tsx';
+import { rehearseMenuText } from '../menu_page/menu_text_rehearsal.ts';
+import { idleStep } from '../menu_page/idle_step.ts';
 import type { PageSpec } from '../services/navigation.ts';
 import { houseAds } from '../services/web_services.ts';
 import { mountHouseAdsOverlay } from '../ui/house_ads_overlay.tsx';
@@ -11,6 +13,11 @@ import type { FirstRunRoute } from './first_run_routing.ts';
 
 export interface AppPageOptions {
   bellSlot?: MenuPageProps['bellSlot'];
+}
+
+/** Work for the pages ahead that the splash's idle time can take: the menu's texts, set once unseen. */
+export function prepareFirstRunPages(): Promise<void> {
+  return rehearseMenuText(window.innerWidth, idleStep);
 }
 
 export function firstRunPages(options: AppPageOptions): Record<FirstRunRoute, PageSpec> {

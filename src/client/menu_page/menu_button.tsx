@@ -10,6 +10,11 @@ export function menuButtonSize(screenWidth: number): { width: number; height: nu
   return { width: clamp(300 * scale, 200, 320), height: clamp(60 * scale, 50, 70) };
 }
 
+/** The label's font size in CSS px for a screen of the given width. */
+export function menuLabelSize(screenWidth: number): number {
+  return Math.min(18, menuButtonSize(screenWidth).height * 0.3);
+}
+
 export function menuButtonColour(position: number): string {
   return position % 2 === 0 ? 'rgb(250, 250, 250)' : 'rgb(190, 190, 190)';
 }
@@ -30,7 +35,7 @@ export function _buildMenuButton(props: {
       onClick={props.onTap}
     >
       <img src="assets/blue.png" alt="" width={pawn} height={pawn} />
-      <span class="menu-mode-label" style={{ fontSize: px(Math.min(18, height * 0.3)) }}>
+      <span class="menu-mode-label" style={{ fontSize: px(menuLabelSize(props.screenWidth)) }}>
         {props.label}
       </span>
       <img src="assets/red.png" alt="" width={pawn} height={pawn} />

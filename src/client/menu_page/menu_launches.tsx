@@ -14,12 +14,17 @@ const loadOnlineMultiplayer = () =>
   import('../online_multiplayer/online_multiplayer.tsx').then((m) => m.OnlineMultiplayer);
 const loadGuide = () => import('../battleguide/battle_guide_page.tsx').then((m) => m.BattleGuidePage);
 
-/** Starts fetching the mode screens so that a tap opens them without a wait. */
-export function prefetchMenuPages(): void {
-  void loadBoardGameApp().catch(() => {});
-  void loadLocalMultiplayer().catch(() => {});
-  void loadOnlineMultiplayer().catch(() => {});
-  void loadGuide().catch(() => {});
+/**
+ * Fetches the mode screens so that a tap opens them without a wait: one at a time, each after `wait`,
+ * since loading and running all four at once held a slow phone for over 100 ms as the menu came in.
+ * Stops when `cancelled` says so.
+ */
+export async function prefetchMenuPages(wait: () => Promise<void>, cancelled: () => boolean): Promise<void> {
+  for (const load of [loadBoardGameApp, loadLocalMultiplayer, loadOnlineMultiplayer, loadGuide]) {
+    await wait();
+    if (cancelled()) return;
+    await load().catch(() => {});
+  }
 }
 
 export async function aiTrainingPage(settings: MenuState): Promise<PageSpec> {

@@ -1,7 +1,7 @@
 // The home screen: four mode buttons, the settings and language dialogs, the theme browser, and a
 // place at the top left for the notices bell.
 import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { getLocalizedText } from '../localization/localizationmenu.ts';
 import { loadLanguage } from '../localization/language_store.ts';
 import { getSettingsStore } from '../settings/settings_store.ts';
@@ -26,6 +26,7 @@ import {
   prefetchMenuPages,
   themePreviewPage,
 } from './menu_launches.tsx';
+import { idleStep } from './idle_step.ts';
 import './menu_page.css';
 
 export const englishRightsNotice = '© 2026 Tavrin. All rights reserved.';
@@ -61,15 +62,31 @@ export function MenuPage({ navigator, bellSlot }: MenuPageProps): JSX.Element {
   // Back closes the open dialog (settings or language) before it may leave the app.
   useBackLayer(navigator.holdBack, state.dialog !== null, () => controller.closeDialog());
 
+  // The bell comes a frame after the page: rendered with it, the two made one long task at the
+  // handover from the splash, while the page is still fading in.
+  const [bellShown, setBellShown] = useState(false);
   useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setBellShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
+  useEffect(() => {
+    let closed = false;
     void controller.start();
-    prefetchMenuPages();
+    void prefetchMenuPages(idleStep, () => closed);
     // A house advertisement for online play leads here, then on to "Play Online".
     const unregister = registerPlayOnlineHandler(() => {
       open(onlinePage(controller.state));
       return true;
     });
     return () => {
+      closed = true;
       unregister();
       controller.dispose();
     };
@@ -102,14 +119,16 @@ export function MenuPage({ navigator, bellSlot }: MenuPageProps): JSX.Element {
       <div class="menu-top">
         {/* Notices bell: supplied by the notices inbox. */}
         <div class="menu-bell-slot" style={{ minWidth: px(iconSize) }}>
-          {typeof bellSlot === 'function'
-            ? bellSlot({
-                languageCode: code,
-                screenWidth: width,
-                holdBack: navigator.holdBack,
-                settingsLoaded: state.settingsLoaded,
-              })
-            : bellSlot}
+          {!bellShown
+            ? null
+            : typeof bellSlot === 'function'
+              ? bellSlot({
+                  languageCode: code,
+                  screenWidth: width,
+                  holdBack: navigator.holdBack,
+                  settingsLoaded: state.settingsLoaded,
+                })
+              : bellSlot}
         </div>
         <button
           type="button"
