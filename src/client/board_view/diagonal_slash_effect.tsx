@@ -1,6 +1,10 @@
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { SOFT_DRAWING_RATIO } from '../painters/painter_canvas.tsx';
 import { SLASH_DURATION_MS, SlashPainter, slashFrame } from './slash_painter.ts';
+
+/** The logical size the slash is drawn at, about a cell's size on a phone. */
+const SLASH_CANVAS_SIZE = 96;
 
 /**
  * The capture effect over one cell. Each mount is one run: it starts at once, plays for 250 ms
@@ -16,10 +20,12 @@ export function DiagonalSlashEffect(): JSX.Element {
     if (!canvas) return;
     const ctx = canvas.getContext?.('2d') ?? null;
     const startedAt = performance.now();
-    // Measured once: the cell keeps its size for the quarter second of the run.
-    const width = canvas.clientWidth;
-    const height = canvas.clientHeight;
-    const scale = window.devicePixelRatio || 1;
+    // Drawn on a square of fixed size that the page stretches over the (square) cell: reading the
+    // cell's size here would force a layout in the middle of the move's render, and a blurred
+    // stroke looks the same from a backing store at twice the CSS resolution at most.
+    const width = SLASH_CANVAS_SIZE;
+    const height = SLASH_CANVAS_SIZE;
+    const scale = Math.min(window.devicePixelRatio || 1, SOFT_DRAWING_RATIO);
     canvas.width = Math.round(width * scale);
     canvas.height = Math.round(height * scale);
     let painter: SlashPainter | null = null;
