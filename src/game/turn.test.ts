@@ -114,6 +114,14 @@ describe('the repetition draw', () => {
     },
   );
 
+  it('a capture starts the record again, since no earlier position can recur', () => {
+    const turn = playTurn(boardFrom(['R...', 'BR..', '....', '..BB']), [3, 2, 1, 2], {
+      variant: 'local',
+      history: new Map([['x', 2]]),
+    });
+    expect([...turn.history.values()]).toEqual([1]);
+  });
+
   it('the same pawns with the other side to move are another position', () => {
     // Blue wastes a move in the middle: the start recurs, but with Red to move every other time.
     const moves: Move[] = [

@@ -66,8 +66,11 @@ export function playTurn(board: Board, move: Move, context: TurnContext): TurnRe
   const captured = findSandwiches(next).filter((key) => !pending.includes(key));
 
   let history = context.history;
-  // The starting position counts as the first occurrence of its own.
-  if (history.size === 0) history = counted(history, positionKey(board, mover));
+  // A capture leaves fewer pawns than any earlier position had, so none of them can come back: the
+  // record starts again (which also keeps it short). The starting position counts as the first
+  // occurrence of its own.
+  if (captured.length > 0) history = EMPTY_HISTORY;
+  else if (history.size === 0) history = counted(history, positionKey(board, mover));
   const key = positionKey(boardWithout(next, [...pending, ...captured]), sideToMove);
   history = counted(history, key);
 
