@@ -48,6 +48,9 @@ export interface MenuSlotContext {
   settingsLoaded: boolean;
 }
 
+/** The parts the page renders in: its frame, the mode buttons, the bell. */
+const LAST_STAGE = 2;
+
 export interface MenuPageProps {
   navigator: PageNavigator;
   /** The notices bell, drawn at the top left; nothing is drawn there without it. */
@@ -62,19 +65,23 @@ export function MenuPage({ navigator, bellSlot }: MenuPageProps): JSX.Element {
   // Back closes the open dialog (settings or language) before it may leave the app.
   useBackLayer(navigator.holdBack, state.dialog !== null, () => controller.closeDialog());
 
-  // The bell comes a frame after the page: rendered with it, the two made one long task at the
-  // handover from the splash, while the page is still fading in.
-  const [bellShown, setBellShown] = useState(false);
+  // The page comes in parts, each a frame after the one before while it is still fading in from
+  // nothing: its frame, then the mode buttons, then the bell. All in one render they made one long
+  // task at the handover from the splash.
+  const [stage, setStage] = useState(0);
   useEffect(() => {
+    if (stage >= LAST_STAGE) return;
     let timer = 0;
     const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setBellShown(true), 0);
+      timer = window.setTimeout(() => setStage(stage + 1), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [stage]);
+  const buttonsShown = stage >= 1;
+  const bellShown = stage >= 2;
 
   useEffect(() => {
     let closed = false;
@@ -144,14 +151,15 @@ export function MenuPage({ navigator, bellSlot }: MenuPageProps): JSX.Element {
         class="menu-column"
         style={{ paddingTop: px((landscape ? 0.03 : 0.05) * height), gap: px(0.02 * height) }}
       >
-        {modeButtons.map((button, position) =>
-          _buildMenuButton({
-            position,
-            label: code === 'en' ? button.english : _getLocalizedText(button.key),
-            screenWidth: width,
-            onTap: actions[position],
-          }),
-        )}
+        {buttonsShown &&
+          modeButtons.map((button, position) =>
+            _buildMenuButton({
+              position,
+              label: code === 'en' ? button.english : _getLocalizedText(button.key),
+              screenWidth: width,
+              onTap: actions[position],
+            }),
+          )}
       </div>
       <p class="menu-rights">{code === 'en' ? englishRightsNotice : _getLocalizedText('copyright')}</p>
       {state.dialog === 'settings' && (

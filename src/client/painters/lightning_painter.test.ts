@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../game/random.ts';
-import { buildBolt } from './lightning_painter.ts';
+import { boltBounds, buildBolt } from './lightning_painter.ts';
 
 const target = { x: 200, y: 400 };
 
@@ -41,4 +41,23 @@ describe('lightning bolt', () => {
       Array.from({ length: 31 }, (_, i) => 60 + 10 * i).filter((y) => y < 370),
     );
   });
+
+  it.each(sources)(
+    'its box holds every point with room for the glow, within the limit (%s)',
+    (_name, random) => {
+      const bolt = buildBolt(target, random);
+      const points = [...bolt.main, ...bolt.branches.flat()];
+      const limit = { left: 0, top: 0, right: 400, bottom: 430 };
+      const box = boltBounds(bolt, limit);
+      for (const p of points) {
+        expect(p.x - box.left).toBeGreaterThanOrEqual(Math.min(16, p.x));
+        expect(box.right - p.x).toBeGreaterThanOrEqual(Math.min(16, 400 - p.x));
+        expect(p.y - box.top).toBeGreaterThanOrEqual(16);
+        expect(box.bottom - p.y).toBeGreaterThanOrEqual(Math.min(16, 430 - p.y));
+      }
+      expect(Object.values(box).every(Number.isInteger)).toBe(true);
+      const tight = boltBounds(bolt, { left: 195, top: 0, right: 205, bottom: 410 });
+      expect([tight.left, tight.right, tight.bottom]).toEqual([195, 205, 410]);
+    },
+  );
 });

@@ -84,18 +84,52 @@ const MAIN_CORE: Stroke = { alpha: 1, width: 2, blur: 0 };
 const BRANCH_GLOW: Stroke = { alpha: 0.4, width: 3, blur: 2 };
 const BRANCH_CORE: Stroke = { alpha: 0.7, width: 1, blur: 0 };
 
-/** A lightning bolt striking `target`; each paint draws a new bolt, so it flickers while shown. */
+/** Room around the bolt's points that its strokes, their glow and the dark spot at the end take. */
+const BOLT_MARGIN = 16;
+
+export interface Bounds {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The box, in whole units, that `bolt` draws into, held within `limit`. */
+export function boltBounds(bolt: Bolt, limit: Bounds): Bounds {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const p of [...bolt.main, ...bolt.branches.flat()]) {
+    left = Math.min(left, p.x);
+    top = Math.min(top, p.y);
+    right = Math.max(right, p.x);
+    bottom = Math.max(bottom, p.y);
+  }
+  return {
+    left: Math.max(limit.left, Math.floor(left - BOLT_MARGIN)),
+    top: Math.max(limit.top, Math.floor(top - BOLT_MARGIN)),
+    right: Math.min(limit.right, Math.ceil(right + BOLT_MARGIN)),
+    bottom: Math.min(limit.bottom, Math.ceil(bottom + BOLT_MARGIN)),
+  };
+}
+
+/**
+ * A lightning bolt striking `target`; each paint draws a new bolt, so it flickers while shown,
+ * unless `bolt` gives the one to draw.
+ */
 export class LightningPainter implements Painter {
   constructor(
     readonly progress: number,
     readonly target: Point,
     readonly opacity: number,
     private readonly _random: RandomSource = Math.random,
+    private readonly _bolt?: Bolt,
   ) {}
 
   paint(ctx: CanvasRenderingContext2D): void {
     const o = this.opacity;
-    const bolt = buildBolt(this.target, this._random);
+    const bolt = this._bolt ?? buildBolt(this.target, this._random);
     strokeLine(ctx, bolt.main, o, MAIN_GLOW);
     strokeLine(ctx, bolt.main, o, MAIN_CORE);
     for (const branch of bolt.branches) {

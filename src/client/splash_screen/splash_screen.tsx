@@ -5,13 +5,8 @@ import { AnimatedValue } from '../painters/animated_value.ts';
 import { CloudPainter } from '../painters/cloud_painter.ts';
 import { CloudWidget } from '../painters/cloud_widget.tsx';
 import { cityLightsHeight } from '../painters/japanese_cityscape_painter.ts';
-import { LightningPainter } from '../painters/lightning_painter.ts';
-import {
-  canvasRatio,
-  paintInto,
-  SOFT_DRAWING_RATIO,
-  type CanvasLayout,
-} from '../painters/painter_canvas.tsx';
+import { boltBounds, buildBolt, LightningPainter } from '../painters/lightning_painter.ts';
+import { canvasRatio, paintInto, SOFT_DRAWING_RATIO } from '../painters/painter_canvas.tsx';
 import type { Painter } from '../painters/painter.ts';
 import { px } from '../ui/px.ts';
 import { startCityLayers, type CityLayers } from './city_layers.ts';
@@ -51,17 +46,13 @@ function precachePictures(): void {
   }
 }
 
-/** The bolt's canvas covers only the upper part of the screen: each strike hands it over afresh. */
+/** How far down the bolt's canvas may reach: below the centre a bolt never draws. */
 function boltHeight(height: number): number {
   return Math.min(height, height / 2 + BOLT_REACH);
 }
 
 function layerRatio(): number {
   return canvasRatio(SOFT_DRAWING_RATIO);
-}
-
-function layerLayout(width: number, height: number): CanvasLayout {
-  return { width, height, left: 0, top: 0, fullWidth: width, fullHeight: height, ratio: layerRatio() };
 }
 
 /**
@@ -129,8 +120,29 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
     if (!canvas || !s.showLightning) return;
     const { width: w, height: h } = size.current;
     const progress = splashProgress(now - controller.startedAt);
-    const bolt: Painter = new LightningPainter(progress, { x: w / 2, y: h / 2 }, s.lightningOpacity, random);
-    paintInto(canvas, bolt, layerLayout(w, boltHeight(h)));
+    const target = { x: w / 2, y: h / 2 };
+    const shape = buildBolt(target, random);
+    // The canvas covers only the bolt: clearing and handing over a canvas as large as the screen's
+    // upper half held a slowed phone for up to 80 ms in the first frame of a strike.
+    const box = boltBounds(shape, { left: 0, top: 0, right: w, bottom: boltHeight(h) });
+    const boxWidth = box.right - box.left;
+    const boxHeight = box.bottom - box.top;
+    Object.assign(canvas.style, {
+      left: px(box.left),
+      top: px(box.top),
+      width: px(boxWidth),
+      height: px(boxHeight),
+    });
+    const bolt: Painter = new LightningPainter(progress, target, s.lightningOpacity, random, shape);
+    paintInto(canvas, bolt, {
+      width: boxWidth,
+      height: boxHeight,
+      left: -box.left,
+      top: -box.top,
+      fullWidth: boxWidth,
+      fullHeight: boxHeight,
+      ratio: layerRatio(),
+    });
   };
 
   useLayoutEffect(() => {
@@ -204,7 +216,26 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
   // The bolt shows in the very frame the strike begins.
   useLayoutEffect(() => paintLightning(performance.now()), [state.showLightning, state.lightningOpacity]);
 
-  const clouds = getCloudConfigs(width, availableHeight);
+  // The same elements while only the strikes change, so a strike's render skips the clouds.
+  const clouds = useMemo(
+    () =>
+      getCloudConfigs(width, availableHeight).map((cloud, i) => (
+        <div
+          key={i}
+          class="splash-cloud"
+          style={{
+            top: px(cloud.top),
+            left: px(cloud.left),
+            right: px(cloud.right),
+            width: px(cloud.size),
+            height: px(cloud.size),
+          }}
+        >
+          <CloudWidget drift={drift} size={cloud.size} shape={cloud.shape} drawn={ready} />
+        </div>
+      )),
+    [width, availableHeight, ready, drift],
+  );
 
   return (
     <div
@@ -231,33 +262,16 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
           style={{ width: px(width), height: px(cityLightsHeight(height)) }}
         />
         <div ref={cloudLayerRef} class="splash-clouds" data-layer="clouds">
-          {clouds.map((cloud, i) => (
-            <div
-              key={i}
-              class="splash-cloud"
-              style={{
-                top: px(cloud.top),
-                left: px(cloud.left),
-                right: px(cloud.right),
-                width: px(cloud.size),
-                height: px(cloud.size),
-              }}
-            >
-              <CloudWidget drift={drift} size={cloud.size} shape={cloud.shape} drawn={ready} />
-            </div>
-          ))}
+          {clouds}
         </div>
-        {/* Kept in the page between strikes: a fresh canvas at each strike costs a frame. */}
+        {/* Kept in the page between strikes: a fresh canvas at each strike costs a frame. Each paint
+            places and sizes it. */}
         <canvas
           ref={lightningRef}
           class="splash-layer"
           data-layer="lightning"
           data-shown={state.showLightning ? 'true' : 'false'}
-          style={{
-            width: px(width),
-            height: px(boltHeight(height)),
-            visibility: state.showLightning ? 'visible' : 'hidden',
-          }}
+          style={{ visibility: state.showLightning ? 'visible' : 'hidden' }}
         />
         <div
           class="splash-layer splash-flash"
