@@ -1,4 +1,5 @@
-// The app's start on a phone (360 x 740 at device scale 3, 4x CPU slow-down) for a returning user:
+// The app's start on a phone (360 x 740 at device scale 3, 4x CPU slow-down unless CPU_SLOWDOWN says
+// otherwise) for a returning user:
 // every task over 50 ms from the first paint until the menu has been up for a second, the splash's
 // frame times, and how often the page cleared each of its canvases for a new paint (a canvas painted
 // by a worker is not counted). Serves dist/ (or STATIC_DIR) with the real
@@ -10,6 +11,8 @@ import { startLoopbackServer } from '../tests/fixtures/loopback_server.ts';
 import { launchChromium, newPhoneContext } from '../tests/browser/chromium.ts';
 
 const ROUNDS = 5;
+/** CPU_SLOWDOWN=6 stands in for a phone that is busy with something else too. */
+const SLOWDOWN = Number(process.env.CPU_SLOWDOWN) || 4;
 /** The menu's first render and layout belong to the start too. */
 const AFTER_MENU_MS = 1000;
 
@@ -75,7 +78,7 @@ export async function run(): Promise<void> {
       await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
       // A string, not a function: the TypeScript loader would add helpers the page does not have.
       await page.addInitScript(RECORDER);
       await page.goto(`${server.baseUrl}/`);
@@ -91,7 +94,7 @@ export async function run(): Promise<void> {
       await context.close();
     }
 
-    console.log(`app start to the menu at 4x CPU slow-down, device scale 3, ${ROUNDS} runs`);
+    console.log(`app start to the menu at ${SLOWDOWN}x CPU slow-down, device scale 3, ${ROUNDS} runs`);
     const counts: number[] = [];
     const longest: number[] = [];
     for (const [i, s] of samples.entries()) {
