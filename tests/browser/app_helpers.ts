@@ -20,13 +20,17 @@ export async function openApp(
     clock?: boolean;
     reducedMotion?: boolean;
     serviceWorker?: boolean;
+    /** No service worker at all: every request goes to the network (and through the page's routes). */
+    noServiceWorker?: boolean;
     /** Path and query to open instead of the app's root. */
     path?: string;
     /** Runs before the app is opened, e.g. to route its requests. */
     beforeOpen?: (page: Page) => Promise<unknown>;
   } = {},
 ): Promise<AppPage> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(browser, {
+    serviceWorkers: options.noServiceWorker ? 'block' : 'allow',
+  });
   // Outside addresses (profile and policy links) never leave the machine. Routing takes requests
   // away from the service worker, so a test of the worker goes without it (and follows no link).
   if (!options.serviceWorker) await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());

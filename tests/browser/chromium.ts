@@ -41,7 +41,11 @@ export const phone = {
 
 export async function newPhoneContext(
   browser: Browser,
-  options: { locale?: string } = {},
+  options: { locale?: string; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({ ...phone, locale: options.locale ?? 'en-US' });
+  return browser.newContext({
+    ...phone,
+    locale: options.locale ?? 'en-US',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
+  });
 }

@@ -19,6 +19,8 @@ describe('the first-run chunk', () => {
     let refused = 0;
     const { context, page } = await openApp(browser, {
       stored: acceptedEnglish,
+      // A worker installed meanwhile would serve the chunk from its precache, past the page's route.
+      noServiceWorker: true,
       beforeOpen: (page) =>
         page.route('**/first_run_pages-*.js', (route) => {
           if (!down) return route.fallback();
