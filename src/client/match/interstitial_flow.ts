@@ -2,6 +2,7 @@
 // wait dialog. It never blocks the game: whatever the advertisement does, the result follows.
 import { PLACEMENTS, adLog, type AdsService } from '../services/ads.ts';
 import type { SystemUi } from '../services/system_ui.ts';
+import { loadVideo } from './video_ad_load.ts';
 
 export interface InterstitialHost {
   ads: AdsService;
@@ -19,18 +20,7 @@ export interface InterstitialHost {
 const placement = PLACEMENTS.interstitial;
 
 export function loadInterstitial(host: InterstitialHost, done?: (loaded: boolean) => void): void {
-  host.ads.load(placement, {
-    onLoaded: (loadedPlacement) => {
-      host.log(adLog.loaded('Interstitial', loadedPlacement));
-      if (!host.isDisposed()) host.setLoaded(true);
-      done?.(true);
-    },
-    onFailed: (failedPlacement, error, message) => {
-      host.log(adLog.loadFailed('Interstitial', failedPlacement, error, message));
-      if (!host.isDisposed()) host.setLoaded(false);
-      done?.(false);
-    },
-  });
+  loadVideo(host, 'Interstitial', done);
 }
 
 export function showInterstitial(host: InterstitialHost, continuation: () => void): void {

@@ -3,6 +3,7 @@
 // to be had, the watch-ad offer comes back instead.
 import { PLACEMENTS, adLog, type AdsService } from '../services/ads.ts';
 import type { SystemUi } from '../services/system_ui.ts';
+import { loadVideo } from '../match/video_ad_load.ts';
 
 export interface RewardedHost {
   ads: AdsService;
@@ -22,18 +23,7 @@ export interface RewardedHost {
 const placement = PLACEMENTS.rewarded;
 
 export function loadRewarded(host: RewardedHost, done?: (loaded: boolean) => void): void {
-  host.ads.load(placement, {
-    onLoaded: (loadedPlacement) => {
-      host.log(adLog.loaded('Rewarded', loadedPlacement));
-      if (!host.isDisposed()) host.setLoaded(true);
-      done?.(true);
-    },
-    onFailed: (failedPlacement, error, message) => {
-      host.log(adLog.loadFailed('Rewarded', failedPlacement, error, message));
-      if (!host.isDisposed()) host.setLoaded(false);
-      done?.(false);
-    },
-  });
+  loadVideo(host, 'Rewarded', done);
 }
 
 export function showRewarded(host: RewardedHost, onRewarded: () => void): void {
