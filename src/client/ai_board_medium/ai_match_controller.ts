@@ -227,6 +227,9 @@ export class AiMatchController extends OfflineMatchController<AiMatchMode> {
         this._computerCannotMove();
         return;
       }
+      // The move and its drawing get a task of their own: the search alone may hold the thread.
+      await new Promise<void>((resolve) => game.after(0, resolve));
+      if (!current()) return;
       if (this.state.soundEnabled) await this._playSound(SOUND_MOVE);
       if (this.state.mode.vibrationEnabled)
         await this._services.vibrator.vibrate(AI_MOVE_VIBRATION_MS).catch(() => {});
