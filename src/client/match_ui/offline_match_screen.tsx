@@ -1,7 +1,7 @@
 // The screen of an offline match, the same for the match against the computer and pass-and-play:
 // the frame, the board, the turn bar and the dialog stack. Each mode passes only what differs.
 import type { ComponentChildren, JSX } from 'preact';
-import { useCallback, useEffect } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import type { Colour } from '../../game/board.ts';
 import { getBoardTheme } from '../board_themes.ts';
 import { BoardView } from '../board_view/board_view.tsx';
@@ -12,7 +12,6 @@ import type { OfflineDialog, OfflineMatchController } from '../match/offline_mat
 import type { InsightControls, InsightFields } from '../match/match_insight.ts';
 import { registerPlayOnlineHandler } from '../services/play_online_link.ts';
 import { webLog } from '../services/web_services.ts';
-import { useBackAction } from '../ui/back_action.ts';
 import { useScreenSize } from '../ui/use_screen_size.ts';
 import { useSnapshot } from '../ui/use_snapshot.ts';
 import { cellLabels, isolateDirection } from './cell_label.ts';
@@ -59,8 +58,6 @@ export function OfflineMatchScreen<M extends InsightFields>({
 }): JSX.Element {
   const state = useSnapshot(controller);
   const { width, height } = useScreenSize();
-  // A screen on its way out leaves the back action to what lies under it.
-  useBackAction(useCallback(() => (controller.disposed ? false : controller.onBackPressed()), [controller]));
   // A house advertisement for online play leaves this match for the menu, which opens online play.
   useEffect(
     () =>

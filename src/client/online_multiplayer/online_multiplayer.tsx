@@ -16,7 +16,6 @@ import type { ScreenNavigator } from '../services/navigation.ts';
 import { registerPlayOnlineHandler } from '../services/play_online_link.ts';
 import { createWebOnlineServices } from '../services/web_online_services.ts';
 import { webLog, webVibrator } from '../services/web_services.ts';
-import { useBackAction } from '../ui/back_action.ts';
 import { css } from '../ui/css.ts';
 import { useScreenSize } from '../ui/use_screen_size.ts';
 import { useSnapshot } from '../ui/use_snapshot.ts';
@@ -83,8 +82,6 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
   );
   const state = useSnapshot(controller);
   const { width, height } = useScreenSize();
-  // A screen on its way out leaves the back action to what lies under it.
-  useBackAction(useCallback(() => (controller.disposed ? false : controller.onBackPressed()), [controller]));
   // A house advertisement for online play, tapped here, finds the player already where it leads.
   useEffect(() => registerPlayOnlineHandler(() => !controller.disposed), [controller]);
   const language = props.languageCode;

@@ -2,26 +2,17 @@
 // it into one call of `dispatchBackAction`; the topmost registered handler takes it. A screen that
 // must not be left by the back action registers a handler that opens its own confirmation.
 import { useEffect } from 'preact/hooks';
+import { createHandlerStack, type StackedHandler } from '../services/handler_stack.ts';
 
-/** Returns false to pass the action on to the handler below (a screen that is already closing). */
-type BackHandler = () => boolean | void;
-const handlers: BackHandler[] = [];
+const stack = createHandlerStack();
 
-export function registerBackHandler(handler: BackHandler): () => void {
-  handlers.push(handler);
-  return () => {
-    const index = handlers.lastIndexOf(handler);
-    if (index >= 0) handlers.splice(index, 1);
-  };
-}
+/** The handler returns false to pass the action on to the one below (a screen that is already closing). */
+type BackHandler = StackedHandler;
+
+export const registerBackHandler: (handler: BackHandler) => () => void = stack.register;
 
 /** True when a handler took the action; false leaves it to the page stack. */
-export function dispatchBackAction(): boolean {
-  for (let index = handlers.length - 1; index >= 0; index--) {
-    if (handlers[index]() !== false) return true;
-  }
-  return false;
-}
+export const dispatchBackAction: () => boolean = stack.dispatch;
 
 /** Registers `handler` for as long as the component is mounted. */
 export function useBackAction(handler: BackHandler): void {
