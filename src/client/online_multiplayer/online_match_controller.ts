@@ -2,7 +2,14 @@
 // long as the screen searches or plays, a peer link per match that carries a second copy of each
 // move, the two clocks, the watch on connectivity, the rewarded video that unlocks the next game,
 // and the chat lines. Every incoming message goes through one handler per type.
-import { initializeBoard, isValidMove, type Colour, type Move, type Side } from '../../game/board.ts';
+import {
+  initializeBoard,
+  isValidMove,
+  otherSide,
+  type Colour,
+  type Move,
+  type Side,
+} from '../../game/board.ts';
 import type { TurnResult } from '../../game/turn.ts';
 import { moveFromWire, moveToWire } from '../../protocol/index.ts';
 import type { Color, PeerMessage, ServerMessage, WireMove, Winner } from '../../protocol/index.ts';
@@ -538,7 +545,7 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
   }
 
   private _opponentSide(): Side {
-    return this.mode.color === 'blue' ? 2 : 1;
+    return otherSide(sideOfWire(this.mode.color));
   }
 
   /** The local move is played: the turn passes (unless the count has decided), then both copies go out. */
