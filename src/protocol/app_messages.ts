@@ -1,6 +1,6 @@
 // Messages the app sends to the matchmaking server, members in the order they are written.
 import * as z from 'zod/mini';
-import { wireMoveSchema } from './move.ts';
+import { plySchema, wireMoveSchema } from './move.ts';
 
 export const colorSchema = z.enum(['blue', 'red']);
 export type Color = z.infer<typeof colorSchema>;
@@ -20,7 +20,23 @@ export const candidateSchema = z.object({
   sdpMid: z.nullable(z.string()),
   sdpMLineIndex: z.nullable(z.int()),
 });
-export const moveSchema = z.object({ type: z.literal('move'), matchId: z.string(), move: wireMoveSchema });
+/** `ply` is the move's number in its game, from 1: the server takes only the next one. */
+export const moveSchema = z.object({
+  type: z.literal('move'),
+  matchId: z.string(),
+  ply: plySchema,
+  move: wireMoveSchema,
+});
+/**
+ * Sent instead of "join" by a device that lost its connection during a match (or was reloaded):
+ * the seat's token from "matched", and the number of moves the device already holds.
+ */
+export const resumeSchema = z.object({
+  type: z.literal('resume'),
+  matchId: z.string(),
+  token: z.string().check(z.maxLength(64)),
+  ply: z.int().check(z.nonnegative()),
+});
 export const winSchema = z.object({ type: z.literal('win'), matchId: z.string(), winner: winnerSchema });
 /** matchId is null while the player is still searching. */
 export const abortSchema = z.object({ type: z.literal('abort'), matchId: z.nullable(z.string()) });
@@ -28,6 +44,7 @@ export const chatSchema = z.object({ type: z.literal('chat'), matchId: z.string(
 
 export const appMessageSchema = z.discriminatedUnion('type', [
   joinSchema,
+  resumeSchema,
   heartbeatSchema,
   offerSchema,
   answerSchema,

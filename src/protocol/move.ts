@@ -9,6 +9,13 @@ export const wireMoveSchema = z.object({
 });
 export type WireMove = z.infer<typeof wireMoveSchema>;
 
+/** A move's number in its game: Blue's opening move is 1, so Blue plays the odd numbers. */
+export const plySchema = z.int().check(z.positive());
+
+/** A move with its number, as a resumed device receives the moves of its game. */
+export const numberedMoveSchema = z.object({ ply: plySchema, move: wireMoveSchema });
+export type NumberedMove = z.infer<typeof numberedMoveSchema>;
+
 /** The four coordinates as a screen holds them: fromRow, fromCol, toRow, toCol. */
 export type MoveTuple = [fromRow: number, fromCol: number, toRow: number, toCol: number];
 

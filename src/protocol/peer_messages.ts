@@ -1,8 +1,8 @@
 // Messages on the peer data channel "game". The channel belongs to one match, so no match identity.
 import * as z from 'zod/mini';
-import { wireMoveSchema } from './move.ts';
+import { plySchema, wireMoveSchema } from './move.ts';
 
-export const peerMoveSchema = z.object({ type: z.literal('move'), move: wireMoveSchema });
+export const peerMoveSchema = z.object({ type: z.literal('move'), ply: plySchema, move: wireMoveSchema });
 
 export const peerMessageSchema = z.discriminatedUnion('type', [peerMoveSchema]);
 export type PeerMessage = z.infer<typeof peerMessageSchema>;

@@ -2,7 +2,7 @@
 // match-scoped message carries the match identity, which the app uses to drop late messages.
 import * as z from 'zod/mini';
 import { colorSchema, winnerSchema } from './app_messages.ts';
-import { wireMoveSchema } from './move.ts';
+import { numberedMoveSchema, plySchema, wireMoveSchema } from './move.ts';
 
 const countryCode = z.nullable(z.string());
 
@@ -24,8 +24,38 @@ const pairing = {
   countryCode,
   opponentCountryCode: countryCode,
 };
-export const matchedSchema = z.object({ type: z.literal('matched'), ...pairing });
-export const reconnectSchema = z.object({ type: z.literal('reconnect'), ...pairing });
+/** Both clocks as the server keeps them: the milliseconds each colour has left. */
+const clocks = {
+  blueMs: z.int().check(z.nonnegative()),
+  redMs: z.int().check(z.nonnegative()),
+};
+export const matchedSchema = z.object({
+  type: z.literal('matched'),
+  ...pairing,
+  /** Resumes this seat after a drop; only this player is given it. */
+  resumeToken: z.string(),
+});
+/**
+ * The answer to "resume": the same seat again, every move of the game so far (the device skips
+ * those it holds), both clocks, and whether the opponent is away itself (its grace time left).
+ */
+export const reconnectSchema = z.object({
+  type: z.literal('reconnect'),
+  ...pairing,
+  resumeToken: z.string(),
+  moves: z.array(numberedMoveSchema),
+  ...clocks,
+  opponentAwayMs: z.nullable(z.int().check(z.nonnegative())),
+});
+/** A resume that found no seat: the token is not this match's, or the match has ended. */
+export const resumeRefusedSchema = z.object({ type: z.literal('resume_refused'), matchId: z.string() });
+/** The opponent's connection dropped; its seat is kept for `graceMs`. */
+export const opponentAwaySchema = z.object({
+  type: z.literal('opponent_away'),
+  matchId: z.string(),
+  graceMs: z.int().check(z.nonnegative()),
+});
+export const opponentBackSchema = z.object({ type: z.literal('opponent_back'), matchId: z.string() });
 
 export const relayedOfferSchema = z.object({
   type: z.literal('offer'),
@@ -44,10 +74,13 @@ export const relayedCandidateSchema = z.object({
   sdpMid: z.nullable(z.string()),
   sdpMLineIndex: z.nullable(z.int()),
 });
+/** The opponent's move with its number unchanged, and both clocks as the server had them then. */
 export const relayedMoveSchema = z.object({
   type: z.literal('move'),
   matchId: z.string(),
+  ply: plySchema,
   move: wireMoveSchema,
+  ...clocks,
 });
 export const resignSchema = z.object({ type: z.literal('resign'), matchId: z.string() });
 export const opponentDisconnectedSchema = z.object({
@@ -81,6 +114,9 @@ export const serverMessageSchema = z.discriminatedUnion('type', [
   waitingSchema,
   matchedSchema,
   reconnectSchema,
+  resumeRefusedSchema,
+  opponentAwaySchema,
+  opponentBackSchema,
   relayedOfferSchema,
   relayedAnswerSchema,
   relayedCandidateSchema,
@@ -95,3 +131,4 @@ export const serverMessageSchema = z.discriminatedUnion('type', [
 ]);
 export type ServerMessage = z.infer<typeof serverMessageSchema>;
 export type MatchedMessage = z.infer<typeof matchedSchema>;
+export type ReconnectMessage = z.infer<typeof reconnectSchema>;
