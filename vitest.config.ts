@@ -27,6 +27,17 @@ export default defineConfig({
           sequence: { groupOrder: 1 },
         },
       },
+      {
+        test: {
+          // Test fixtures, the deployment behind nginx and the chaos run: real processes on loopback,
+          // one file at a time so that their process faults do not slow each other down.
+          name: 'deploy',
+          include: ['tests/fixtures/**/*.test.ts', 'tests/deploy/**/*.test.ts', 'tests/chaos/**/*.test.ts'],
+          environment: 'node',
+          fileParallelism: false,
+          sequence: { groupOrder: 2 },
+        },
+      },
     ],
   },
 });
