@@ -5,9 +5,9 @@
 // may be picked up, how the turn passes and how a result is shown. Plain TypeScript: tests drive it
 // without a browser.
 import { cellKey, isValidMove } from '../../game/board.ts';
-import type { Move, Side, Variant } from '../../game/board.ts';
+import type { Board, Move, Side, Variant } from '../../game/board.ts';
 import type { Outcome } from '../../game/capture.ts';
-import { playTurn, removeCaptured, type TurnResult } from '../../game/turn.ts';
+import { boardWithout, playTurn, removeCaptured, type TurnResult } from '../../game/turn.ts';
 import { TimerGroup, type Clock } from '../services/clock.ts';
 import type { ScreenNavigator } from '../services/navigation.ts';
 import { SOUND_CAPTURE, SOUND_MOVE, type SoundPath, type SoundPlayer } from '../services/sound.ts';
@@ -65,6 +65,8 @@ export abstract class MatchController<M, D extends DialogEntry> {
   /** Timers of the current game: a restart cancels them, so a pending step never reaches the next game. */
   protected _gameTimers: TimerGroup;
   protected _disposed = false;
+  /** Captures shown and not yet removed, oldest first. */
+  private _removals: { readonly cells: readonly string[]; done: boolean }[] = [];
 
   constructor(
     start: MatchStart<M>,
@@ -116,6 +118,12 @@ export abstract class MatchController<M, D extends DialogEntry> {
   protected _onCapturesFound(): void {}
   /** Before leaving through the exit confirmation (online tells the server). */
   protected _beforeExit(): void {}
+  /**
+   * Whether a move is played on the board with the shown captures removed: the removal (and its end
+   * check) is completed first, so every copy of an online game holds the same board whatever the
+   * timing. Offline a move made inside the removal's window plays beside the taken pawns.
+   */
+  protected readonly _removesTakenBeforeMove: boolean = false;
 
   protected _updateMatch(patch: Partial<MatchState>): void {
     this.store.update((state) => ({ match: { ...state.match, ...patch } }));
@@ -142,10 +150,18 @@ export abstract class MatchController<M, D extends DialogEntry> {
     return side !== null && this._match.board[row][col] === side && !this._isTaken(row, col);
   }
 
+  /** The board the next move is judged on. */
+  protected _boardForNextMove(): Board {
+    const { board, capturedCells } = this._match;
+    return this._removesTakenBeforeMove && capturedCells.length > 0
+      ? boardWithout(board, capturedCells)
+      : board;
+  }
+
   protected _isLegal(fromRow: number, fromCol: number, toRow: number, toCol: number): boolean {
     if (this._isTaken(fromRow, fromCol)) return false;
     const side = this._variant === 'ai' ? undefined : (this._ownSide() ?? undefined);
-    return isValidMove(this._match.board, fromRow, fromCol, toRow, toCol, this._variant, side);
+    return isValidMove(this._boardForNextMove(), fromRow, fromCol, toRow, toCol, this._variant, side);
   }
 
   onCellTap(row: number, col: number): void {
@@ -203,9 +219,23 @@ export abstract class MatchController<M, D extends DialogEntry> {
 
   private _applyUserMove(move: Move, gesture: Gesture): void {
     this.store.batch(() => {
+      if (!this._settleBeforeMove()) return;
       const turn = this._playMove(move);
       if (!this._match.gameOver) this._handOver(turn, gesture);
     });
+  }
+
+  /**
+   * Where moves play on the board without the taken pawns, completes the removals still shown
+   * (each with its end check). False when that ended the game: the move is then not played.
+   */
+  protected _settleBeforeMove(): boolean {
+    if (this._removesTakenBeforeMove) {
+      this.store.batch(() => {
+        for (const removal of [...this._removals]) this._remove(removal);
+      });
+    }
+    return !this._match.gameOver;
   }
 
   /**
@@ -240,17 +270,27 @@ export abstract class MatchController<M, D extends DialogEntry> {
     this._updateMatch({ capturedCells: [...this._match.capturedCells, ...cells] });
     this._playSound(SOUND_CAPTURE);
     this._onCapturesFound();
+    const removal = { cells, done: false };
+    this._removals.push(removal);
     this._gameTimers.after(CAPTURE_REMOVAL_MS, () => {
-      if (this._disposed) return;
-      this.store.batch(() => {
-        const match = this._match;
-        const removal = removeCaptured(match.board, cells);
-        this._updateMatch({
-          board: removal.board,
-          capturedCells: match.capturedCells.filter((key) => !cells.includes(key)),
-        });
-        if (removal.outcome) this._finish(removal.outcome);
+      if (!this._disposed) this._remove(removal);
+    });
+  }
+
+  /** Takes a capture's pawns off the board, then the end check; once per capture. */
+  private _remove(removal: { readonly cells: readonly string[]; done: boolean }): void {
+    if (removal.done) return;
+    removal.done = true;
+    this._removals = this._removals.filter((r) => r !== removal);
+    const { cells } = removal;
+    this.store.batch(() => {
+      const match = this._match;
+      const result = removeCaptured(match.board, cells);
+      this._updateMatch({
+        board: result.board,
+        capturedCells: match.capturedCells.filter((key) => !cells.includes(key)),
       });
+      if (result.outcome) this._finish(result.outcome);
     });
   }
 
@@ -273,6 +313,7 @@ export abstract class MatchController<M, D extends DialogEntry> {
   protected _startNewGameTimers(): void {
     this._gameTimers.cancelAll();
     this._gameTimers = new TimerGroup(this._services.clock);
+    this._removals = [];
   }
 
   // ---- dialogs -----------------------------------------------------------------------------

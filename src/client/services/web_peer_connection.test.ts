@@ -60,8 +60,10 @@ describe('web peer connection', () => {
     const stub = StubPeerConnection.last.channels[0][2];
     const got: PeerMessage[] = [];
     channel.setMessageHandler((m) => got.push(m));
-    const move = { type: 'move', move: { fromRow: 3, fromCol: 0, toRow: 1, toCol: 2 } } as const;
-    stub.deliver('{"type":"move","move":{"fromRow":"3","fromCol":0,"toRow":1,"toCol":2}}');
+    const move = { type: 'move', ply: 1, move: { fromRow: 3, fromCol: 0, toRow: 1, toCol: 2 } } as const;
+    stub.deliver('{"type":"move","ply":1,"move":{"fromRow":"3","fromCol":0,"toRow":1,"toCol":2}}');
+    stub.deliver('{"type":"move","move":{"fromRow":3,"fromCol":0,"toRow":1,"toCol":2}}');
+    stub.deliver('{"type":"move","ply":0,"move":{"fromRow":3,"fromCol":0,"toRow":1,"toCol":2}}');
     stub.deliver('{"type":"chat","message":"hi"}');
     stub.deliver(new ArrayBuffer(4));
     stub.deliver(JSON.stringify(move));
@@ -70,6 +72,8 @@ describe('web peer connection', () => {
     expect(() => channel.send(move)).not.toThrow();
     stub.open = true;
     channel.send(move);
-    expect(stub.sent).toEqual(['{"type":"move","move":{"fromRow":3,"fromCol":0,"toRow":1,"toCol":2}}']);
+    expect(stub.sent).toEqual([
+      '{"type":"move","ply":1,"move":{"fromRow":3,"fromCol":0,"toRow":1,"toCol":2}}',
+    ]);
   });
 });
