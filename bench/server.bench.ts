@@ -1,8 +1,11 @@
 // Load on the matchmaking server: N concurrent matches, each making a legal move every 2 s, every
 // socket sending a heartbeat every 2 s, driven from separate load processes. The same load runs
-// against a bare ws relay in the same run, for comparison.
+// against two server processes that keep the match records in one Redis (each match's players on
+// different processes, every move written to its record), and against a bare ws relay, in the
+// same run, for comparison.
 //
-//   npm run bench -- server                         2,000 matches
+//   npm run bench -- server                         2,000 matches (a Redis server binary on PATH for the
+//                                                   run on two processes)
 //   BENCH_MATCHES=10000 npm run bench -- server     or: npm run bench -- server --matches=10000
 //   BENCH_SOCKETS_PER_LOAD=2500                     sockets per load process (the default)
 //   BENCH_WINDOW_S=15                               seconds measured
@@ -36,6 +39,7 @@ import {
 } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import WebSocket, { WebSocketServer } from 'ws';
+import { startRedis, stop } from '../tests/server/processes.ts';
 
 const HERE = fileURLToPath(import.meta.url);
 const MOVE_INTERVAL_MS = 2_000;
@@ -60,6 +64,8 @@ type Target = 'tavrin' | 'baseline';
 
 interface LoadReport {
   latencies: number[];
+  /** Matches whose two players sit on different servers. */
+  acrossServers: number;
   framesSent: number;
   framesReceived: number;
   skippedTurns: number;
@@ -104,12 +110,24 @@ function openFiles(): number {
 
 // ---------------------------------------------------------------- roles in child processes
 
-async function serveTavrin(): Promise<number> {
+/** The real server; with `redisUrl` its match records live in that Redis. */
+async function serveTavrin(redisUrl: string): Promise<number> {
   const { buildServer } = await import('../src/server/app.ts');
   const { readConfig } = await import('../src/server/config.ts');
-  const config = readConfig({ PORT: '0', HOST: '127.0.0.1', STATIC_DIR: 'no-app-in-bench' });
+  const config = readConfig({
+    PORT: '0',
+    HOST: '127.0.0.1',
+    STATIC_DIR: 'no-app-in-bench',
+    REDIS_URL: redisUrl,
+  });
   const app = await buildServer(config, false);
   await app.listen({ port: 0, host: '127.0.0.1' });
+  // Ready once its Redis answers, so the first joins are not served by a process on its own.
+  for (let tries = 0; redisUrl && tries < 200; tries++) {
+    const health = await app.inject({ url: '/healthz' });
+    if (health.statusCode === 200 && (health.json() as { status?: string }).status === 'ok') break;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   const address = app.server.address();
   return address && typeof address !== 'string' ? address.port : 0;
 }
@@ -147,8 +165,8 @@ async function serveBaseline(): Promise<number> {
   return address && typeof address === 'object' ? address.port : 0;
 }
 
-async function runServerRole(target: Target): Promise<void> {
-  const port = target === 'tavrin' ? await serveTavrin() : await serveBaseline();
+async function runServerRole(target: Target, redisUrl: string): Promise<void> {
+  const port = target === 'tavrin' ? await serveTavrin(redisUrl) : await serveBaseline();
   const loopDelay = loopDelayMeter();
   let gcTotalMs = 0;
   let gcMaxMs = 0;
@@ -260,7 +278,7 @@ interface Seat {
 interface Match {
   blue: Seat;
   red: Seat;
-  /** Moves sent so far; Blue sends the even ones. */
+  /** Moves sent so far; Blue sends the even ones, and move n goes out as ply n + 1. */
   sent: number;
   /** When the move in flight went out; null once the opponent has it. */
   inFlightSince: number | null;
@@ -279,9 +297,11 @@ function playerAddress(load: number, socket: number): string {
   return `127.1.${load}.${1 + Math.floor(socket / SOCKETS_PER_ADDRESS)}`;
 }
 
-async function runLoadRole(url: string, matches: number, loadIndex: number): Promise<void> {
+/** `urls`: the servers, taken in turn by the sockets, so that with two the players of a match may sit on both. */
+async function runLoadRole(urls: string[], matches: number, loadIndex: number): Promise<void> {
   const report: LoadReport = {
     latencies: [],
+    acrossServers: 0,
     framesSent: 0,
     framesReceived: 0,
     skippedTurns: 0,
@@ -304,7 +324,7 @@ async function runLoadRole(url: string, matches: number, loadIndex: number): Pro
 
   const open = () =>
     new Promise<void>((resolve, reject) => {
-      const socket = new WebSocket(url, {
+      const socket = new WebSocket(urls[sockets.length % urls.length], {
         perMessageDeflate: false,
         localAddress: playerAddress(loadIndex, sockets.length),
       });
@@ -326,13 +346,16 @@ async function runLoadRole(url: string, matches: number, loadIndex: number): Pro
             waitingSeats.set(message.matchId, seat);
           } else {
             waitingSeats.delete(message.matchId);
+            if (partner.socket.url !== socket.url) report.acrossServers++;
             const [blue, red] = message.color === 'blue' ? [seat, partner] : [partner, seat];
             byMatch.set(message.matchId, { blue, red, sent: 0, inFlightSince: null });
           }
           resolve();
         } else if (message.type === 'move' && message.matchId) {
           const match = byMatch.get(message.matchId);
-          if (match?.inFlightSince != null) {
+          // Only the opponent's copy counts: the mover's is the one in flight.
+          const mover = match && (match.sent % 2 === 1 ? match.blue : match.red);
+          if (match?.inFlightSince != null && mover?.socket !== socket) {
             if (measuring) report.latencies.push(receivedAt - match.inFlightSince);
             match.inFlightSince = null;
           }
@@ -368,7 +391,7 @@ async function runLoadRole(url: string, matches: number, loadIndex: number): Pro
       const move = path[match.sent];
       match.sent++;
       match.inFlightSince = performance.now();
-      send(mover.socket, JSON.stringify({ type: 'move', matchId: mover.matchId, move }));
+      send(mover.socket, JSON.stringify({ type: 'move', matchId: mover.matchId, ply: match.sent, move }));
     });
   });
 
@@ -597,6 +620,7 @@ function percentile(sorted: number[], p: number): number {
 interface Result {
   label: string;
   samples: number;
+  acrossServers: number;
   median: number;
   p99: number;
   messagesPerSecond: number;
@@ -623,29 +647,42 @@ function fileLimits(): { soft: number; hard: number } {
   return { soft, hard };
 }
 
-async function startServer(target: Target): Promise<{ proc: ChildProcess; ready: ServerReady }> {
-  const proc = child([`--role=${target}`], ['--expose-gc']);
+interface Server {
+  proc: ChildProcess;
+  ready: ServerReady;
+}
+
+async function startServer(target: Target, redisUrl = ''): Promise<Server> {
+  const proc = child([`--role=${target}`, `--redis=${redisUrl}`], ['--expose-gc']);
   return { proc, ready: await nextMessage<ServerReady>(proc, 'ready') };
 }
 
-async function measure(
-  label: string,
-  server: { proc: ChildProcess; ready: ServerReady },
-  matches: number,
-  attacked = false,
-): Promise<Result> {
-  const children = [server.proc];
+function serverStats(servers: Server[]): Promise<ServerStats[]> {
+  return Promise.all(
+    servers.map((server) => {
+      server.proc.send('stats');
+      return nextMessage<ServerStats>(server.proc, 'stats');
+    }),
+  );
+}
+
+const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+
+/** The load on `servers` (several share one Redis): their CPU, memory and files added up. */
+async function measure(label: string, servers: Server[], matches: number, attacked = false): Promise<Result> {
+  const children = servers.map((server) => server.proc);
   try {
-    server.proc.send('stats');
-    const idle = await nextMessage<ServerStats>(server.proc, 'stats');
+    const idle = await serverStats(servers);
 
     const loads: ChildProcess[] = [];
     const loadCount = Math.ceil((matches * 2) / SOCKETS_PER_LOAD);
-    const url = `ws://127.0.0.1:${server.ready.port}/ws`;
+    const urls = servers.map((server) => `ws://127.0.0.1:${server.ready.port}/ws`);
     for (let index = 0; index < loadCount; index++) {
       const share =
         Math.floor(((index + 1) * matches) / loadCount) - Math.floor((index * matches) / loadCount);
-      loads.push(child(['--role=load', `--url=${url}`, `--matches=${share}`, `--index=${index}`]));
+      loads.push(
+        child(['--role=load', `--urls=${urls.join(',')}`, `--matches=${share}`, `--index=${index}`]),
+      );
     }
     children.push(...loads);
     // One load process at a time pairs its own sockets, so that every match has both players in it.
@@ -658,8 +695,8 @@ async function measure(
     if (attacked) {
       attacker = child([
         '--role=attack',
-        `--url=${url}`,
-        `--port=${server.ready.port}`,
+        `--url=${urls[0]}`,
+        `--port=${servers[0].ready.port}`,
         `--pairs=${SLOW_PAIRS}`,
         `--idle=${IDLE_SOCKETS}`,
       ]);
@@ -669,19 +706,20 @@ async function measure(
     }
     await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS));
 
-    server.proc.send('stats');
-    const start = await nextMessage<ServerStats>(server.proc, 'stats');
+    const start = await serverStats(servers);
     const startedAt = performance.now();
     // This process idles through the window: its own event-loop delay is the machine's timer noise.
     const idleLoop = monitorEventLoopDelay({ resolution: 1 });
     idleLoop.enable();
     const profiling = Boolean(process.env.BENCH_CPU_PROF);
-    if (profiling) server.proc.send('profile');
+    if (profiling) for (const server of servers) server.proc.send('profile');
     for (const load of loads) load.send('measure');
     await new Promise((resolve) => setTimeout(resolve, WINDOW_MS));
     if (profiling) {
-      server.proc.send('profile-stop');
-      console.log(`CPU profile: ${await nextMessage<string>(server.proc, 'profiled')}`);
+      for (const server of servers) {
+        server.proc.send('profile-stop');
+        console.log(`CPU profile: ${await nextMessage<string>(server.proc, 'profiled')}`);
+      }
     }
     const reports = await Promise.all(
       loads.map((load) => {
@@ -695,31 +733,32 @@ async function measure(
       attacker.send('report');
       attack = await nextMessage<AttackReport>(attacker, 'attack');
     }
-    server.proc.send('stats');
-    const end = await nextMessage<ServerStats>(server.proc, 'stats');
+    const end = await serverStats(servers);
     const wallMs = performance.now() - startedAt;
 
     const latencies = reports.flatMap((report) => report.latencies).sort((a, b) => a - b);
-    const frames = reports.reduce((sum, report) => sum + report.framesSent + report.framesReceived, 0);
+    const frames = reports.reduce((total, report) => total + report.framesSent + report.framesReceived, 0);
     const windowMs = Math.max(...reports.map((report) => report.windowMs));
+    const rss = sum(end.map((stats) => stats.rss));
     return {
       label,
       samples: latencies.length,
+      acrossServers: sum(reports.map((report) => report.acrossServers)),
       median: percentile(latencies, 50),
       p99: percentile(latencies, 99),
       messagesPerSecond: frames / (windowMs / 1000),
-      rssPerSocketKb: (end.rss - idle.rss) / (matches * 2) / 1024,
-      cpuPercent: ((end.cpuMicros - start.cpuMicros) / 1000 / wallMs) * 100,
-      serverLoopP99: end.loopDelayP99Ms,
-      gcPercent: (end.gcTotalMs / wallMs) * 100,
-      gcMaxMs: end.gcMaxMs,
+      rssPerSocketKb: (rss - sum(idle.map((stats) => stats.rss))) / (matches * 2) / 1024,
+      cpuPercent: (sum(end.map((stats, i) => stats.cpuMicros - start[i].cpuMicros)) / 1000 / wallMs) * 100,
+      serverLoopP99: Math.max(...end.map((stats) => stats.loopDelayP99Ms)),
+      gcPercent: (sum(end.map((stats) => stats.gcTotalMs)) / servers.length / wallMs) * 100,
+      gcMaxMs: Math.max(...end.map((stats) => stats.gcMaxMs)),
       idleLoopP99: idleLoop.percentile(99) / 1e6,
       idleLoopMax: idleLoop.max / 1e6,
       loadCpuMax: Math.max(...reports.map((report) => report.cpuPercent)),
       loadLoopP99Max: Math.max(...reports.map((report) => report.loopDelayP99Ms)),
-      skippedTurns: reports.reduce((sum, report) => sum + report.skippedTurns, 0),
-      rssMb: end.rss / 2 ** 20,
-      openFiles: end.openFiles,
+      skippedTurns: reports.reduce((total, report) => total + report.skippedTurns, 0),
+      rssMb: rss / 2 ** 20,
+      openFiles: sum(end.map((stats) => stats.openFiles)),
       attack,
     };
   } finally {
@@ -749,11 +788,23 @@ export async function run(): Promise<void> {
   const results: Result[] = [];
   let matches = wanted;
   const runs = [
-    { label: 'tavrin', target: 'tavrin', attacked: false },
-    { label: 'attacked', target: 'tavrin', attacked: true },
-    { label: 'baseline', target: 'baseline', attacked: false },
+    { label: 'tavrin', target: 'tavrin', attacked: false, redis: false },
+    { label: 'attacked', target: 'tavrin', attacked: true, redis: false },
+    { label: 'redis x2', target: 'tavrin', attacked: false, redis: true },
+    { label: 'baseline', target: 'baseline', attacked: false, redis: false },
   ] as const;
-  for (const { label, target, attacked } of runs) {
+  for (const { label, target, attacked, redis } of runs) {
+    if (redis) {
+      // A fresh Redis for this run alone; its two processes share it.
+      const store = await startRedis();
+      try {
+        const servers = await Promise.all([1, 2].map(() => startServer(target, store.url)));
+        results.push(await measure(label, servers, matches));
+      } finally {
+        await stop(store.process);
+      }
+      continue;
+    }
     const server = await startServer(target);
     if (label === 'tavrin') {
       matches = matchesThatFit(wanted, server.ready.openFiles);
@@ -763,7 +814,7 @@ export async function run(): Promise<void> {
           `${WINDOW_MS / 1000} s measured after ${WARM_UP_MS / 1000} s warm-up`,
       );
     }
-    results.push(await measure(label, server, matches, attacked));
+    results.push(await measure(label, [server], matches, attacked));
   }
   const row = (r: Result) =>
     [
@@ -791,10 +842,17 @@ export async function run(): Promise<void> {
     `an idle process meanwhile (timer noise of the machine): event-loop delay p99 ` +
       results.map((r) => `${r.idleLoopP99.toFixed(1)} ms, max ${r.idleLoopMax.toFixed(1)} ms`).join(' / '),
   );
-  const [tavrin, attacked, baseline] = results;
+  const [tavrin, attacked, redis, baseline] = results;
   console.log(
     `ratio to the bare relay: median ${(tavrin.median / baseline.median).toFixed(2)}x, p99 ${(tavrin.p99 / baseline.p99).toFixed(2)}x ` +
       `(targets: p99 <= 5 ms, <= 1.5x, <= 20 KB per socket)`,
+  );
+  console.log(
+    `redis x2: two server processes on one Redis, the socket's server taken in turn, ${redis.acrossServers} of ` +
+      `${matches} matches with their players on different processes; against the bare relay median ` +
+      `${(redis.median / baseline.median).toFixed(2)}x, p99 ${(redis.p99 / baseline.p99).toFixed(2)}x; against one ` +
+      `process in memory median ${(redis.median / tavrin.median).toFixed(2)}x, p99 ${(redis.p99 / tavrin.p99).toFixed(2)}x ` +
+      `(CPU, RSS and files of both processes added up)`,
   );
   const attack = attacked.attack!;
   console.log(
@@ -821,9 +879,9 @@ const role = process.argv.find((arg) => arg.startsWith('--role='))?.slice('--rol
 if (role && process.argv[1] === HERE) {
   const option = (name: string) =>
     process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3) ?? '';
-  if (role === 'tavrin' || role === 'baseline') await runServerRole(role);
+  if (role === 'tavrin' || role === 'baseline') await runServerRole(role, option('redis'));
   else if (role === 'load')
-    await runLoadRole(option('url'), Number(option('matches')), Number(option('index')));
+    await runLoadRole(option('urls').split(','), Number(option('matches')), Number(option('index')));
   else if (role === 'attack')
     await runAttackRole(
       option('url'),

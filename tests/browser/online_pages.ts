@@ -28,17 +28,21 @@ export const WINNING_LINE: readonly Move[] = [
 /**
  * Watches the peer link from outside the app: counts the data channels that opened and the
  * messages they delivered. With `__blockLink` set, new connections cannot negotiate, so no channel
- * ever opens and the moves go through the server alone.
+ * ever opens and the moves go through the server alone. With `__dropCandidates` set, the
+ * negotiation succeeds but every remote ICE candidate is dropped (from "candidate" messages and
+ * from the descriptions), so there is no route to the other page and no channel opens either.
  */
 function watchPeerLink() {
   const w = window as unknown as {
-    __link: { open: number; received: number };
+    __link: { open: number; received: number; dropped: number };
     __blockLink: boolean;
+    __dropCandidates: boolean;
     RTCPeerConnection: typeof RTCPeerConnection;
   };
   const Native = w.RTCPeerConnection;
-  w.__link = { open: 0, received: 0 };
+  w.__link = { open: 0, received: 0, dropped: 0 };
   w.__blockLink = false;
+  w.__dropCandidates = false;
   const watch = (channel: RTCDataChannel) => {
     channel.addEventListener('open', () => w.__link.open++);
     channel.addEventListener('message', () => w.__link.received++);
@@ -53,6 +57,11 @@ function watchPeerLink() {
       watch(channel);
       return channel;
     }
+    override addIceCandidate(candidate?: RTCIceCandidateInit | null): Promise<void> {
+      if (!w.__dropCandidates) return super.addIceCandidate(candidate as RTCIceCandidateInit);
+      w.__link.dropped++;
+      return Promise.resolve();
+    }
   }
   // The negotiation fails while blocked; the legacy call forms are not used by the app.
   const blockable = <T extends (...args: never[]) => Promise<unknown>>(native: T) =>
@@ -62,27 +71,48 @@ function watchPeerLink() {
   Watched.prototype.createOffer = blockable(
     Native.prototype.createOffer,
   ) as typeof Native.prototype.createOffer;
-  Watched.prototype.setRemoteDescription = blockable(
-    Native.prototype.setRemoteDescription,
-  ) as typeof Native.prototype.setRemoteDescription;
+  const setRemote = Native.prototype.setRemoteDescription as (d: RTCSessionDescriptionInit) => Promise<void>;
+  Watched.prototype.setRemoteDescription = function (
+    this: RTCPeerConnection,
+    description: RTCSessionDescriptionInit,
+  ) {
+    if (w.__blockLink) return Promise.reject(new Error('blocked'));
+    // Candidates gathered before the description was written travel inside it.
+    const sdp = w.__dropCandidates ? description.sdp?.replace(/^a=candidate:.*\r?\n/gm, '') : description.sdp;
+    return setRemote.call(this, { type: description.type, sdp });
+  } as typeof Native.prototype.setRemoteDescription;
   w.RTCPeerConnection = Watched as typeof RTCPeerConnection;
+}
+
+export interface PlayerOptions {
+  /** Playwright's clock on the page (its time flows on by itself between the test's steps). */
+  clock?: boolean;
+  /** No peer connection can negotiate. */
+  blockLink?: boolean;
+  /** Peer connections negotiate but never learn a remote candidate. */
+  dropCandidates?: boolean;
 }
 
 export async function openPlayer(
   browser: Browser,
   baseUrl: string,
   language = 'en',
-  { clock = true, blockLink = false } = {},
+  { clock = true, blockLink = false, dropCandidates = false }: PlayerOptions = {},
 ): Promise<Player> {
   const context = await newPhoneContext(browser);
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   // Under tsx (the benchmarks) functions sent to the page carry calls to its __name helper.
   await context.addInitScript('globalThis.__name ??= (f) => f;');
   await context.addInitScript(watchPeerLink);
-  if (blockLink)
-    await context.addInitScript(() => {
-      (window as unknown as { __blockLink: boolean }).__blockLink = true;
-    });
+  if (blockLink || dropCandidates)
+    await context.addInitScript(
+      ([block, drop]: boolean[]) => {
+        const w = window as unknown as { __blockLink: boolean; __dropCandidates: boolean };
+        w.__blockLink = block;
+        w.__dropCandidates = drop;
+      },
+      [blockLink, dropCandidates],
+    );
   await context.addInitScript((code: string) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -117,7 +147,9 @@ export const status = (page: Page) => root(page).getAttribute('data-status');
 export const colourOf = (page: Page) => root(page).getAttribute('data-color');
 export const myTurn = async (page: Page) => (await root(page).getAttribute('data-my-turn')) === 'true';
 export const peerLink = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __link: { open: number; received: number } }).__link);
+  page.evaluate(
+    () => (window as unknown as { __link: { open: number; received: number; dropped: number } }).__link,
+  );
 
 /** The screen on top: the last page that is not on its way out. */
 export function topScreen(page: Page): Promise<string | null> {
