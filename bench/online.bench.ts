@@ -1,7 +1,11 @@
 // Online play: the online screen's chunk (gzip), the time from a tap on one phone to the move on the
 // other phone's board over the data channel and over the server alone (median and p99 on loopback),
-// and the frames while both clocks tick and a capture animates at 4x CPU slow-down.
+// the reconnect time (one phone's connection cut by a TCP proxy, to the opponent's next move on that
+// phone's board), and the frames while both clocks tick and a capture animates at 4x CPU slow-down.
 // Serves dist/ with the real server on loopback; build first ("npm run build").
+//
+//   BENCH_CUTS=20       cuts measured
+//   BENCH_CUT_MS=0      how long the proxy refuses new connections after each cut
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -9,11 +13,14 @@ import type { Page } from 'playwright-core';
 import { initializeBoard, isValidMove, type Board, type Move, type Side } from '../src/game/board.ts';
 import { EMPTY_HISTORY, playTurn, positionKey } from '../src/game/turn.ts';
 import { startLoopbackServer } from '../tests/fixtures/loopback_server.ts';
+import { startTcpProxy, type TcpProxy } from '../tests/fixtures/tcp_proxy.ts';
 import { launchChromium } from '../tests/browser/chromium.ts';
 import { cell } from '../tests/browser/match_page.ts';
 import { openPlayer, peerLink, topScreen, WINNING_LINE, type Player } from '../tests/browser/online_pages.ts';
 
 const MOVES_PER_RUN = 24;
+const CUTS = Number(process.env.BENCH_CUTS) || 20;
+const CUT_MS = Number(process.env.BENCH_CUT_MS) || 0;
 
 /** A line of quiet moves: no capture, no repeated position, so the game goes on for all of them. */
 function quietLine(length: number): Move[] {
@@ -56,15 +63,14 @@ async function waitFor(what: string, ready: () => Promise<boolean>, timeoutMs = 
   }
 }
 
-/** Two phones on real time, from the menu's "Play Online" to a paired game; Blue's first. */
+/** Two phones on real time (the app from `urls`), from the menu's "Play Online" to a paired game. */
 async function pairedPlayers(
   browser: Awaited<ReturnType<typeof launchChromium>>,
-  baseUrl: string,
+  urls: readonly [string, string],
   blockLink: boolean,
-) {
+): Promise<{ blue: Player; red: Player; players: Player[] }> {
   const players: Player[] = [];
-  for (let i = 0; i < 2; i++)
-    players.push(await openPlayer(browser, baseUrl, 'en', { clock: false, blockLink }));
+  for (const url of urls) players.push(await openPlayer(browser, url, 'en', { clock: false, blockLink }));
   for (const { page } of players) {
     await waitFor('menu', async () => (await topScreen(page)) === 'MenuPage');
     await page.locator('[data-screen="MenuPage"] .menu-mode-button').first().click();
@@ -83,7 +89,8 @@ async function pairedPlayers(
   const colours = await Promise.all(
     players.map((p) => p.page.locator('[data-screen="OnlineMultiplayer"]').getAttribute('data-color')),
   );
-  return colours[0] === 'blue' ? players : [players[1], players[0]];
+  const [blue, red] = colours[0] === 'blue' ? players : [players[1], players[0]];
+  return { blue, red, players };
 }
 
 async function tap(page: Page, row: number, col: number) {
@@ -92,11 +99,15 @@ async function tap(page: Page, row: number, col: number) {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** Wall-clock time of the tap that plays the move on the mover, and of the board change on the receiver. */
+/**
+ * Wall-clock time from the tap that plays the move on the mover (or from `before`, run just ahead
+ * of that tap) to the board change on the receiver.
+ */
 async function timedMove(
   mover: Page,
   receiver: Page,
   [fromRow, fromCol, toRow, toCol]: Move,
+  before?: () => void,
 ): Promise<number> {
   await waitFor(
     'turn',
@@ -105,16 +116,22 @@ async function timedMove(
   );
   await receiver.evaluate(
     ([row, col]) => {
-      const target = document.querySelector(`[data-row="${row}"][data-col="${col}"]`)!;
       const w = window as unknown as { __seenAt: number | null };
       w.__seenAt = null;
+      // The whole page is watched: a resumed screen may draw its board anew.
       const observer = new MutationObserver(() => {
-        if (target.getAttribute('data-piece') !== 'empty') {
+        const target = document.querySelector(`[data-row="${row}"][data-col="${col}"]`);
+        if (target && target.getAttribute('data-piece') !== 'empty') {
           w.__seenAt = performance.timeOrigin + performance.now();
           observer.disconnect();
         }
       });
-      observer.observe(target, { attributes: true, attributeFilter: ['data-piece'] });
+      observer.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['data-piece'],
+      });
     },
     [toRow, toCol],
   );
@@ -122,15 +139,58 @@ async function timedMove(
   await waitFor('selection', async () =>
     ((await cell(mover, fromRow, fromCol).getAttribute('class')) ?? '').includes('tv-cell-selected'),
   );
-  const before = Date.now();
-  await tap(mover, toRow, toCol);
-  // The tap is dispatched when this resolves; page and process share the wall clock.
-  const tapAt = (before + Date.now()) / 2;
+  let tapAt: number;
+  if (before) {
+    tapAt = Date.now();
+    before();
+    await tap(mover, toRow, toCol);
+  } else {
+    const start = Date.now();
+    await tap(mover, toRow, toCol);
+    // The tap is dispatched when this resolves; page and process share the wall clock.
+    tapAt = (start + Date.now()) / 2;
+  }
   await waitFor('move on the other board', async () =>
     receiver.evaluate(() => (window as unknown as { __seenAt: number | null }).__seenAt !== null),
   );
   const seenAt = await receiver.evaluate(() => (window as unknown as { __seenAt: number }).__seenAt);
   return seenAt - tapAt;
+}
+
+/**
+ * Cuts the first phone's connection again and again (the proxy drops it; new ones pass after
+ * CUT_MS), each time right before its opponent moves, over the server alone. The time runs from the
+ * cut to that move on the cut phone's board, so it holds noticing the drop, the new connection, the
+ * resume and the move in the server's answer.
+ */
+async function reconnectTimes(browser: Awaited<ReturnType<typeof launchChromium>>, baseUrl: string) {
+  const proxy: TcpProxy = await startTcpProxy(Number(new URL(baseUrl).port));
+  try {
+    const { blue, red, players } = await pairedPlayers(
+      browser,
+      [`http://127.0.0.1:${proxy.port}`, baseUrl],
+      true,
+    );
+    const [cutPlayer, other] = players;
+    const line = quietLine(2 * CUTS + 1);
+    const times: number[] = [];
+    for (const [index, move] of line.entries()) {
+      const mover = index % 2 === 0 ? blue : red;
+      if (mover === cutPlayer) {
+        await timedMove(cutPlayer.page, other.page, move);
+        continue;
+      }
+      if (times.length === CUTS) break;
+      times.push(await timedMove(other.page, cutPlayer.page, move, () => proxy.cut(CUT_MS)));
+    }
+    console.log(
+      `reconnect, the cut to the opponent's next move on the cut phone (new connections refused for ${CUT_MS} ms): ` +
+        `median ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms (${times.length} cuts)`,
+    );
+    await Promise.all(players.map((p) => p.context.close()));
+  } finally {
+    await proxy.close();
+  }
 }
 
 export async function run(): Promise<void> {
@@ -156,7 +216,7 @@ export async function run(): Promise<void> {
   try {
     const line = quietLine(MOVES_PER_RUN);
     for (const blockLink of [false, true]) {
-      const [blue, red] = await pairedPlayers(browser, server.baseUrl, blockLink);
+      const { blue, red } = await pairedPlayers(browser, [server.baseUrl, server.baseUrl], blockLink);
       const times: number[] = [];
       for (const [index, move] of line.entries()) {
         const [mover, receiver] = index % 2 === 0 ? [blue, red] : [red, blue];
@@ -168,8 +228,10 @@ export async function run(): Promise<void> {
       await Promise.all([blue, red].map((p) => p.context.close()));
     }
 
+    await reconnectTimes(browser, server.baseUrl);
+
     // Frames on the receiving phone at 4x slow-down while both clocks tick and a capture animates.
-    const [blue, red] = await pairedPlayers(browser, server.baseUrl, false);
+    const { blue, red } = await pairedPlayers(browser, [server.baseUrl, server.baseUrl], false);
     const cdp = await red.context.newCDPSession(red.page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await red.page.evaluate(() => {

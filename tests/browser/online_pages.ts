@@ -194,9 +194,14 @@ export async function paired(players: readonly [Player, Player]): Promise<[Playe
 const same = (a: Board, b: Board) => JSON.stringify(a) === JSON.stringify(b);
 
 /** Taps one move on the mover's page and waits until both boards show it, captures removed. */
-export async function playMove(players: readonly Player[], mover: Player, move: Move, before: Board) {
+/** The board after `move` once its captures are removed. */
+export function boardAfter(before: Board, move: Move): Board {
   const turn = playTurn(before, move, { variant: 'online', history: EMPTY_HISTORY });
-  const after = boardWithout(turn.board, turn.captured);
+  return boardWithout(turn.board, turn.captured);
+}
+
+export async function playMove(players: readonly Player[], mover: Player, move: Move, before: Board) {
+  const after = boardAfter(before, move);
   await runAll(players, () => myTurn(mover.page), 'the mover to be on turn');
   const [fromRow, fromCol, toRow, toCol] = move;
   await tapOn(mover.page, fromRow, fromCol);
@@ -221,11 +226,30 @@ async function tapOn(page: Page, row: number, col: number): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** Plays WINNING_LINE, Blue on `blue`'s page, Red on `red`'s. */
-export async function playWinningLine(blue: Player, red: Player): Promise<void> {
-  let board = initializeBoard('online');
-  for (const [index, move] of WINNING_LINE.entries()) {
-    board = await playMove([blue, red], index % 2 === 0 ? blue : red, move, board);
+/** Taps a move on one page (origin, its selection, target) without running any clock. */
+export async function tapMove(page: Page, [fromRow, fromCol, toRow, toCol]: Move): Promise<void> {
+  await tapOn(page, fromRow, fromCol);
+  await cell(page, fromRow, fromCol).and(page.locator('.tv-cell-selected')).waitFor({ timeout: 15_000 });
+  await tapOn(page, toRow, toCol);
+}
+
+/** The board as the page draws it, rows top to bottom: "0222/0101/0000/0011". */
+export async function boardRows(page: Page): Promise<string> {
+  return (await readBoard(page)).map((row) => row.join('')).join('/');
+}
+
+/**
+ * Plays WINNING_LINE from its move `from` on (the board before it given), Blue on `blue`'s page,
+ * Red on `red`'s.
+ */
+export async function playWinningLine(
+  blue: Player,
+  red: Player,
+  from = 0,
+  board: Board = WINNING_LINE.slice(0, from).reduce(boardAfter, initializeBoard('online')),
+): Promise<void> {
+  for (let index = from; index < WINNING_LINE.length; index++) {
+    board = await playMove([blue, red], index % 2 === 0 ? blue : red, WINNING_LINE[index], board);
   }
 }
 
