@@ -1,6 +1,7 @@
 // Two phones play online through the real server on loopback, reached from the menu's "Play
 // Online": a real data channel, a whole game to its result through the rewarded video, "Next Play",
-// a game over the server alone, the chat, both clocks, and a phone that stays off line for 60 s.
+// a game over the server alone, the chat, both clocks, and a phone that stays off line for 60 s
+// (its seat kept for the opponent meanwhile).
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -137,7 +138,8 @@ describe('two phones online', () => {
     const [blue, red] = await paired(pair);
     await playMove(pair, blue, WINNING_LINE[0], initializeBoard('online'));
     // Off line, nothing the phone sends reaches the server any more: its "abort" is lost, and the
-    // server learns of the loss from the phone's silence (10 s of real time).
+    // server learns of the loss from the phone's silence (10 s of real time), then keeps its seat
+    // for 30 s before the opponent wins.
     await red.context.setOffline(true);
     await red.page.evaluate(() => window.dispatchEvent(new Event('offline')));
     await runAll(
@@ -150,19 +152,14 @@ describe('two phones online', () => {
     expect(await myTurn(red.page)).toBe(true);
     await Promise.all(pair.map((p) => p.page.clock.runFor(1500)));
     expect(await status(red.page)).toBe('ended');
-    // Page time follows real time here, so that the opponent's clock does not run out first.
-    let last = Date.now();
-    for (let waited = 0; (await status(blue.page)) !== 'ended';) {
-      const step = Math.max(20, Date.now() - last);
-      last += step;
-      waited += step;
-      if (waited > 30_000) throw new Error('no end on the opponent page');
-      await Promise.all(pair.map((p) => p.page.clock.runFor(step)));
-    }
+    // From here the pages' time flows on by itself with real time, which the server's limits run on.
+    const away = blue.page.getByText('Opponent reconnecting…');
+    await expect.poll(() => away.isVisible(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => status(blue.page), { timeout: 50_000 }).toBe('ended');
     const lines = await resultAfterVideo([red, blue]);
     // The network loss reads "Wins by Resignation" in English, like the local give-up.
     expect(lines).toEqual(['Blue Wins by Resignation', 'Blue Wins by Resignation']);
-  });
+  }, 120_000);
 });
 
 describe('screenshots at 360 x 740', () => {
