@@ -33,7 +33,7 @@ export type RoutedEvent = { to: string } & (
   | { kind: 'accept'; matchId: string; waiter: QueueEntry }
   | { kind: 'decline'; matchId: string }
   | { kind: 'frame'; matchId: string; frame: string }
-  | { kind: 'move'; matchId: string; move: WireMove; frame: string }
+  | { kind: 'move'; matchId: string; ply: number; move: WireMove; frame: string }
   | { kind: 'left'; matchId: string; reason: LeaveReason }
 );
 

@@ -10,7 +10,7 @@ import { seededRandom } from '../game/random.ts';
 
 const FRAMES_PER_FUZZER = 3_000;
 
-const TYPES = ['join', 'heartbeat', 'offer', 'answer', 'candidate', 'move', 'win', 'abort', 'chat'];
+const TYPES = ['join', 'resume', 'heartbeat', 'offer', 'answer', 'candidate', 'move', 'win', 'abort', 'chat'];
 const MEMBERS = [
   'preferredColor',
   'matchId',
@@ -19,6 +19,8 @@ const MEMBERS = [
   'sdpMid',
   'sdpMLineIndex',
   'move',
+  'ply',
+  'token',
   'winner',
   'message',
 ];
@@ -28,6 +30,8 @@ function fuzzFrame(random: () => number, matchIds: () => string[]): string | Buf
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const coordinate = () =>
     random() < 0.8 ? Math.floor(random() * 4) : pick<unknown>([-1, 4, 1.5, '2', null, 2 ** 53]);
+  // Small numbers, so that some moves are the next of their game.
+  const ply = () => (random() < 0.9 ? 1 + Math.floor(random() * 8) : pick<unknown>([0, -1, 1.5, '1', null]));
   const move = () => ({
     fromRow: coordinate(),
     fromCol: coordinate(),
@@ -59,8 +63,9 @@ function fuzzFrame(random: () => number, matchIds: () => string[]): string | Buf
     return JSON.stringify(
       pick<object>([
         { type: 'heartbeat' },
-        { type: 'move', matchId, move: move() },
-        { type: 'move', matchId, move: move() },
+        { type: 'move', matchId, ply: ply(), move: move() },
+        { type: 'move', matchId, ply: ply(), move: move() },
+        { type: 'resume', matchId, token: pick(['', 'x'.repeat(43), 'y'.repeat(80)]), ply: ply() },
         { type: 'chat', matchId, message: pick(['hi', '  spaced  ', 'x'.repeat(80), '\u0007']) },
         { type: 'offer', matchId, sdp: 'v=0' },
         { type: 'candidate', matchId, candidate: null, sdpMid: null, sdpMLineIndex: null },
@@ -108,8 +113,13 @@ it('survives random frames: the other match plays on and nothing reaches it', as
       for (const frame of frames.slice(index * size, (index + 1) * size)) player.client.sendRaw(frame());
     }
     const [mover, other] = index % 2 === 0 ? [calm.blue, calm.red] : [calm.red, calm.blue];
-    mover.client.send({ type: 'move', matchId: id, move });
-    expect(await other.client.next('move')).toEqual({ type: 'move', matchId: id, move });
+    mover.client.send({ type: 'move', matchId: id, ply: index + 1, move });
+    expect(await other.client.next('move')).toMatchObject({
+      type: 'move',
+      matchId: id,
+      ply: index + 1,
+      move,
+    });
   }
   calm.red.client.send({ type: 'win', matchId: id, winner: 'Red' });
   await calm.blue.client.next('win');
@@ -119,11 +129,11 @@ it('survives random frames: the other match plays on and nothing reaches it', as
   // The calm players got exactly their own match's messages, and nothing else.
   const relevant = (client: TestClient) => client.received.filter((m) => m.type !== 'online_count');
   const moves = (parity: number): ServerMessage[] =>
-    RED_WINS_IN_FIVE.filter((_, index) => index % 2 === parity).map((move) => ({
-      type: 'move',
-      matchId: id,
-      move,
-    }));
+    RED_WINS_IN_FIVE.flatMap((move, index) =>
+      index % 2 === parity
+        ? [{ type: 'move', matchId: id, ply: index + 1, move, blueMs: 180_000, redMs: 180_000 } as const]
+        : [],
+    );
   const start = (player: Player) => relevant(player.client).slice(0, 2);
   expect(relevant(calm.red.client)).toEqual([
     ...start(calm.red),

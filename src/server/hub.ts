@@ -21,6 +21,7 @@ import { OnlineCountBroadcaster } from './online_count.ts';
 import { Player } from './player.ts';
 import { RateLimiter } from './rate_limiter.ts';
 import { Seat } from './seat.ts';
+import { hashResumeToken, newResumeToken } from './matches/resume_token.ts';
 
 /**
  * A proposal to a player on another process is given up after this long past the silence limit:
@@ -233,7 +234,7 @@ export class Hub {
         return;
       }
       case 'move':
-        this._playOwnMove(seat, message.move);
+        this._playOwnMove(seat, message.ply, message.move);
         return;
       case 'win':
         if (seat.game.agreesWith(message.winner)) this._forwardWin(seat);
@@ -251,14 +252,17 @@ export class Hub {
     });
   }
 
-  private _playOwnMove(seat: Seat, move: WireMove): void {
-    const verdict = seat.game.play(seat.side, moveFromWire(move), this._clock.now());
-    if (verdict !== 'accepted') return;
-    const frame = encodeMoveFrame(seat.matchId, move);
+  private _playOwnMove(seat: Seat, ply: number, move: WireMove): void {
+    // Only the next number: a copy sent again after a reconnection, or one ahead of its turn, is dropped.
+    if (ply !== seat.game.plies + 1) return;
+    const now = this._clock.now();
+    if (seat.game.play(seat.side, moveFromWire(move), now) !== 'accepted') return;
+    const frame = encodeMoveFrame(seat.matchId, ply, move, seat.game.clocks(now));
     this._broker.send(seat.opponent.processId, {
       to: seat.opponent.connectionId,
       kind: 'move',
       matchId: seat.matchId,
+      ply,
       move,
       frame,
     });
@@ -435,11 +439,13 @@ export class Hub {
     opponent: QueueEntry,
   ) {
     const game = new MatchGame(this._limits, this._clock.now());
+    const resumeToken = newResumeToken();
     player.seat = new Seat(
       matchId,
       color,
       { processId: opponent.processId, connectionId: opponent.connectionId },
       game,
+      hashResumeToken(resumeToken),
     );
     const player1IsBlue = isPlayer1 === (color === 'blue');
     this._send(player, {
@@ -453,6 +459,7 @@ export class Hub {
       opponentGuestId: opponent.guestId,
       countryCode: own.countryCode,
       opponentCountryCode: opponent.countryCode,
+      resumeToken,
     });
     if (isPlayer1) this._log.info({ matchId }, 'match started');
   }
@@ -545,6 +552,7 @@ export class Hub {
       case 'move':
         // Already checked by the mover's server, clock included; this copy follows it.
         if (
+          event.ply !== seat.game.plies + 1 ||
           seat.game.play(seat.opponentSide, moveFromWire(event.move), this._clock.now(), false) !== 'accepted'
         ) {
           this._log.warn({ matchId: seat.matchId }, 'relayed move does not fit this copy of the game');

@@ -66,7 +66,7 @@ describe('limits', () => {
     // The join spent 39 bytes; two offers of about 1,070 bytes fit in the rest, a third does not.
     for (const n of ['0', '1', '2'])
       blue.client.send({ type: 'offer', matchId: id, sdp: n.padEnd(1_000, 'x') });
-    blue.client.send({ type: 'move', matchId: id, move: BLUE_OPENING });
+    blue.client.send({ type: 'move', matchId: id, ply: 1, move: BLUE_OPENING });
     expect(await red.client.next('move')).toMatchObject({ move: BLUE_OPENING });
     expect(red.client.received.flatMap((m) => (m.type === 'offer' ? [m.sdp[0]] : []))).toEqual(['0', '1']);
   });

@@ -55,3 +55,24 @@ describe('MatchGame repetition', () => {
     expect(game.agreesWith('Draw')).toBe(true);
   });
 });
+
+describe('MatchGame clocks and replay', () => {
+  it('counts plies, gives both clocks with the running turn, and replays a record to the same game', () => {
+    const game = new MatchGame(rules, 0);
+    const played = RED_WINS_IN_FIVE.slice(0, 3).map(({ fromRow, fromCol, toRow, toCol }, index) => ({
+      move: [fromRow, fromCol, toRow, toCol] as Move,
+      at: [1_500, 4_000, 9_999][index],
+    }));
+    for (const { move, at } of played) expect(game.play(game.sideToMove, move, at)).toBe('accepted');
+    expect(game.plies).toBe(3);
+    // Blue used 1 s and 5 s, Red 2 s; Red's turn has run 1 ms.
+    expect(game.clocks(9_999)).toEqual({ blueMs: 174_000, redMs: 178_000 });
+    expect(game.clocks(10_999)).toEqual({ blueMs: 174_000, redMs: 177_000 });
+    expect(game.clocks(500_000)).toEqual({ blueMs: 174_000, redMs: 0 });
+
+    const copy = MatchGame.replay(rules, 0, played);
+    expect([copy.board, copy.plies, copy.sideToMove]).toEqual([game.board, 3, 2]);
+    expect(copy.clocks(10_999)).toEqual(game.clocks(10_999));
+    expect(() => MatchGame.replay(rules, 0, [...played, played[0]])).toThrow(/move 4/);
+  });
+});

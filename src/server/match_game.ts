@@ -14,11 +14,24 @@ export interface ClockRules {
   clockGraceMs: number;
 }
 
+/** A move as the match record keeps it: what was played, and when the server accepted it. */
+export interface PlayedMove {
+  move: Move;
+  at: number;
+}
+
+/** Both clocks: the milliseconds each colour has left. */
+export interface Clocks {
+  blueMs: number;
+  redMs: number;
+}
+
 export class MatchGame {
   readonly board: Board = initializeBoard('online');
   /** Blue always opens. */
   sideToMove: Side = 1;
   outcome: Outcome = null;
+  private _plies = 0;
   private _history: PositionHistory = EMPTY_HISTORY;
   private _timedOut = false;
   private readonly _usedSeconds: Record<Side, number> = { 1: 0, 2: 0 };
@@ -29,6 +42,22 @@ export class MatchGame {
     startedAt: number,
   ) {
     this._turnStartedAt = startedAt;
+  }
+
+  /** The game as a record holds it: its start and the moves accepted since, each at its own time. */
+  static replay(rules: ClockRules, startedAt: number, moves: readonly PlayedMove[]): MatchGame {
+    const game = new MatchGame(rules, startedAt);
+    for (const { move, at } of moves) {
+      // The record holds only moves that were accepted, clock included.
+      if (game.play(game.sideToMove, move, at, false) !== 'accepted')
+        throw new Error(`move ${game.plies + 1} of the record does not fit the game`);
+    }
+    return game;
+  }
+
+  /** Moves played so far; the next one is number plies + 1. */
+  get plies(): number {
+    return this._plies;
   }
 
   /** The game has a result by the rules, or the side to move ran out of time. */
@@ -55,15 +84,27 @@ export class MatchGame {
     this._history = turn.history;
     this._usedSeconds[side] += Math.floor(Math.max(0, now - this._turnStartedAt) / 1000);
     this._turnStartedAt = now;
+    this._plies++;
     this.sideToMove = turn.sideToMove;
     this.outcome = turn.outcome;
     return 'accepted';
+  }
+
+  /** What each colour has left at `now`, the running turn included (none once the game has a result). */
+  clocks(now: number): Clocks {
+    return { blueMs: this._remainingMs(1, now), redMs: this._remainingMs(2, now) };
   }
 
   /** Whether a result reported by a device is the one this copy of the game reached. */
   agreesWith(winner: Winner): boolean {
     if (this.outcome === null) return false;
     return this.outcome.kind === 'draw' ? winner === 'Draw' : this.outcome.winner === winner;
+  }
+
+  private _remainingMs(side: Side, now: number): number {
+    const running = side === this.sideToMove && this.outcome === null ? now - this._turnStartedAt : 0;
+    const used = this._usedSeconds[side] * 1000 + Math.max(0, running);
+    return Math.max(0, this._rules.clockSeconds * 1000 - used);
   }
 
   private _pastDeadline(now: number): boolean {

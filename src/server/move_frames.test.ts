@@ -6,20 +6,25 @@ const move = { fromRow: 3, fromCol: 0, toRow: 2, toCol: 0 };
 
 describe('parseAppFrame reads every frame as the schema codec does', () => {
   const frames: [name: string, frame: string][] = [
-    ['a move', JSON.stringify({ type: 'move', matchId: 'm-1', move })],
+    ['a move', JSON.stringify({ type: 'move', matchId: 'm-1', ply: 1, move })],
     [
       'members in another order',
-      '{"move":{"toCol":0,"toRow":2,"fromCol":0,"fromRow":3},"matchId":"m","type":"move"}',
+      '{"move":{"toCol":0,"toRow":2,"fromCol":0,"fromRow":3},"ply":7,"matchId":"m","type":"move"}',
     ],
     [
       'unknown members, which are dropped',
-      JSON.stringify({ type: 'move', matchId: 'm', move: { ...move, x: 1 }, y: 2 }),
+      JSON.stringify({ type: 'move', matchId: 'm', ply: 2, move: { ...move, x: 1 }, y: 2 }),
     ],
     [
       'negative zero and large safe integers',
-      '{"type":"move","matchId":"m","move":{"fromRow":-0,"fromCol":9007199254740991,"toRow":-4,"toCol":0}}',
+      '{"type":"move","matchId":"m","ply":9007199254740991,"move":{"fromRow":-0,"fromCol":9007199254740991,"toRow":-4,"toCol":0}}',
     ],
-    ['a fraction', JSON.stringify({ type: 'move', matchId: 'm', move: { ...move, toRow: 2.5 } })],
+    ['no number', JSON.stringify({ type: 'move', matchId: 'm', move })],
+    ...[0, -0, -1, 1.5, '1', null, 2 ** 53].map((ply): [string, string] => [
+      `the number ${JSON.stringify(ply)}`,
+      `{"type":"move","matchId":"m","ply":${typeof ply === 'string' ? `"${ply}"` : Object.is(ply, -0) ? '-0' : ply},"move":${JSON.stringify(move)}}`,
+    ]),
+    ['a fraction', JSON.stringify({ type: 'move', matchId: 'm', ply: 1, move: { ...move, toRow: 2.5 } })],
     [
       'an integer past the safe range',
       '{"type":"move","matchId":"m","move":{"fromRow":9007199254740992,"fromCol":0,"toRow":2,"toCol":0}}',
@@ -57,12 +62,26 @@ describe('parseAppFrame reads every frame as the schema codec does', () => {
 
 describe('encodeMoveFrame writes what the schema codec writes', () => {
   it.each([
-    ['a plain identity', 'f47ac10b-58cc-4372-a567-0e02b2c3d479', move],
-    ['quotes, backslashes and controls', 'a"b\\c\n\u0001', { fromRow: 0, fromCol: 3, toRow: 1, toCol: 3 }],
-    ['non-ASCII text and lone surrogates', 'é☃\ud800', { fromRow: -0, fromCol: 1, toRow: 2, toCol: 1 }],
-  ])('%s', (_name, matchId, wireMove) => {
-    expect(encodeMoveFrame(matchId, wireMove)).toBe(
-      encodeServerMessage({ type: 'move', matchId, move: wireMove }),
+    ['a plain identity', 'f47ac10b-58cc-4372-a567-0e02b2c3d479', 1, move, 180_000, 180_000],
+    [
+      'quotes, backslashes and controls',
+      'a"b\\c\n\u0001',
+      12,
+      { fromRow: 0, fromCol: 3, toRow: 1, toCol: 3 },
+      0,
+      1,
+    ],
+    [
+      'non-ASCII text and lone surrogates',
+      'é☃\ud800',
+      99,
+      { fromRow: -0, fromCol: 1, toRow: 2, toCol: 1 },
+      5,
+      -0,
+    ],
+  ])('%s', (_name, matchId, ply, wireMove, blueMs, redMs) => {
+    expect(encodeMoveFrame(matchId, ply, wireMove, { blueMs, redMs })).toBe(
+      encodeServerMessage({ type: 'move', matchId, ply, move: wireMove, blueMs, redMs }),
     );
   });
 });

@@ -3,6 +3,7 @@
 // exactly what the schema codec gives; every other frame still goes through the schemas.
 import { appMessageSchema, type AppMessage } from '../protocol/app_messages.ts';
 import type { WireMove } from '../protocol/move.ts';
+import type { Clocks } from './match_game.ts';
 
 type MoveMessage = Extract<AppMessage, { type: 'move' }>;
 
@@ -26,10 +27,10 @@ function readMove(value: unknown): WireMove | null {
 }
 
 function readMoveMessage(value: Record<string, unknown>): MoveMessage | null {
-  const { matchId } = value;
-  if (typeof matchId !== 'string') return null;
+  const { matchId, ply } = value;
+  if (typeof matchId !== 'string' || !Number.isSafeInteger(ply) || (ply as number) <= 0) return null;
   const move = readMove(value.move);
-  return move && { type: 'move', matchId, move };
+  return move && { type: 'move', matchId, ply: ply as number, move };
 }
 
 /** A frame from the app as a message, or null when it is not one. */
@@ -45,10 +46,14 @@ export function parseAppFrame(text: string): AppMessage | null {
   return result.success ? result.data : null;
 }
 
-/** The relayed move frame, members in the order the server always writes them. */
-export function encodeMoveFrame(matchId: string, move: WireMove): string {
+/**
+ * The relayed move frame, members in the order the server always writes them: the mover's number
+ * unchanged, and both clocks as the server had them when it accepted the move.
+ */
+export function encodeMoveFrame(matchId: string, ply: number, move: WireMove, clocks: Clocks): string {
   return (
-    `{"type":"move","matchId":${JSON.stringify(matchId)},"move":{"fromRow":${move.fromRow},` +
-    `"fromCol":${move.fromCol},"toRow":${move.toRow},"toCol":${move.toCol}}}`
+    `{"type":"move","matchId":${JSON.stringify(matchId)},"ply":${ply},"move":{"fromRow":${move.fromRow},` +
+    `"fromCol":${move.fromCol},"toRow":${move.toRow},"toCol":${move.toCol}},` +
+    `"blueMs":${clocks.blueMs},"redMs":${clocks.redMs}}`
   );
 }

@@ -105,9 +105,14 @@ describe.skipIf(!hasRedis())('Redis faults under two server processes', () => {
     await bothHealthy();
     const { blue, red, matchId } = await pairAcross();
     await killRedis();
-    blue.send({ type: 'move', matchId, move: BLUE_OPENING });
+    blue.send({ type: 'move', matchId, ply: 1, move: BLUE_OPENING });
     await restartRedis();
-    expect(await red.next('move', 10_000)).toEqual({ type: 'move', matchId, move: BLUE_OPENING });
+    expect(await red.next('move', 10_000)).toMatchObject({
+      type: 'move',
+      matchId,
+      ply: 1,
+      move: BLUE_OPENING,
+    });
     red.send({ type: 'chat', matchId, message: 'still here' });
     expect(await blue.next('chat', 5_000)).toMatchObject({ message: 'still here' });
     expect([endings(blue), endings(red)]).toEqual([[], []]);
@@ -119,13 +124,18 @@ describe.skipIf(!hasRedis())('Redis faults under two server processes', () => {
     redis.kill('SIGSTOP');
     try {
       for (const line of ['one', 'two', 'three']) blue.send({ type: 'chat', matchId, message: line });
-      blue.send({ type: 'move', matchId, move: BLUE_OPENING });
+      blue.send({ type: 'move', matchId, ply: 1, move: BLUE_OPENING });
       // The length of the stall is the fault under test.
       await new Promise((resolve) => setTimeout(resolve, 4_000));
     } finally {
       redis.kill('SIGCONT');
     }
-    expect(await red.next('move', 10_000)).toEqual({ type: 'move', matchId, move: BLUE_OPENING });
+    expect(await red.next('move', 10_000)).toMatchObject({
+      type: 'move',
+      matchId,
+      ply: 1,
+      move: BLUE_OPENING,
+    });
     const lines = red.received.flatMap((m) => (m.type === 'chat' ? [m.message] : []));
     expect(lines).toEqual(['one', 'two', 'three']);
     await bothHealthy();
@@ -192,7 +202,7 @@ describe.skipIf(!hasRedis())('Redis faults under two server processes', () => {
       const first = await join(servers[0].url, 'blue');
       const second = await join(servers[0].url, 'red');
       const [a] = await Promise.all([first.next('matched', 5_000), second.next('matched', 5_000)]);
-      first.send({ type: 'move', matchId: a.matchId, move: BLUE_OPENING });
+      first.send({ type: 'move', matchId: a.matchId, ply: 1, move: BLUE_OPENING });
       expect(await second.next('move', 5_000)).toMatchObject({ move: BLUE_OPENING });
       // A player left waiting on the other process is found once Redis is back.
       const lone = await join(servers[1].url, 'blue');
@@ -276,7 +286,7 @@ describe('Redis down at start-up', () => {
         await client.next('waiting');
       }
       const matched = await clients[0].next('matched');
-      clients[0].send({ type: 'move', matchId: matched.matchId, move: BLUE_OPENING });
+      clients[0].send({ type: 'move', matchId: matched.matchId, ply: 1, move: BLUE_OPENING });
       expect(await clients[1].next('move')).toMatchObject({ move: BLUE_OPENING });
       if (!hasRedis()) return;
       redis = (await startRedis(port)).process;

@@ -57,8 +57,8 @@ describe.skipIf(!hasRedis())('two server processes with Redis', () => {
     const { blue, red, matchId } = await pairAcross();
     for (const [index, move] of RED_WINS_IN_FIVE.entries()) {
       const [mover, other] = index % 2 === 0 ? [blue, red] : [red, blue];
-      mover.send({ type: 'move', matchId, move });
-      expect(await other.next('move')).toEqual({ type: 'move', matchId, move });
+      mover.send({ type: 'move', matchId, ply: index + 1, move });
+      expect(await other.next('move')).toMatchObject({ type: 'move', matchId, ply: index + 1, move });
     }
     blue.send({ type: 'win', matchId, winner: 'Red' });
     expect(await red.next('win')).toEqual({ type: 'win', matchId, winner: 'Red' });

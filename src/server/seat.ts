@@ -17,6 +17,8 @@ export class Seat {
     readonly color: Color,
     readonly opponent: PlayerAddress,
     readonly game: MatchGame,
+    /** The SHA-256 of this seat's resume token; the token itself is only ever sent to its player. */
+    readonly tokenHash: string,
   ) {}
 
   get side(): Side {

@@ -32,7 +32,7 @@ describe('a server stopped by SIGTERM', () => {
         return blue.next('matched');
       });
       await red.next('matched');
-      blue.send({ type: 'move', matchId, move: BLUE_OPENING });
+      blue.send({ type: 'move', matchId, ply: 1, move: BLUE_OPENING });
       await red.next('move');
 
       const started = Date.now();

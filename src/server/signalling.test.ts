@@ -105,18 +105,39 @@ describe('in a match', () => {
     ({ blue, red } = await server.pair());
   });
 
-  it('relays a move with the four coordinates as JSON integers', async () => {
+  it('relays a move with its number, the four coordinates as JSON integers, and both clocks', async () => {
     const raw: string[] = [];
     red.client.socket.on('message', (data) => raw.push(data.toString()));
-    blue.client.send({ type: 'move', matchId: blue.matched.matchId, move: BLUE_OPENING });
+    server.clock.advance(2_500);
+    blue.client.send({ type: 'move', matchId: blue.matched.matchId, ply: 1, move: BLUE_OPENING });
     expect(await red.client.next('move')).toEqual({
       type: 'move',
       matchId: red.matched.matchId,
+      ply: 1,
       move: BLUE_OPENING,
+      blueMs: 178_000,
+      redMs: 180_000,
     });
     expect(raw).toContain(
-      `{"type":"move","matchId":"${red.matched.matchId}","move":{"fromRow":3,"fromCol":0,"toRow":1,"toCol":2}}`,
+      `{"type":"move","matchId":"${red.matched.matchId}","ply":1,` +
+        `"move":{"fromRow":3,"fromCol":0,"toRow":1,"toCol":2},"blueMs":178000,"redMs":180000}`,
     );
+  });
+
+  it('takes only the next number of the game: a copy, an old one or one ahead is dropped', async () => {
+    const id = blue.matched.matchId;
+    const [first, second, third] = RED_WINS_IN_FIVE;
+    const move = (ply: number, m: WireMove) => ({ type: 'move', matchId: id, ply, move: m }) as const;
+    expect(await throughServer(blue, red, [move(2, first), move(3, first)])).toEqual([]);
+    expect(await throughServer(blue, red, [move(1, first), move(1, first)])).toEqual([
+      { type: 'move', matchId: id, ply: 1, move: first, blueMs: 180_000, redMs: 180_000 },
+    ]);
+    // Red's reply numbered as Blue's opening again, then rightly.
+    expect(await throughServer(red, blue, [move(1, second), move(2, second)])).toEqual([
+      { type: 'move', matchId: id, ply: 2, move: second, blueMs: 180_000, redMs: 180_000 },
+    ]);
+    expect(await throughServer(blue, red, [move(2, third), move(1, third), move(4, third)])).toEqual([]);
+    expect(await throughServer(blue, red, [move(3, third)])).toMatchObject([{ ply: 3, move: third }]);
   });
 
   it.each<[string, (matchId: string) => AppMessage, (matchId: string) => ServerMessage]>([
@@ -176,42 +197,46 @@ describe('in a match', () => {
     [
       'a move out of turn',
       'red',
-      (id) => [{ type: 'move', matchId: id, move: { fromRow: 0, fromCol: 0, toRow: 1, toCol: 0 } }],
+      (id) => [{ type: 'move', matchId: id, ply: 1, move: { fromRow: 0, fromCol: 0, toRow: 1, toCol: 0 } }],
     ],
     [
       'a move onto an occupied cell',
       'blue',
-      (id) => [{ type: 'move', matchId: id, move: { fromRow: 3, fromCol: 0, toRow: 3, toCol: 1 } }],
+      (id) => [{ type: 'move', matchId: id, ply: 1, move: { fromRow: 3, fromCol: 0, toRow: 3, toCol: 1 } }],
     ],
     [
       'a move of an enemy pawn',
       'blue',
-      (id) => [{ type: 'move', matchId: id, move: { fromRow: 0, fromCol: 0, toRow: 1, toCol: 0 } }],
+      (id) => [{ type: 'move', matchId: id, ply: 1, move: { fromRow: 0, fromCol: 0, toRow: 1, toCol: 0 } }],
     ],
     [
       'a move off the board',
       'blue',
-      (id) => [{ type: 'move', matchId: id, move: { fromRow: 3, fromCol: 0, toRow: 4, toCol: 0 } }],
+      (id) => [{ type: 'move', matchId: id, ply: 1, move: { fromRow: 3, fromCol: 0, toRow: 4, toCol: 0 } }],
     ],
     [
       'a move that is not along a line',
       'blue',
-      (id) => [{ type: 'move', matchId: id, move: { fromRow: 3, fromCol: 0, toRow: 2, toCol: 2 } }],
+      (id) => [{ type: 'move', matchId: id, ply: 1, move: { fromRow: 3, fromCol: 0, toRow: 2, toCol: 2 } }],
     ],
     [
       'a move of another match',
       'blue',
-      () => [{ type: 'move', matchId: 'another-match', move: BLUE_OPENING }],
+      () => [{ type: 'move', matchId: 'another-match', ply: 1, move: BLUE_OPENING }],
     ],
     [
       'a move with text coordinates',
       'blue',
-      (id) => [`{"type":"move","matchId":"${id}","move":{"fromRow":"3","fromCol":0,"toRow":1,"toCol":2}}`],
+      (id) => [
+        `{"type":"move","matchId":"${id}","ply":1,"move":{"fromRow":"3","fromCol":0,"toRow":1,"toCol":2}}`,
+      ],
     ],
     [
       'a move with fractional coordinates',
       'blue',
-      (id) => [`{"type":"move","matchId":"${id}","move":{"fromRow":3,"fromCol":0,"toRow":1.5,"toCol":2}}`],
+      (id) => [
+        `{"type":"move","matchId":"${id}","ply":1,"move":{"fromRow":3,"fromCol":0,"toRow":1.5,"toCol":2}}`,
+      ],
     ],
     ['a result the game has not reached', 'blue', (id) => [{ type: 'win', matchId: id, winner: 'Blue' }]],
     [
@@ -232,7 +257,9 @@ describe('in a match', () => {
 
   it('drops a binary frame and keeps the connection', async () => {
     blue.client.sendRaw(
-      Buffer.from(JSON.stringify({ type: 'move', matchId: blue.matched.matchId, move: BLUE_OPENING })),
+      Buffer.from(
+        JSON.stringify({ type: 'move', matchId: blue.matched.matchId, ply: 1, move: BLUE_OPENING }),
+      ),
     );
     expect(await throughServer(blue, red, [])).toEqual([]);
   });
@@ -242,13 +269,13 @@ describe('in a match', () => {
     const last = RED_WINS_IN_FIVE[4];
     for (const [index, move] of RED_WINS_IN_FIVE.slice(0, 4).entries()) {
       const [mover, other] = index % 2 === 0 ? [blue, red] : [red, blue];
-      mover.client.send({ type: 'move', matchId: id, move });
-      expect(await other.client.nextRelevant()).toEqual({ type: 'move', matchId: id, move });
+      mover.client.send({ type: 'move', matchId: id, ply: index + 1, move });
+      expect(await other.client.nextRelevant()).toMatchObject({ type: 'move', matchId: id, move });
     }
     // Blue's device reports the result before its last move reaches the server: held back until then.
     expect(await throughServer(blue, red, [{ type: 'win', matchId: id, winner: 'Red' }])).toEqual([]);
-    blue.client.send({ type: 'move', matchId: id, move: last });
-    expect(await red.client.nextRelevant()).toEqual({ type: 'move', matchId: id, move: last });
+    blue.client.send({ type: 'move', matchId: id, ply: 5, move: last });
+    expect(await red.client.nextRelevant()).toMatchObject({ type: 'move', ply: 5, move: last });
     expect(await red.client.nextRelevant()).toEqual({ type: 'win', matchId: id, winner: 'Red' });
 
     // A wrong result is never passed on; the right one is, once.
@@ -258,6 +285,7 @@ describe('in a match', () => {
     const lateMove = {
       type: 'move',
       matchId: id,
+      ply: 6,
       move: { fromRow: 0, fromCol: 0, toRow: 1, toCol: 0 },
     } as const;
     expect(await throughServer(red, blue, [{ type: 'win', matchId: id, winner: 'Red' }, lateMove])).toEqual(
@@ -286,7 +314,7 @@ describe('in a match', () => {
     const id = blue.matched.matchId;
     for (const [index, move] of RED_WINS_IN_FIVE.entries()) {
       const [mover, other] = index % 2 === 0 ? [blue, red] : [red, blue];
-      mover.client.send({ type: 'move', matchId: id, move });
+      mover.client.send({ type: 'move', matchId: id, ply: index + 1, move });
       await other.client.next('move');
     }
     red.client.send({ type: 'abort', matchId: id });
@@ -326,29 +354,32 @@ describe('clocks', () => {
     const { blue, red } = await server.pair();
     server.clock.advance(thinkingMs);
     const id = blue.matched.matchId;
-    const got = await throughServer(blue, red, [{ type: 'move', matchId: id, move: BLUE_OPENING }]);
-    expect(got).toEqual(accepted ? [{ type: 'move', matchId: id, move: BLUE_OPENING }] : []);
+    const got = await throughServer(blue, red, [{ type: 'move', matchId: id, ply: 1, move: BLUE_OPENING }]);
+    // Past its 180 s a clock shows nothing left, though the grace lets the move count.
+    expect(got).toEqual(
+      accepted ? [{ type: 'move', matchId: id, ply: 1, move: BLUE_OPENING, blueMs: 0, redMs: 180_000 }] : [],
+    );
   });
 
   it('counts whole seconds per turn, as the devices do, and only the clock of the side to move', async () => {
     server = await TestServer.start({}, { limits: { silenceMs: 1_000_000 } });
     const { blue, red } = await server.pair();
     const id = blue.matched.matchId;
-    const turns: [Player, Player, number, WireMove][] = [
-      [blue, red, 999, BLUE_OPENING],
-      [red, blue, 170_000, { fromRow: 0, fromCol: 0, toRow: 1, toCol: 0 }],
+    const turns: [Player, Player, number, WireMove, number, number][] = [
+      [blue, red, 999, BLUE_OPENING, 180_000, 180_000],
+      [red, blue, 170_000, { fromRow: 0, fromCol: 0, toRow: 1, toCol: 0 }, 180_000, 10_000],
       // Blue's 999 ms counted as no second, so Blue still has its whole clock and grace.
-      [blue, red, 182_000, { fromRow: 1, fromCol: 2, toRow: 3, toCol: 0 }],
+      [blue, red, 182_000, { fromRow: 1, fromCol: 2, toRow: 3, toCol: 0 }, 0, 10_000],
     ];
-    for (const [mover, other, thinkingMs, move] of turns) {
+    for (const [index, [mover, other, thinkingMs, move, blueMs, redMs]] of turns.entries()) {
       server.clock.advance(thinkingMs);
-      mover.client.send({ type: 'move', matchId: id, move });
-      expect(await other.client.next('move')).toMatchObject({ move });
+      mover.client.send({ type: 'move', matchId: id, ply: index + 1, move });
+      expect(await other.client.next('move')).toMatchObject({ move, blueMs, redMs });
     }
-    // Red has used 170 s: 12 s and the grace are left.
+    // Red has used 170 s: 10 s and the grace are left.
     server.clock.advance(12_001);
     const got = await throughServer(red, blue, [
-      { type: 'move', matchId: id, move: { fromRow: 1, fromCol: 0, toRow: 0, toCol: 0 } },
+      { type: 'move', matchId: id, ply: 4, move: { fromRow: 1, fromCol: 0, toRow: 0, toCol: 0 } },
     ]);
     expect(got).toEqual([]);
   });
