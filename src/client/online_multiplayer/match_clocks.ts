@@ -2,7 +2,7 @@
 // only while its side is to move. Every start begins a fresh one-second phase, so a hand-over
 // never inherits part of the other side's second.
 import type { Clock } from '../services/clock.ts';
-import { PeriodicTimer } from './periodic_timer.ts';
+import { PeriodicTimer } from '../services/periodic_timer.ts';
 
 export const CLOCK_SECONDS = 180;
 export const CLOCK_TICK_MS = 1000;

@@ -38,6 +38,7 @@ async function open(show: ShowScript[] = ['complete']) {
       opponentGuestId: 'Guest2',
       countryCode: 'IN',
       opponentCountryCode: null,
+      resumeToken: 'token-1',
       ...over,
     });
     await settle();
@@ -46,6 +47,10 @@ async function open(show: ShowScript[] = ['complete']) {
   const sent = () => socket().sent.map((m) => m.type);
   return { c, base, services, link, socket, pair, kinds, sent };
 }
+
+const clocks = { blueMs: 180_000, redMs: 180_000 };
+/** Red, player 2: Blue opens. */
+const AS_RED = { color: 'red', opponentColor: 'blue', isPlayer1: false, firstTurn: true } as const;
 
 const move = (fromRow: number, fromCol: number, toRow: number, toCol: number) => ({
   fromRow,
@@ -95,38 +100,70 @@ describe('moves', () => {
     c.onCellTap(3, 0);
     c.onCellTap(1, 2);
     const wire = '{"fromRow":3,"fromCol":0,"toRow":1,"toCol":2}';
-    expect(link.peers.last.ownChannel.frames).toEqual([`{"type":"move","move":${wire}}`]);
-    expect(socket().frames.at(-1)).toBe(`{"type":"move","matchId":"m1","move":${wire}}`);
+    expect(link.peers.last.ownChannel.frames).toEqual([`{"type":"move","ply":1,"move":${wire}}`]);
+    expect(socket().frames.at(-1)).toBe(`{"type":"move","matchId":"m1","ply":1,"move":${wire}}`);
     expect(c.isMyTurn).toBe(false);
   });
 
   it('applies a move that arrives twice once: one sound, one vibration, one turn switch', async () => {
     const { c, base, link, socket, pair } = await open();
-    await pair({ firstTurn: false });
+    await pair(AS_RED);
     const plays = base.sound.plays.length;
-    link.peers.last.ownChannel.receive({ type: 'move', move: move(0, 1, 2, 3) });
-    socket().receive({ type: 'move', matchId: 'm1', move: move(0, 1, 2, 3) });
+    link.peers.last.ownChannel.receive({ type: 'move', ply: 1, move: move(3, 0, 2, 0) });
+    socket().receive({ type: 'move', matchId: 'm1', ply: 1, move: move(3, 0, 2, 0), ...clocks });
     expect(base.sound.plays.length - plays).toBe(1);
     expect(base.vibrator.pulses).toEqual([300, 200]);
-    expect([c.mode.player1ToMove, c.state.match.board[2][3], c.state.match.board[0][1]]).toEqual([
-      true,
-      2,
-      0,
-    ]);
+    expect([c.isMyTurn, c.state.match.board[2][0], c.state.match.board[3][0]]).toEqual([true, 1, 0]);
   });
 
   it('ignores messages of another match, and moves that are not the opponent’s to make', async () => {
-    const { c, socket, pair } = await open();
-    await pair({ firstTurn: false });
+    const { c, link, socket, pair } = await open();
+    await pair(AS_RED);
     const before = c.state;
-    socket().receive({ type: 'move', matchId: 'old', move: move(0, 1, 2, 3) });
+    socket().receive({ type: 'move', matchId: 'old', ply: 1, move: move(3, 0, 2, 0), ...clocks });
     socket().receive({ type: 'chat', matchId: 'old', message: 'late' });
-    socket().receive({ type: 'win', matchId: 'old', winner: 'Red' });
+    socket().receive({ type: 'win', matchId: 'old', winner: 'Blue' });
     socket().receive({ type: 'resign', matchId: 'old' });
-    // A Blue pawn, and a square off the board.
-    socket().receive({ type: 'move', matchId: 'm1', move: move(3, 0, 2, 0) });
-    socket().receive({ type: 'move', matchId: 'm1', move: move(0, 0, -1, 0) });
+    // A Red pawn, a square off the board, and a move in Red's turn sent by the opponent.
+    socket().receive({ type: 'move', matchId: 'm1', ply: 1, move: move(0, 0, 1, 0), ...clocks });
+    socket().receive({ type: 'move', matchId: 'm1', ply: 1, move: move(3, 0, 4, 0), ...clocks });
+    link.peers.last.ownChannel.receive({ type: 'move', ply: 2, move: move(0, 0, 1, 0) });
     expect(c.state).toBe(before);
+    // A refused copy does not use up its number: the good copy is still played.
+    link.peers.last.ownChannel.receive({ type: 'move', ply: 1, move: move(3, 0, 2, 0) });
+    expect(c.state.match.board[2][0]).toBe(1);
+  });
+
+  it('holds a move ahead of its turn until the gap is filled, and takes the server’s clocks', async () => {
+    const { c, link, socket, pair } = await open();
+    await pair(AS_RED);
+    const channel = link.peers.last.ownChannel;
+    // Blue's second move by the peer comes before its first.
+    channel.receive({ type: 'move', ply: 3, move: move(3, 1, 2, 1) });
+    expect(c.state.match.board[2][1]).toBe(0);
+    socket().receive({
+      type: 'move',
+      matchId: 'm1',
+      ply: 1,
+      move: move(3, 0, 2, 0),
+      blueMs: 178_000,
+      redMs: 180_000,
+    });
+    expect([c.state.match.board[2][0], c.mode.player1Seconds]).toEqual([1, 178]);
+    c.onCellTap(0, 0);
+    c.onCellTap(1, 0);
+    await settle();
+    expect([c.state.match.board[2][1], c.isMyTurn]).toEqual([1, true]);
+    // A late server copy of the last move sets the clocks (seconds rounded up), nothing else.
+    socket().receive({
+      type: 'move',
+      matchId: 'm1',
+      ply: 3,
+      move: move(3, 1, 2, 1),
+      blueMs: 175_000,
+      redMs: 170_001,
+    });
+    expect([c.mode.player1Seconds, c.mode.player2Seconds, c.isMyTurn]).toEqual([175, 171, true]);
   });
 });
 
@@ -170,26 +207,6 @@ describe('the end of a game', () => {
     await settle(60_000);
     expect(socket().sentOfType('abort')).toEqual([{ type: 'abort', matchId: 'm1' }]);
     expect(c.state.match.result).toEqual({ kind: 'win', winner: 'Red' });
-  });
-
-  it('loses on a socket error and joins again 5 s later; loses on a close and stays closed', async () => {
-    const failing = await open();
-    await failing.pair();
-    failing.socket().fail();
-    failing.socket().end();
-    expect(failing.c.state.match.result).toEqual({ kind: 'win', winner: 'Red' });
-    await settle(4999);
-    expect(failing.link.sockets.sockets).toHaveLength(1);
-    await settle(1);
-    expect(failing.link.sockets.sockets).toHaveLength(2);
-    expect(failing.socket().sent[0].type).toBe('join');
-
-    const closed = await open();
-    await closed.pair();
-    closed.socket().end();
-    expect(closed.c.state.match.result).toEqual({ kind: 'win', winner: 'Red' });
-    await settle(60_000);
-    expect(closed.link.sockets.sockets).toHaveLength(1);
   });
 
   it.each<[string, ShowScript[], string[], boolean]>([

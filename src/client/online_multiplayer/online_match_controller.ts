@@ -1,22 +1,16 @@
-// The online match: the match core's third mode. One connection to the matchmaking server for as
-// long as the screen searches or plays, a peer link per match that carries a second copy of each
-// move, the two clocks, the watch on connectivity, the rewarded video that unlocks the next game,
-// and the chat lines. Every incoming message goes through one handler per type.
-import {
-  initializeBoard,
-  isValidMove,
-  otherSide,
-  type Colour,
-  type Move,
-  type Side,
-} from '../../game/board.ts';
+// The online match: the match core's third mode. Pairing, the moves on the board, the two clocks,
+// the results, the rewarded video that unlocks the next game, the watch on connectivity and the
+// chat lines. Everything outside the device comes and goes through the online link, as messages
+// handled by one handler per type.
+import { initializeBoard, isValidMove, type Colour, type Side } from '../../game/board.ts';
 import type { TurnResult } from '../../game/turn.ts';
 import { moveFromWire, moveToWire } from '../../protocol/index.ts';
-import type { Color, PeerMessage, ServerMessage, WireMove, Winner } from '../../protocol/index.ts';
+import type { Color, MatchedMessage, ReconnectMessage, Winner } from '../../protocol/index.ts';
+import type { LinkHandlers, LinkMessage, LinkMove, ServerClocks } from '../online_link/link_messages.ts';
+import { OnlineLink } from '../online_link/online_link.ts';
+import { plyOfColor } from '../online_link/ply.ts';
 import { adLog, type AdsService } from '../services/ads.ts';
 import type { OnlineLinkServices } from '../services/online_services.ts';
-import type { PeerConnection, PeerDataChannel } from '../services/peer_connection.ts';
-import type { ServerSocket } from '../services/server_socket.ts';
 import { SOUND_MOVE } from '../services/sound.ts';
 import type { SystemUi } from '../services/system_ui.ts';
 import type { Vibrator } from '../services/vibration.ts';
@@ -32,16 +26,14 @@ import { colourFromWire, drawnColour, opponentColour, sideOfWire } from './colou
 import { ConnectivityWatch, INTERNET_CHECKING } from './connectivity_watch.ts';
 import { CLOCK_SECONDS, MatchClocks, type PlayerNumber } from './match_clocks.ts';
 import { NETWORK_LOSS_MESSAGE, type ResultFlags } from './online_texts.ts';
-import { PeriodicTimer } from './periodic_timer.ts';
+import { OpponentAwayCountdown } from './opponent_away.ts';
 import { loadRewarded, showRewarded, type RewardedHost } from './rewarded_flow.ts';
 
 export const STATUS_SEARCHING = 'Finding, a worthy opponent';
 export const STATUS_CONNECTED = 'Connected to opponent';
 export const STATUS_RECONNECTED = 'Reconnected to opponent';
-export const STATUS_DISCONNECTED = 'Disconnected';
+export { STATUS_DISCONNECTED } from '../online_link/online_link.ts';
 
-export const HEARTBEAT_MS = 2000;
-export const RETRY_MS = 5000;
 export const FIRST_CONNECT_MS = 100;
 export const NEW_SEARCH_CONNECT_MS = 100;
 export const PAIRED_VIBRATION_MS = 300;
@@ -87,6 +79,10 @@ export interface OnlineMode {
   readonly opponentChatLine: string | null;
   readonly rewardedAdLoaded: boolean;
   readonly nextGameUnlocked: boolean;
+  /** The own connection of a running match is down and being resumed. */
+  readonly reconnecting: boolean;
+  /** Seconds left for the opponent to come back, while it is away; null otherwise. */
+  readonly opponentAwaySeconds: number | null;
 }
 
 export type OnlineDialog =
@@ -115,6 +111,8 @@ const NEW_SEARCH: Pick<
   | 'countryCode'
   | 'opponentCountryCode'
   | 'nextGameUnlocked'
+  | 'reconnecting'
+  | 'opponentAwaySeconds'
 > = {
   player1Seconds: CLOCK_SECONDS,
   player2Seconds: CLOCK_SECONDS,
@@ -128,25 +126,22 @@ const NEW_SEARCH: Pick<
   countryCode: null,
   opponentCountryCode: null,
   nextGameUnlocked: false,
+  reconnecting: false,
+  opponentAwaySeconds: null,
 };
 
-type ServerHandlers = {
-  [T in ServerMessage['type']]: (message: Extract<ServerMessage, { type: T }>) => void;
-};
-type PeerHandlers = { [T in PeerMessage['type']]: (message: Extract<PeerMessage, { type: T }>) => void };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** The seconds a clock shows for the milliseconds the server gives it. */
+export function secondsOfMs(ms: number): number {
+  return Math.ceil(ms / 1000);
 }
 
 export class OnlineMatchController extends MatchController<OnlineMode, OnlineDialog> {
   protected readonly _variant = 'online' as const;
   protected readonly _dismissable = ['abortConfirmation', 'gameOver', 'draw', 'watchAd', 'chat'] as const;
+  protected override readonly _removesTakenBeforeMove = true;
 
-  private _socket: ServerSocket | null = null;
-  private _heartbeat: PeriodicTimer | null = null;
-  private _peer: PeerConnection | null = null;
-  private _channel: PeerDataChannel | null = null;
+  private readonly _link: OnlineLink;
+  private readonly _away: OpponentAwayCountdown;
   private readonly _clocks: MatchClocks;
   private readonly _connectivity: ConnectivityWatch;
   private readonly _chat: ChatLines;
@@ -197,9 +192,16 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
       onStatus: (internetStatus) => this._updateMode({ internetStatus }),
       onGiveUp: () => {
         if (this._disposed || this.mode.matchId === null || this._match.gameOver) return;
-        this._send({ type: 'abort', matchId: this.mode.matchId });
+        this._link.send({ type: 'abort', matchId: this.mode.matchId });
         this._endGame(opponentColour(this.mode.color), { byResignation: true });
       },
+    });
+    this._link = new OnlineLink({ services: _services.link, clock, log: _services.log }, (message) => {
+      if (this._disposed) return false;
+      return (this._linkHandlers[message.type] as (m: LinkMessage) => boolean | void)(message);
+    });
+    this._away = new OpponentAwayCountdown(clock, (opponentAwaySeconds) => {
+      if (!this._disposed) this._updateMode({ opponentAwaySeconds });
     });
     this._chat = new ChatLines(clock, (side, text) => {
       if (!this._disposed)
@@ -238,7 +240,7 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
   }
 
   get holdsSocket(): boolean {
-    return this._socket !== null;
+    return this._link.holdsSocket;
   }
 
   // ---- life ----------------------------------------------------------------------------------
@@ -263,7 +265,7 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
     this._screenTimers.after(FIRST_CONNECT_MS, () => {
       if (this._disposed) return;
       this._updateMode({ preferredColor: drawnColour(this._services.random) });
-      this._connectToServer();
+      this._link.search(this.mode.preferredColor);
     });
   }
 
@@ -272,119 +274,29 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
     this._chat.cancelTimers();
     this._clocks.stop();
     this._connectivity.dispose();
-    this._stopHeartbeat();
-    this._dropSocket();
-    this._closePeerLink();
+    this._away.stop();
+    this._link.close();
     super.dispose();
   }
 
-  // ---- the connection --------------------------------------------------------------------------
-
-  private _send(message: Parameters<ServerSocket['send']>[0]): void {
-    this._socket?.send(message);
-  }
-
-  private _connectToServer(): void {
-    if (this._disposed) return;
-    try {
-      const url = this._services.link.endpoints.webSocketUrl();
-      if (!url) throw new Error('WEBSOCKET_URL is not set');
-      // The previous socket is replaced, not closed; its late events are not this screen's.
-      const socket: ServerSocket = this._services.link.sockets.connect(url, {
-        onOpen: () => {},
-        onMessage: (message) => {
-          if (this._socket === socket) this._onServerMessage(message);
-        },
-        onError: (error) => {
-          if (this._socket === socket) this._onSocketError(error);
-        },
-        onClose: () => {
-          if (this._socket === socket) this._onSocketClose();
-        },
-      });
-      this._socket = socket;
-      socket.send({ type: 'join', preferredColor: this.mode.preferredColor });
-      this._stopHeartbeat();
-      this._heartbeat = new PeriodicTimer(this._services.clock, HEARTBEAT_MS, () => {
-        if (!this._disposed && this._socket) this._socket.send({ type: 'heartbeat' });
-        else this._stopHeartbeat();
-      });
-    } catch (error) {
-      this._services.log('Failed to connect: ' + errorText(error));
-      this._connectionLost('Failed to connect: ' + errorText(error), {
-        byNetworkLoss: true,
-        message: NETWORK_LOSS_MESSAGE,
-      });
-      this._retryLater();
-    }
-  }
-
-  private _onSocketError(error: string): void {
-    this._services.log('Connection error: ' + error);
-    this._connectionLost('Connection error: ' + error, { byResignation: true });
-    this._retryLater();
-  }
-
-  private _onSocketClose(): void {
-    this._connectionLost(STATUS_DISCONNECTED, { byResignation: true });
-    this._stopHeartbeat();
-  }
-
-  /** A broken connection: the status, the clocks stopped and, during a game, a loss. */
-  private _connectionLost(status: string, flags: ResultFlags): void {
-    if (this._disposed) return;
-    this.store.batch(() => {
-      this._updateMode({ connectionStatus: status });
-      this._clocks.stop();
-    });
-    if (this.mode.matchId !== null && !this._match.gameOver) {
-      this._endGame(opponentColour(this.mode.color), flags);
-    }
-  }
-
-  private _retryLater(): void {
-    this._stopHeartbeat();
-    this._screenTimers.after(RETRY_MS, () => {
-      if (!this._disposed) this._connectToServer();
-    });
-  }
-
-  private _stopHeartbeat(): void {
-    this._heartbeat?.cancel();
-    this._heartbeat = null;
-  }
-
-  private _dropSocket(): void {
-    this._socket?.close();
-    this._socket = null;
-  }
+  // ---- the link --------------------------------------------------------------------------------
 
   /** The search overlay's cancel button. */
   cancelSearch(): void {
     if (this._disposed) return;
-    if (this._socket) {
-      this._send({ type: 'abort', matchId: this.mode.matchId });
-      this._dropSocket();
-    }
-    this._stopHeartbeat();
+    this._link.send({ type: 'abort', matchId: this.mode.matchId });
+    this._link.close();
     this.store.batch(() => {
-      this._updateMode({ connectionStatus: '' });
+      this._updateMode({ connectionStatus: '', reconnecting: false });
       this._clocks.stop();
     });
   }
 
-  // ---- incoming messages -----------------------------------------------------------------------
-
-  private _isCurrent(message: { matchId: string }): boolean {
-    return this.mode.matchId !== null && message.matchId === this.mode.matchId;
+  private _inGame(): boolean {
+    return this.mode.matchId !== null && !this._match.gameOver;
   }
 
-  private _onServerMessage(message: ServerMessage): void {
-    if (this._disposed) return;
-    (this._serverHandlers[message.type] as (m: ServerMessage) => void)(message);
-  }
-
-  private readonly _serverHandlers: ServerHandlers = {
+  private readonly _linkHandlers: LinkHandlers = {
     waiting: (m) =>
       this.store.batch(() => {
         this._updateMode({
@@ -394,62 +306,84 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
         });
         this._clocks.stop();
       }),
-    matched: (m) => this._paired(m, STATUS_CONNECTED),
-    reconnect: (m) => this._paired(m, STATUS_RECONNECTED),
-    offer: (m) => {
-      if (this._isCurrent(m)) void this._answerOffer(m.sdp);
+    matched: (m) => {
+      this._paired(m, STATUS_CONNECTED, true);
+      this._vibrate(PAIRED_VIBRATION_MS);
+      this._startTimer();
     },
-    answer: (m) => {
-      const peer = this._peer;
-      if (this._isCurrent(m) && peer) {
-        peer.setRemoteDescription({ type: 'answer', sdp: m.sdp }).catch((e) => this._peerFailed(e));
+    reconnect: (m) => {
+      // The same game goes on; a reloaded page starts it again from the moves that follow.
+      this._paired(m, STATUS_RECONNECTED, m.matchId !== this.mode.matchId);
+      if (m.opponentAwayMs !== null && !this._match.gameOver) this._away.start(m.opponentAwayMs);
+      else this._away.stop();
+    },
+    resume_refused: () => {
+      this._updateMode({ reconnecting: false });
+      if (this._inGame()) {
+        this._endGame(opponentColour(this.mode.color), {
+          byNetworkLoss: true,
+          message: NETWORK_LOSS_MESSAGE,
+        });
       }
     },
-    candidate: (m) => {
-      const peer = this._peer;
-      if (this._isCurrent(m) && peer) {
-        peer
-          .addIceCandidate({ candidate: m.candidate, sdpMid: m.sdpMid, sdpMLineIndex: m.sdpMLineIndex })
-          .catch((e) => this._peerFailed(e));
-      }
+    opponent_away: (m) => {
+      if (this._inGame()) this._away.start(m.graceMs);
     },
-    move: (m) => {
-      if (this._isCurrent(m)) this._handleOpponentMove(m.move);
+    opponent_back: () => this._away.stop(),
+    move: (m) => this._onLinkMove(m),
+    clocks: (m) => {
+      if (!this._inGame()) return;
+      this._setServerClocks(m);
+      this._startTimer();
     },
-    resign: (m) => {
-      if (this._isCurrent(m) && !this._match.gameOver) this._handleOpponentResign();
+    link_down: () => this._updateMode({ reconnecting: true }),
+    link_lost: (m) =>
+      this.store.batch(() => {
+        this._updateMode({ connectionStatus: m.status, reconnecting: false });
+        this._clocks.stop();
+      }),
+    resign: () => {
+      if (!this._match.gameOver) this._handleOpponentResign();
     },
-    opponent_disconnected: (m) => {
-      if (this._isCurrent(m) && !this._match.gameOver) this._handleOpponentResign();
+    opponent_disconnected: () => {
+      if (!this._match.gameOver) this._handleOpponentResign();
     },
     opponent_network_loss: (m) => {
-      if (this._isCurrent(m) && !this._match.gameOver) this._endGame(m.winner, { byNetworkLoss: true });
+      if (!this._match.gameOver) this._endGame(m.winner, { byNetworkLoss: true });
     },
     network_loss: (m) => {
-      if (this._isCurrent(m) && !this._match.gameOver) {
+      if (!this._match.gameOver) {
         this._endGame(m.winner, { byNetworkLoss: true, message: m.reason ?? NETWORK_LOSS_MESSAGE });
       }
     },
     win: (m) => {
       // A result by the rules from the other device; answered with our own "win".
-      if (this._isCurrent(m) && !this._match.gameOver) this._endGame(m.winner, {});
+      if (!this._match.gameOver) this._endGame(m.winner, {});
     },
     chat: (m) => {
-      if (this._isCurrent(m) && this.mode.chatEnabled) this._chat.show('opponent', m.message);
+      if (this.mode.chatEnabled) this._chat.show('opponent', m.message);
     },
     online_count: (m) => this._updateMode({ onlineCount: m.count ?? 0 }),
   };
 
-  private _paired(m: Extract<ServerMessage, { type: 'matched' | 'reconnect' }>, status: string): void {
+  /** The pairing's fields; a new game starts on a fresh board with fresh clocks. */
+  private _paired(m: MatchedMessage | ReconnectMessage, status: string, newGame: boolean): void {
+    if (newGame) this._startNewGameTimers();
     this.store.batch(() => {
       this._closeEveryDialog();
+      if (newGame) {
+        this.store.update({ match: freshMatchState(initializeBoard('online'), null) });
+        this._away.stop();
+      }
       this._updateMode({
+        ...(newGame ? { player1Seconds: CLOCK_SECONDS, player2Seconds: CLOCK_SECONDS } : {}),
         matchId: m.matchId,
         color: m.color,
         opponentColor: m.opponentColor,
         isPlayer1: m.isPlayer1,
-        player1ToMove: m.firstTurn,
+        ...(newGame ? { player1ToMove: m.firstTurn } : {}),
         connectionStatus: status,
+        reconnecting: false,
         guestId: m.guestId,
         opponentGuestId: m.opponentGuestId,
         countryCode: m.countryCode,
@@ -457,85 +391,10 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
       });
       this._updateMatch({ boardAngle: m.color === 'red' ? 180 : 0 });
     });
-    if (m.type === 'matched') this._vibrate(PAIRED_VIBRATION_MS);
-    void this._setupPeerConnection();
-    this._startTimer();
   }
 
   private _closeEveryDialog(): void {
     if (this.state.dialogs.length > 0) this.store.update({ dialogs: [] });
-  }
-
-  // ---- the peer link ---------------------------------------------------------------------------
-
-  private _peerFailed(error: unknown): void {
-    // The moves still travel through the server; nothing in the match depends on the link.
-    this._services.log('Peer link: ' + errorText(error));
-  }
-
-  private _listen(channel: PeerDataChannel, peer: PeerConnection): void {
-    channel.setMessageHandler((message) => {
-      if (this._peer === peer && !this._disposed) {
-        (this._peerHandlers[message.type] as (m: PeerMessage) => void)(message);
-      }
-    });
-  }
-
-  private readonly _peerHandlers: PeerHandlers = {
-    move: (m) => this._handleOpponentMove(m.move),
-  };
-
-  private async _setupPeerConnection(): Promise<void> {
-    // A new pairing gets a new link; the old one is of no use to it.
-    this._closePeerLink();
-    const matchId = this.mode.matchId;
-    try {
-      const peer: PeerConnection = this._services.link.peers.create(this._services.link.endpoints.stunUrl(), {
-        onIceCandidate: (c) => {
-          const current = this.mode.matchId;
-          if (this._peer === peer && this._socket && current !== null) {
-            this._send({ type: 'candidate', matchId: current, ...c });
-          }
-        },
-        onDataChannel: (channel) => {
-          if (this._peer !== peer) return channel.close();
-          this._channel = channel;
-          this._listen(channel, peer);
-        },
-      });
-      this._peer = peer;
-      const channel = peer.createDataChannel();
-      this._channel = channel;
-      this._listen(channel, peer);
-      if (!this.mode.isPlayer1 || matchId === null) return;
-      const offer = await peer.createOffer();
-      await peer.setLocalDescription(offer);
-      if (this._peer === peer && !this._disposed) this._send({ type: 'offer', matchId, sdp: offer.sdp });
-    } catch (error) {
-      this._peerFailed(error);
-    }
-  }
-
-  private async _answerOffer(sdp: string): Promise<void> {
-    const peer = this._peer;
-    const matchId = this.mode.matchId;
-    if (!peer || matchId === null) return;
-    try {
-      await peer.setRemoteDescription({ type: 'offer', sdp });
-      const answer = await peer.createAnswer();
-      await peer.setLocalDescription(answer);
-      if (this._peer === peer && !this._disposed) this._send({ type: 'answer', matchId, sdp: answer.sdp });
-    } catch (error) {
-      this._peerFailed(error);
-    }
-  }
-
-  /** The data channel first, then the connection. */
-  private _closePeerLink(): void {
-    this._channel?.close();
-    this._channel = null;
-    this._peer?.close();
-    this._peer = null;
   }
 
   // ---- moves -----------------------------------------------------------------------------------
@@ -544,15 +403,11 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
     return this.isMyTurn ? sideOfWire(this.mode.color) : null;
   }
 
-  private _opponentSide(): Side {
-    return otherSide(sideOfWire(this.mode.color));
-  }
-
-  /** The local move is played: the turn passes (unless the count has decided), then both copies go out. */
+  /** The local move is played: it goes out first, then the turn passes (unless the count has decided). */
   protected override _handOver(turn: TurnResult, _gesture: Gesture): void {
     const move = this._match.lastMove;
+    if (move) this._link.send({ type: 'move', move: moveToWire(move) });
     this._passTurn(turn);
-    if (move) this._sendMove(move);
   }
 
   private _passTurn(turn: TurnResult): void {
@@ -563,26 +418,26 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
     if (turn.outcome) this._finish(turn.outcome);
   }
 
-  private _sendMove(move: Move): void {
-    const wire = moveToWire(move);
-    this._channel?.send({ type: 'move', move: wire });
-    const matchId = this.mode.matchId;
-    if (matchId !== null) this._send({ type: 'move', matchId, move: wire });
-  }
-
-  /** A move of the opponent's, by whichever path came first; the second copy finds its origin empty. */
-  private _handleOpponentMove(wire: WireMove): void {
-    if (this._disposed || this._match.gameOver) return;
-    const [fromRow, fromCol, toRow, toCol] = moveFromWire(wire);
-    const side = this._opponentSide();
-    if (this._isTaken(fromRow, fromCol)) return;
-    if (!isValidMove(this._match.board, fromRow, fromCol, toRow, toCol, 'online', side)) return;
-    this._playSound(SOUND_MOVE);
-    this._vibrate(OPPONENT_MOVE_VIBRATION_MS);
+  /**
+   * A move of the game from the link, in its order: the opponent's, or after a reload one of
+   * either side's being replayed. Blue plays the odd numbers.
+   */
+  private _onLinkMove({ ply, move, clocks }: LinkMove): boolean {
+    if (this._disposed || !this._inGame()) return false;
+    const [fromRow, fromCol, toRow, toCol] = moveFromWire(move);
+    const side = sideOfWire(plyOfColor(ply));
+    if (!isValidMove(this._boardForNextMove(), fromRow, fromCol, toRow, toCol, 'online', side)) return false;
+    if (side !== sideOfWire(this.mode.color)) {
+      this._playSound(SOUND_MOVE);
+      this._vibrate(OPPONENT_MOVE_VIBRATION_MS);
+    }
     this.store.batch(() => {
+      if (!this._settleBeforeMove()) return;
+      if (clocks) this._setServerClocks(clocks);
       const turn = this._playMove([fromRow, fromCol, toRow, toCol]);
       this._passTurn(turn);
     });
+    return true;
   }
 
   private _handleOpponentResign(): void {
@@ -599,11 +454,21 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
 
   // ---- clocks ----------------------------------------------------------------------------------
 
-  /** Restarts both clocks; they run only in a match paired as "Connected to opponent". */
+  /** Restarts both clocks; they run in a match, paired or resumed. */
   private _startTimer(): void {
     this._clocks.stop();
-    if (this.mode.matchId === null || this.mode.connectionStatus !== STATUS_CONNECTED) return;
+    const { matchId, connectionStatus } = this.mode;
+    if (matchId === null) return;
+    if (connectionStatus !== STATUS_CONNECTED && connectionStatus !== STATUS_RECONNECTED) return;
     this._clocks.start();
+  }
+
+  /** Both clocks as the server keeps them. */
+  private _setServerClocks({ blueMs, redMs }: ServerClocks): void {
+    const { color, opponentColor, isPlayer1 } = this.mode;
+    const player1 = isPlayer1 ? color : opponentColor;
+    const [ms1, ms2] = player1 === 'blue' ? [blueMs, redMs] : [redMs, blueMs];
+    this._updateMode({ player1Seconds: secondsOfMs(ms1), player2Seconds: secondsOfMs(ms2) });
   }
 
   /** The winner when `player`'s clock runs out: the other player's colour. */
@@ -627,9 +492,11 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
     const flags = this._endFlags;
     const decided = !flags.byResignation && !flags.byTime && !flags.byNetworkLoss;
     this._clocks.stop();
+    this._away.stop();
+    this._link.forgetStoredSeat();
     const matchId = this.mode.matchId;
     if (decided && matchId !== null) {
-      this._send({ type: 'win', matchId, winner: outcome.kind === 'draw' ? 'Draw' : outcome.winner });
+      this._link.send({ type: 'win', matchId, winner: outcome.kind === 'draw' ? 'Draw' : outcome.winner });
     }
     if (outcome.kind === 'draw') {
       const game = this._gameTimers;
@@ -680,7 +547,7 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
 
   resultExit(): void {
     if (this._disposed) return;
-    if (!this._match.gameOver) this._send({ type: 'abort', matchId: this.mode.matchId });
+    if (!this._match.gameOver) this._link.send({ type: 'abort', matchId: this.mode.matchId });
     this._closeDialog('gameOver');
     this._leave('popToMenu');
   }
@@ -692,7 +559,7 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
 
   drawExit(): void {
     if (this._disposed) return;
-    this._send({ type: 'abort', matchId: this.mode.matchId });
+    this._link.send({ type: 'abort', matchId: this.mode.matchId });
     this._closeDialog('draw');
     this._leave('popToMenu');
   }
@@ -709,7 +576,7 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
 
   confirmAbort(): void {
     if (this._disposed) return;
-    this._send({ type: 'abort', matchId: this.mode.matchId });
+    this._link.send({ type: 'abort', matchId: this.mode.matchId });
     this.store.batch(() => {
       this._closeDialog('abortConfirmation');
       this._closeDialog('settings');
@@ -722,13 +589,13 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
   }
 
   protected override _beforeExit(): void {
-    this._send({ type: 'abort', matchId: this.mode.matchId });
+    this._link.send({ type: 'abort', matchId: this.mode.matchId });
   }
 
   /** Leaves the current match and searches again. */
   private _playAgainWithNewOpponent(): void {
     if (this._disposed) return;
-    this._send({ type: 'abort', matchId: this.mode.matchId });
+    this._link.send({ type: 'abort', matchId: this.mode.matchId });
     this._startNewGameTimers();
     this.store.batch(() => {
       this._closeEveryDialog();
@@ -736,12 +603,11 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
       this._updateMode({ ...NEW_SEARCH, preferredColor: drawnColour(this._services.random) });
     });
     this._clocks.stop();
+    this._away.stop();
     this._connectivity.cancelTimer();
-    this._stopHeartbeat();
-    this._closePeerLink();
-    this._dropSocket();
+    this._link.close();
     this._screenTimers.after(NEW_SEARCH_CONNECT_MS, () => {
-      if (!this._disposed) this._connectToServer();
+      if (!this._disposed) this._link.search(this.mode.preferredColor);
     });
   }
 
@@ -773,8 +639,9 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
 
   sendChatMessage(text: string): void {
     const matchId = this.mode.matchId;
-    if (this._disposed || !this.mode.chatEnabled || !this._socket || matchId === null) return;
-    this._send({ type: 'chat', matchId, message: text });
+    // Written while the connection is down, a line goes out once the match is resumed.
+    if (this._disposed || !this.mode.chatEnabled || matchId === null) return;
+    this._link.send({ type: 'chat', matchId, message: text });
     this._chat.show('own', text);
   }
 }

@@ -1,6 +1,6 @@
 // A repeating timer on the injected Clock. Each tick is scheduled from the start time rather than
 // from the last tick, so a late tick does not push every later one back.
-import type { Clock } from '../services/clock.ts';
+import type { Clock } from './clock.ts';
 
 export class PeriodicTimer {
   private _handle: unknown = null;

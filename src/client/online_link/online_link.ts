@@ -1,0 +1,398 @@
+// The online match's one link to the outside: the server connection with its heartbeat and its
+// retries, the peer link, numbered moves on both paths, and the resumption of a running match after
+// a drop or a reload. The match sends its messages and receives LinkMessages; it never sees a
+// socket, a number or a negotiation.
+//
+// A running match is one whose seat the link holds (from "matched" or "reconnect"). Its connection
+// dropping is no loss: the link reconnects at once, then with a growing wait, sends "resume" first,
+// replays what it missed through the same in-order filter, and then sends what the server lacks (own
+// moves above the server's count, and the match messages written meanwhile).
+import type { AppMessage, Color, ServerMessage, WireMove } from '../../protocol/index.ts';
+import { plyOfColor } from './ply.ts';
+import { TimerGroup, type Clock } from '../services/clock.ts';
+import type { OnlineLinkServices } from '../services/online_services.ts';
+import { PeriodicTimer } from '../services/periodic_timer.ts';
+import type { ServerSocket } from '../services/server_socket.ts';
+import type { LinkMessage, LinkOutgoing, ServerClocks } from './link_messages.ts';
+import { MoveSequence } from './move_sequence.ts';
+import { PeerLink, type PeerSignal } from './peer_link.ts';
+import { reconnectDelay } from './reconnect_backoff.ts';
+import { SeatStore, type Seat } from './seat_store.ts';
+
+export const HEARTBEAT_MS = 2000;
+/** The wait before searching again after a failed connection. */
+export const RETRY_MS = 5000;
+
+export const STATUS_DISCONNECTED = 'Disconnected';
+
+export interface OnlineLinkDeps {
+  services: OnlineLinkServices;
+  clock: Clock;
+  log: (line: string) => void;
+}
+
+type ServerHandlers = {
+  [T in ServerMessage['type']]: (message: Extract<ServerMessage, { type: T }>) => void;
+};
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class OnlineLink {
+  private _socket: ServerSocket | null = null;
+  private _heartbeat: PeriodicTimer | null = null;
+  private readonly _timers: TimerGroup;
+  private readonly _seats: SeatStore;
+  private readonly _sequence = new MoveSequence();
+  private readonly _peer: PeerLink;
+  private _preferredColor: Color = 'blue';
+  /** The match whose messages are taken; the others are late ones of an earlier match. */
+  private _matchId: string | null = null;
+  private _isPlayer1 = false;
+  private _color: Color = 'blue';
+  /** The seat of the running match, which a drop resumes. */
+  private _seat: Seat | null = null;
+  /** "resume" is sent and its answer not yet in. */
+  private _resuming = false;
+  /** The seat came from storage: the page was reloaded, and a refusal just searches. */
+  private _resumingStored = false;
+  /** The connection of the running match dropped; the link has not resumed it yet. */
+  private _down = false;
+  private _attempt = 0;
+  /** Match messages written while the connection was down, in order. */
+  private _outbox: AppMessage[] = [];
+  private _closed = false;
+
+  constructor(
+    private readonly _deps: OnlineLinkDeps,
+    /** For a move, whether it was played. */
+    private readonly _onMessage: (message: LinkMessage) => boolean | void,
+  ) {
+    this._timers = new TimerGroup(_deps.clock);
+    this._seats = new SeatStore(_deps.services.session);
+    this._peer = new PeerLink(_deps.services.peers, () => _deps.services.endpoints.stunUrl(), {
+      signal: (message) => this._signal(message),
+      onMove: (ply, move) => this._receiveMove(ply, move, null, false),
+      log: _deps.log,
+    });
+  }
+
+  /** Whether a connection object is held (up or not). */
+  get holdsSocket(): boolean {
+    return this._socket !== null;
+  }
+
+  /** The connection of a running match is down and being resumed. */
+  get reconnecting(): boolean {
+    return this._down;
+  }
+
+  /** How many moves of the current game have been played. */
+  get played(): number {
+    return this._sequence.played;
+  }
+
+  /** A seat stored by a page that was reloaded during its match, if any. */
+  storedSeat(): Seat | null {
+    return this._seats.load();
+  }
+
+  // ---- the match's side ------------------------------------------------------------------------
+
+  /**
+   * Connects and searches; with a seat stored by a reloaded page, resumes that match instead
+   * (and searches if the server refuses).
+   */
+  search(preferredColor: Color): void {
+    this._reset();
+    this._closed = false;
+    this._preferredColor = preferredColor;
+    const stored = this._seats.load();
+    if (stored) {
+      this._seat = stored;
+      this._matchId = stored.matchId;
+      this._resumingStored = true;
+    }
+    this._connect();
+  }
+
+  send(message: LinkOutgoing): void {
+    if (this._closed) return;
+    if (message.type !== 'move') {
+      this._toServer(message);
+      return;
+    }
+    const ply = this._sequence.playOwn(message.move);
+    this._peer.send({ type: 'move', ply, move: message.move });
+    if (this._matchId !== null && this._isUp()) {
+      this._socket!.send({ type: 'move', matchId: this._matchId, ply, move: message.move });
+    }
+    // A move that waited for this one is played after it.
+    this._timers.after(0, () => this._playReady(null, 0));
+  }
+
+  /** The game has ended: a reload no longer comes back to it. A drop still resumes, to deliver. */
+  forgetStoredSeat(): void {
+    this._seats.clear();
+  }
+
+  /** Closes the connection and the peer link; nothing more is sent or received. */
+  close(): void {
+    this._reset();
+    this._seats.clear();
+    this._closed = true;
+  }
+
+  // ---- the connection --------------------------------------------------------------------------
+
+  private _reset(): void {
+    this._timers.cancelAll();
+    this._stopHeartbeat();
+    this._socket?.close();
+    this._socket = null;
+    this._peer.close();
+    this._sequence.reset();
+    this._outbox = [];
+    this._matchId = null;
+    this._seat = null;
+    this._resuming = false;
+    this._resumingStored = false;
+    this._down = false;
+    this._attempt = 0;
+  }
+
+  private _isUp(): boolean {
+    return this._socket !== null && !this._resuming && !this._down;
+  }
+
+  private _toServer(message: AppMessage): void {
+    if (this._isUp() || this._seat === null) this._socket?.send(message);
+    // Kept for after the resumption; a departure is not, since the screen is gone by then.
+    else if (message.type !== 'abort') this._outbox.push(message);
+  }
+
+  private _connect(): void {
+    if (this._closed) return;
+    try {
+      const url = this._deps.services.endpoints.webSocketUrl();
+      if (!url) throw new Error('WEBSOCKET_URL is not set');
+      const socket: ServerSocket = this._deps.services.sockets.connect(url, {
+        onOpen: () => {},
+        onMessage: (message) => {
+          if (this._socket === socket) this._onServerMessage(message);
+        },
+        onError: (error) => {
+          if (this._socket === socket) this._onDrop('error', error);
+        },
+        onClose: () => {
+          if (this._socket === socket) this._onDrop('closed', '');
+        },
+      });
+      this._socket = socket;
+      const seat = this._seat;
+      if (seat) {
+        this._resuming = true;
+        socket.send({ type: 'resume', matchId: seat.matchId, token: seat.token, ply: this._sequence.played });
+      } else {
+        socket.send({ type: 'join', preferredColor: this._preferredColor });
+      }
+      this._stopHeartbeat();
+      this._heartbeat = new PeriodicTimer(this._deps.clock, HEARTBEAT_MS, () => {
+        this._socket?.send({ type: 'heartbeat' });
+      });
+    } catch (error) {
+      this._deps.log('Failed to connect: ' + errorText(error));
+      this._socket = null;
+      this._stopHeartbeat();
+      if (this._seat) {
+        this._resumeLater();
+      } else {
+        this._onMessage({
+          type: 'link_lost',
+          cause: 'failed',
+          status: 'Failed to connect: ' + errorText(error),
+        });
+        this._searchLater();
+      }
+    }
+  }
+
+  private _onDrop(cause: 'error' | 'closed', error: string): void {
+    if (cause === 'error') this._deps.log('Connection error: ' + error);
+    this._socket?.close();
+    this._socket = null;
+    this._resuming = false;
+    this._stopHeartbeat();
+    if (this._seat) {
+      this._resumeLater();
+    } else if (cause === 'error') {
+      this._onMessage({ type: 'link_lost', cause, status: 'Connection error: ' + error });
+      this._searchLater();
+    } else {
+      this._onMessage({ type: 'link_lost', cause, status: STATUS_DISCONNECTED });
+    }
+  }
+
+  private _resumeLater(): void {
+    if (!this._down) {
+      this._down = true;
+      this._onMessage({ type: 'link_down' });
+    }
+    this._timers.after(reconnectDelay(this._attempt++), () => this._connect());
+  }
+
+  private _searchLater(): void {
+    this._timers.after(RETRY_MS, () => this._connect());
+  }
+
+  private _stopHeartbeat(): void {
+    this._heartbeat?.cancel();
+    this._heartbeat = null;
+  }
+
+  // ---- incoming --------------------------------------------------------------------------------
+
+  private _onServerMessage(message: ServerMessage): void {
+    (this._serverHandlers[message.type] as (m: ServerMessage) => void)(message);
+  }
+
+  private _isCurrent(message: { matchId: string }): boolean {
+    return this._matchId !== null && message.matchId === this._matchId;
+  }
+
+  /** Passes a message of the current match on; one of another match is late and dropped. */
+  private _ofMatch(message: Extract<LinkMessage, { matchId: string }>): void {
+    if (this._isCurrent(message)) this._onMessage(message);
+  }
+
+  private readonly _serverHandlers: ServerHandlers = {
+    waiting: (m) => this._onMessage(m),
+    matched: (m) => {
+      // A new game: fresh numbering, and nothing of the last match is owed to anyone.
+      this._sequence.reset();
+      this._outbox = [];
+      this._resuming = false;
+      this._resumingStored = false;
+      this._down = false;
+      this._takeSeat(m);
+      this._onMessage(m);
+      void this._peer.open(m.isPlayer1);
+    },
+    reconnect: (m) => {
+      if (!this._seat || m.matchId !== this._seat.matchId) return;
+      this._resuming = false;
+      this._resumingStored = false;
+      this._down = false;
+      this._attempt = 0;
+      this._takeSeat(m);
+      this._onMessage(m);
+      const serverCount = m.moves.reduce((most, { ply }) => Math.max(most, ply), 0);
+      // Either side's moves: a reloaded page holds none of its own either.
+      for (const { ply, move } of m.moves) this._receiveMove(ply, move, null, true);
+      this._onMessage({ type: 'clocks', blueMs: m.blueMs, redMs: m.redMs });
+      const socket = this._socket;
+      for (const { ply, move } of this._sequence.ownAfter(serverCount)) {
+        socket?.send({ type: 'move', matchId: m.matchId, ply, move });
+      }
+      for (const message of this._outbox.splice(0)) socket?.send(message);
+      void this._peer.open(m.isPlayer1);
+    },
+    resume_refused: (m) => {
+      if (!this._seat || m.matchId !== this._seat.matchId) return;
+      const stored = this._resumingStored;
+      this._seats.clear();
+      this._seat = null;
+      this._resuming = false;
+      this._resumingStored = false;
+      this._down = false;
+      this._outbox = [];
+      if (stored) {
+        // A reloaded page whose match is gone searches as usual, on a connection of its own.
+        this._matchId = null;
+        this._socket?.close();
+        this._socket = null;
+        this._connect();
+      } else {
+        this._onMessage(m);
+      }
+    },
+    opponent_away: (m) => this._ofMatch(m),
+    opponent_back: (m) => {
+      if (!this._isCurrent(m)) return;
+      this._onMessage(m);
+      // The opponent may come back from a reload without a link: the offerer starts one again.
+      if (this._isPlayer1) void this._peer.open(true);
+    },
+    offer: (m) => {
+      if (this._isCurrent(m)) void this._peer.onOffer(m.sdp);
+    },
+    answer: (m) => {
+      if (this._isCurrent(m)) this._peer.onAnswer(m.sdp);
+    },
+    candidate: (m) => {
+      if (this._isCurrent(m)) {
+        this._peer.onCandidate({ candidate: m.candidate, sdpMid: m.sdpMid, sdpMLineIndex: m.sdpMLineIndex });
+      }
+    },
+    move: (m) => {
+      if (!this._isCurrent(m)) return;
+      const clocks = { blueMs: m.blueMs, redMs: m.redMs };
+      const latest = this._sequence.played;
+      this._receiveMove(m.ply, m.move, clocks, false);
+      if (m.ply === latest) this._onMessage({ type: 'clocks', ...clocks });
+      // The server takes only its next number: an own reply sent before it had this move was
+      // dropped, so it goes again (a copy the server has is dropped there just the same).
+      const reply = this._sequence.ownMove(m.ply + 1);
+      if (reply && this._isUp())
+        this._socket!.send({ type: 'move', matchId: m.matchId, ply: m.ply + 1, move: reply });
+    },
+    resign: (m) => this._ofMatch(m),
+    opponent_disconnected: (m) => this._ofMatch(m),
+    opponent_network_loss: (m) => this._ofMatch(m),
+    network_loss: (m) => this._ofMatch(m),
+    win: (m) => this._ofMatch(m),
+    chat: (m) => this._ofMatch(m),
+    online_count: (m) => this._onMessage(m),
+  };
+
+  private _takeSeat(m: { matchId: string; resumeToken: string; isPlayer1: boolean; color: Color }): void {
+    this._matchId = m.matchId;
+    this._isPlayer1 = m.isPlayer1;
+    this._color = m.color;
+    this._seat = { matchId: m.matchId, token: m.resumeToken };
+    this._seats.save(this._seat);
+  }
+
+  /**
+   * A move by either path. Only the opponent's numbers are taken from the peer and the relay; own
+   * moves come back only in a resumed game's list, from the server.
+   */
+  private _receiveMove(ply: number, move: WireMove, clocks: ServerClocks | null, replayed: boolean): void {
+    if (this._matchId === null) return;
+    if (!replayed && plyOfColor(ply) === this._color) return;
+    this._sequence.receive(ply, move);
+    this._playReady(clocks, ply);
+  }
+
+  /** Plays the held moves in order; the server's clocks go with the move they came with. */
+  private _playReady(clocks: ServerClocks | null, clocksPly: number): void {
+    for (let next = this._sequence.next(); next && !this._closed; next = this._sequence.next()) {
+      const played = this._onMessage({
+        type: 'move',
+        ply: next.ply,
+        move: next.move,
+        clocks: next.ply === clocksPly ? clocks : null,
+      });
+      this._sequence.settle(played === true);
+    }
+  }
+
+  private _signal(message: PeerSignal): void {
+    const matchId = this._matchId;
+    if (matchId === null || !this._socket) return;
+    // Negotiation is of this connection only: what a drop loses, the next link negotiates anew.
+    if (!this._isUp()) return;
+    this._socket.send({ ...message, matchId } as AppMessage);
+  }
+}
