@@ -297,7 +297,7 @@ function playerAddress(load: number, socket: number): string {
   return `127.1.${load}.${1 + Math.floor(socket / SOCKETS_PER_ADDRESS)}`;
 }
 
-/** `urls`: the servers, taken in turn by the sockets, so that with two the players of a match may sit on both. */
+/** `urls`: the servers, taken in turn by the sockets; with two, each match has a player on each. */
 async function runLoadRole(urls: string[], matches: number, loadIndex: number): Promise<void> {
   const report: LoadReport = {
     latencies: [],
@@ -322,7 +322,8 @@ async function runLoadRole(urls: string[], matches: number, loadIndex: number): 
     if (measuring) report.framesSent++;
   };
 
-  const open = () =>
+  /** Opens a socket on the next server in turn and joins; settles once it is told `until`. */
+  const open = (until: 'waiting' | 'matched') =>
     new Promise<void>((resolve, reject) => {
       const socket = new WebSocket(urls[sockets.length % urls.length], {
         perMessageDeflate: false,
@@ -351,6 +352,8 @@ async function runLoadRole(urls: string[], matches: number, loadIndex: number): 
             byMatch.set(message.matchId, { blue, red, sent: 0, inFlightSince: null });
           }
           resolve();
+        } else if (message.type === 'waiting' && until === 'waiting') {
+          resolve();
         } else if (message.type === 'move' && message.matchId) {
           const match = byMatch.get(message.matchId);
           // Only the opponent's copy counts: the mover's is the one in flight.
@@ -366,9 +369,18 @@ async function runLoadRole(urls: string[], matches: number, loadIndex: number): 
   await new Promise<void>((resolve) =>
     process.once('message', (message) => message === 'connect' && resolve()),
   );
-  // Open in waves so that the handshakes do not all queue at once.
-  for (let done = 0; done < matches * 2; done += 200) {
-    await Promise.all(Array.from({ length: Math.min(200, matches * 2 - done) }, open));
+  if (urls.length === 1) {
+    // Open in waves so that the handshakes do not all queue at once.
+    for (let done = 0; done < matches * 2; done += 200) {
+      await Promise.all(Array.from({ length: Math.min(200, matches * 2 - done) }, () => open('matched')));
+    }
+  } else {
+    // One pair at a time, the first player waiting on one server before the second joins on the
+    // other: two searchers on one server would find each other there.
+    for (let match = 0; match < matches; match++) {
+      await open('waiting');
+      await open('matched');
+    }
   }
   while (byMatch.size < matches) await new Promise((resolve) => setTimeout(resolve, 20));
 
@@ -848,7 +860,7 @@ export async function run(): Promise<void> {
       `(targets: p99 <= 5 ms, <= 1.5x, <= 20 KB per socket)`,
   );
   console.log(
-    `redis x2: two server processes on one Redis, the socket's server taken in turn, ${redis.acrossServers} of ` +
+    `redis x2: two server processes on one Redis, each match's players joining one on each, ${redis.acrossServers} of ` +
       `${matches} matches with their players on different processes; against the bare relay median ` +
       `${(redis.median / baseline.median).toFixed(2)}x, p99 ${(redis.p99 / baseline.p99).toFixed(2)}x; against one ` +
       `process in memory median ${(redis.median / tavrin.median).toFixed(2)}x, p99 ${(redis.p99 / tavrin.p99).toFixed(2)}x ` +
