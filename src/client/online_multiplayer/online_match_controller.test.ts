@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ServerMessage } from '../../protocol/index.ts';
+import type { ReconnectMessage, ServerMessage } from '../../protocol/index.ts';
 import {
   FakeAds,
   fakeOfflineServices,
@@ -7,7 +7,7 @@ import {
   type ShowScript,
 } from '../../../tests/fixtures/fake_services.ts';
 import { fakeOnlineLink } from '../../../tests/fixtures/fake_online_services.ts';
-import { boardFrom } from '../../../tests/fixtures/boards.ts';
+import { boardFrom, boardText } from '../../../tests/fixtures/boards.ts';
 import { OnlineMatchController } from './online_match_controller.ts';
 
 type Matched = Extract<ServerMessage, { type: 'matched' }>;
@@ -307,5 +307,138 @@ describe('a new opponent and leaving', () => {
     c.setChatEnabled(false);
     socket().receive({ type: 'chat', matchId: 'm1', message: 'hidden' });
     expect(c.mode.opponentChatLine).toBeNull();
+  });
+});
+
+describe('a dropped connection', () => {
+  const reconnect = (over: Partial<ReconnectMessage> = {}): ReconnectMessage => ({
+    type: 'reconnect',
+    matchId: 'm1',
+    color: 'blue',
+    opponentColor: 'red',
+    isPlayer1: true,
+    firstTurn: true,
+    guestId: 'Guest1',
+    opponentGuestId: 'Guest2',
+    countryCode: 'IN',
+    opponentCountryCode: null,
+    resumeToken: 'token-1',
+    moves: [],
+    blueMs: 180_000,
+    redMs: 180_000,
+    opponentAwayMs: null,
+    ...over,
+  });
+
+  it('is no loss: "Reconnecting…" until the game goes on with the server’s clocks, which run', async () => {
+    const { c, link, socket, pair } = await open();
+    await pair();
+    c.onCellTap(3, 0);
+    c.onCellTap(2, 0);
+    socket().fail();
+    expect([c.mode.reconnecting, c.state.match.gameOver]).toEqual([true, false]);
+    await settle();
+    expect(socket().sent[0]).toEqual({ type: 'resume', matchId: 'm1', token: 'token-1', ply: 1 });
+    socket().receive(
+      reconnect({
+        moves: [
+          { ply: 1, move: move(3, 0, 2, 0) },
+          { ply: 2, move: move(0, 0, 1, 0) },
+        ],
+        blueMs: 176_200,
+        redMs: 171_000,
+      }),
+    );
+    expect(c.mode).toMatchObject({ reconnecting: false, player1Seconds: 177, player2Seconds: 171 });
+    expect([c.state.match.board[1][0], c.isMyTurn]).toEqual([2, true]);
+    await settle(2000);
+    expect([c.mode.player1Seconds, c.mode.player2Seconds]).toEqual([175, 171]);
+    expect(link.sockets.sockets).toHaveLength(2);
+  });
+
+  it('a refused resume during the game loses it by network loss', async () => {
+    const { c, socket, pair } = await open();
+    await pair();
+    socket().end();
+    await settle();
+    socket().receive({ type: 'resume_refused', matchId: 'm1' });
+    expect(c.state.match.result).toEqual({ kind: 'win', winner: 'Red' });
+    expect(c.state.dialogs.at(-1)).toMatchObject({
+      flags: { byNetworkLoss: true, message: 'Your network connection was lost' },
+    });
+    expect(c.mode.reconnecting).toBe(false);
+  });
+
+  it('counts the opponent’s grace down while it is away, and forgets it when it is back', async () => {
+    const { c, socket, pair } = await open();
+    await pair();
+    socket().receive({ type: 'opponent_away', matchId: 'm1', graceMs: 29_400 });
+    expect(c.mode.opponentAwaySeconds).toBe(30);
+    await settle(3000);
+    expect(c.mode.opponentAwaySeconds).toBe(27);
+    socket().receive({ type: 'opponent_back', matchId: 'm1' });
+    expect(c.mode.opponentAwaySeconds).toBeNull();
+    await settle(1000);
+    expect(c.mode.opponentAwaySeconds).toBeNull();
+  });
+
+  it('a reloaded page resumes its stored seat and rebuilds the game from the moves', async () => {
+    const base = fakeOfflineServices(new FakeAds({ load: ['loaded'] }));
+    const link = fakeOnlineLink();
+    link.session.set('onlineSeat', JSON.stringify({ matchId: 'm1', token: 'token-1' }));
+    const c = new OnlineMatchController(
+      { isSFXEnabled: true, selectedThemeIndex: 0, isVibrationEnabled: true, languageCode: 'en' },
+      { ...base, link: link.services },
+    );
+    c.start();
+    c.onFirstFrame();
+    await settle(100);
+    expect(link.sockets.last.sent[0]).toEqual({ type: 'resume', matchId: 'm1', token: 'token-1', ply: 0 });
+    link.sockets.last.receive(
+      reconnect({
+        color: 'red',
+        opponentColor: 'blue',
+        isPlayer1: false,
+        moves: [
+          { ply: 1, move: move(3, 0, 2, 0) },
+          { ply: 2, move: move(0, 0, 1, 0) },
+          { ply: 3, move: move(3, 1, 2, 1) },
+        ],
+        blueMs: 170_000,
+        redMs: 160_000,
+        opponentAwayMs: 12_000,
+      }),
+    );
+    expect(boardText(c.state.match.board)).toEqual(['.RRR', 'R...', 'BB..', '..BB']);
+    expect(c.mode).toMatchObject({
+      matchId: 'm1',
+      color: 'red',
+      player1Seconds: 170,
+      player2Seconds: 160,
+      opponentAwaySeconds: 12,
+    });
+    expect([c.isMyTurn, c.state.match.boardAngle, c.phase]).toEqual([true, 180, 'playing']);
+    await settle(1000);
+    expect(c.mode.player2Seconds).toBe(159);
+  });
+
+  it('a new pairing after a finished game starts on a fresh board with fresh clocks', async () => {
+    const { c, socket, pair } = await open();
+    await pair();
+    c.onCellTap(3, 0);
+    c.onCellTap(2, 0);
+    await settle(5000);
+    socket().receive({ type: 'resign', matchId: 'm1' });
+    socket().fail();
+    await settle(10_000);
+    await pair({ matchId: 'm2', resumeToken: 'token-2' });
+    expect(c.state.match).toMatchObject({ gameOver: false, lastMove: null, result: null });
+    expect(boardText(c.state.match.board)).toEqual(['RRRR', '....', '....', 'BBBB']);
+    expect([c.mode.player1Seconds, c.mode.player2Seconds]).toEqual([180, 180]);
+    c.onCellTap(3, 0);
+    c.onCellTap(2, 0);
+    expect(socket().sentOfType('move')).toEqual([
+      { type: 'move', matchId: 'm2', ply: 1, move: move(3, 0, 2, 0) },
+    ]);
   });
 });
