@@ -142,6 +142,8 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
         t={t}
         onlineCount={mode.onlineCount}
         internetStatus={mode.internetStatus}
+        reconnecting={mode.reconnecting}
+        opponentAwaySeconds={mode.opponentAwaySeconds}
         rtl={rtl}
       />
       <div style={css({ position: 'relative', flex: 1, minHeight: 0, display: 'flex' })}>

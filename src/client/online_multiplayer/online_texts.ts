@@ -1,5 +1,7 @@
 // The composed texts of the online screen: panel titles and the result line.
 import type { Color, Winner } from '../../protocol/index.ts';
+import { fillPlaceholder } from '../localization/placeholder.ts';
+import { formatTime } from './match_clocks.ts';
 
 export type Texts = (key: string) => string;
 
@@ -35,4 +37,19 @@ export function panelTitle(isLocal: boolean, color: Color | null, guestId: strin
 /** The status strip's count: "12 Online". */
 export function onlineCountText(count: number, t: Texts): string {
   return `${count} ${t('online')}`;
+}
+
+/**
+ * The status strip's notice about a connection: the own one being resumed comes first, else the
+ * opponent's grace counting down ("Opponent reconnecting… 0:27"); null while both are up.
+ */
+export function connectionNotice(
+  reconnecting: boolean,
+  opponentAwaySeconds: number | null,
+  t: Texts,
+): string | null {
+  if (reconnecting) return t('reconnecting');
+  if (opponentAwaySeconds !== null)
+    return fillPlaceholder(t('opponent_reconnecting'), formatTime(opponentAwaySeconds));
+  return null;
 }

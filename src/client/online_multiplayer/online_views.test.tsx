@@ -138,4 +138,23 @@ describe('the search overlay and the status strip', () => {
     expect(container.querySelector('[data-online-count]')!.textContent).toBe('0 Online');
     expect(container.querySelector('[data-signal]')!.getAttribute('data-signal')).toBe(signal);
   });
+
+  it.each<[string, boolean, number | null, string, string | null]>([
+    ['both connections up', false, null, '', null],
+    ['the own connection being resumed', true, 27, 'Reconnecting…', 'reconnecting'],
+    ['the opponent away', false, 27, 'Opponent reconnecting… 0:27', 'opponent-away'],
+  ])('with %s the strip reads %j', (_name, reconnecting, seconds, text, notice) => {
+    const { container } = render(
+      <StatusStrip
+        screenWidth={360}
+        t={t}
+        onlineCount={3}
+        internetStatus="Connected to internet"
+        reconnecting={reconnecting}
+        opponentAwaySeconds={seconds}
+      />,
+    );
+    const status = container.querySelector('[role="status"]')!;
+    expect([status.textContent, status.getAttribute('data-connection-notice')]).toEqual([text, notice]);
+  });
 });

@@ -3,7 +3,7 @@ import type { JSX } from 'preact';
 import { css } from '../ui/css.ts';
 import { showsNoSignal } from './connectivity_watch.ts';
 import { OnlineIcon } from './online_icons.tsx';
-import { onlineCountText, type Texts } from './online_texts.ts';
+import { connectionNotice, onlineCountText, type Texts } from './online_texts.ts';
 
 const KEYFRAMES = `
 @keyframes tv-strip-fade { from { opacity: 0; } to { opacity: 1; } }
@@ -22,6 +22,10 @@ export interface StatusStripProps {
   t: Texts;
   onlineCount: number;
   internetStatus: string;
+  /** The own connection is being resumed. */
+  reconnecting?: boolean;
+  /** The opponent's grace seconds while it is away. */
+  opponentAwaySeconds?: number | null;
   rtl?: boolean;
 }
 
@@ -30,9 +34,12 @@ export function StatusStrip({
   t,
   onlineCount,
   internetStatus,
+  reconnecting = false,
+  opponentAwaySeconds = null,
   rtl,
 }: StatusStripProps): JSX.Element {
   const u = w / 400;
+  const notice = connectionNotice(reconnecting, opponentAwaySeconds, t);
   const noSignal = showsNoSignal(internetStatus);
   const signalSize = 22 * u;
   return (
@@ -63,6 +70,24 @@ export function StatusStrip({
       >
         <OnlineIcon name="people" size={20 * u} color="#ffffff" />
         <span>{onlineCountText(onlineCount, t)}</span>
+      </div>
+      <div
+        role="status"
+        data-connection-notice={notice === null ? undefined : reconnecting ? 'reconnecting' : 'opponent-away'}
+        style={css({
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'center',
+          fontSize: 13 * u,
+          fontWeight: 600,
+          color: '#ffd54f',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          padding: `0 ${0.02 * w}px`,
+        })}
+      >
+        {notice}
       </div>
       <div
         data-signal={noSignal ? 'none' : 'ok'}

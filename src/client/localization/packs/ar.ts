@@ -144,6 +144,8 @@ const pack: LanguagePack = {
     cell_empty: 'فارغة',
     cell_blue_pawn: 'قطعة زرقاء',
     cell_red_pawn: 'قطعة حمراء',
+    reconnecting: 'جارٍ إعادة الاتصال…',
+    opponent_reconnecting: 'الخصم يعيد الاتصال… %s',
   },
   menu: {
     game_settings: 'الإعدادات',

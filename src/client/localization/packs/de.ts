@@ -144,6 +144,8 @@ const pack: LanguagePack = {
     cell_empty: 'leer',
     cell_blue_pawn: 'blaue Figur',
     cell_red_pawn: 'rote Figur',
+    reconnecting: 'Verbindung wird wiederhergestellt…',
+    opponent_reconnecting: 'Gegner verbindet sich neu… %s',
   },
   menu: {
     game_settings: 'Einstellungen',

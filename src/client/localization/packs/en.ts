@@ -150,6 +150,9 @@ export default {
     cell_empty: 'empty',
     cell_blue_pawn: 'blue pawn',
     cell_red_pawn: 'red pawn',
+    reconnecting: 'Reconnecting…',
+    // The seconds the opponent has left to come back, as 0:27.
+    opponent_reconnecting: 'Opponent reconnecting… %s',
   },
   menu: {
     game_settings: 'Settings',

@@ -144,6 +144,8 @@ const pack: LanguagePack = {
     cell_empty: 'vacía',
     cell_blue_pawn: 'peón azul',
     cell_red_pawn: 'peón rojo',
+    reconnecting: 'Reconectando…',
+    opponent_reconnecting: 'El rival se está reconectando… %s',
   },
   menu: {
     game_settings: 'Ajustes',

@@ -145,6 +145,8 @@ const pack: LanguagePack = {
     cell_empty: 'bakante',
     cell_blue_pawn: 'asul na piyesa',
     cell_red_pawn: 'pulang piyesa',
+    reconnecting: 'Kumokonekta muli…',
+    opponent_reconnecting: 'Kumokonekta muli ang kalaban… %s',
   },
   menu: {
     game_settings: 'Settings',

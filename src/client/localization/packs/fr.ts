@@ -145,6 +145,8 @@ const pack: LanguagePack = {
     cell_empty: 'vide',
     cell_blue_pawn: 'pion bleu',
     cell_red_pawn: 'pion rouge',
+    reconnecting: 'Reconnexion…',
+    opponent_reconnecting: 'L’adversaire se reconnecte… %s',
   },
   menu: {
     game_settings: 'Réglages',

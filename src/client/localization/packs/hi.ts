@@ -144,6 +144,8 @@ const pack: LanguagePack = {
     cell_empty: 'खाली',
     cell_blue_pawn: 'नीला मोहरा',
     cell_red_pawn: 'लाल मोहरा',
+    reconnecting: 'फिर से जुड़ रहे हैं…',
+    opponent_reconnecting: 'प्रतिद्वंद्वी फिर से जुड़ रहा है… %s',
   },
   menu: {
     game_settings: 'सेटिंग्स',

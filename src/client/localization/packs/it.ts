@@ -144,6 +144,8 @@ const pack: LanguagePack = {
     cell_empty: 'vuota',
     cell_blue_pawn: 'pedina blu',
     cell_red_pawn: 'pedina rossa',
+    reconnecting: 'Riconnessione…',
+    opponent_reconnecting: 'L’avversario si sta riconnettendo… %s',
   },
   menu: {
     game_settings: 'Impostazioni',

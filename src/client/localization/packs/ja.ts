@@ -144,6 +144,8 @@ const pack: LanguagePack = {
     cell_empty: '空き',
     cell_blue_pawn: '青の駒',
     cell_red_pawn: '赤の駒',
+    reconnecting: '再接続中…',
+    opponent_reconnecting: '相手が再接続中… %s',
   },
   menu: {
     game_settings: '設定',

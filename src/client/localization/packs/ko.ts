@@ -144,6 +144,8 @@ const pack: LanguagePack = {
     cell_empty: '빈 칸',
     cell_blue_pawn: '파란 말',
     cell_red_pawn: '빨간 말',
+    reconnecting: '다시 연결하는 중…',
+    opponent_reconnecting: '상대가 다시 연결하는 중… %s',
   },
   menu: {
     game_settings: '설정',

@@ -144,6 +144,8 @@ const pack: LanguagePack = {
     cell_empty: 'leeg',
     cell_blue_pawn: 'blauw stuk',
     cell_red_pawn: 'rood stuk',
+    reconnecting: 'Opnieuw verbinden…',
+    opponent_reconnecting: 'Tegenstander maakt opnieuw verbinding… %s',
   },
   menu: {
     game_settings: 'Instellingen',

@@ -144,6 +144,8 @@ const pack: LanguagePack = {
     cell_empty: 'vazia',
     cell_blue_pawn: 'peça azul',
     cell_red_pawn: 'peça vermelha',
+    reconnecting: 'Reconectando…',
+    opponent_reconnecting: 'Adversário reconectando… %s',
   },
   menu: {
     game_settings: 'Ajustes',

@@ -144,6 +144,8 @@ const pack: LanguagePack = {
     cell_empty: 'пусто',
     cell_blue_pawn: 'синяя фишка',
     cell_red_pawn: 'красная фишка',
+    reconnecting: 'Переподключение…',
+    opponent_reconnecting: 'Соперник переподключается… %s',
   },
   menu: {
     game_settings: 'Настройки',

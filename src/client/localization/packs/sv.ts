@@ -144,6 +144,8 @@ const pack: LanguagePack = {
     cell_empty: 'tom',
     cell_blue_pawn: 'blå pjäs',
     cell_red_pawn: 'röd pjäs',
+    reconnecting: 'Återansluter…',
+    opponent_reconnecting: 'Motståndaren återansluter… %s',
   },
   menu: {
     game_settings: 'Inställningar',

@@ -144,6 +144,8 @@ const pack: LanguagePack = {
     cell_empty: 'boş',
     cell_blue_pawn: 'mavi taş',
     cell_red_pawn: 'kırmızı taş',
+    reconnecting: 'Yeniden bağlanıyor…',
+    opponent_reconnecting: 'Rakip yeniden bağlanıyor… %s',
   },
   menu: {
     game_settings: 'Ayarlar',

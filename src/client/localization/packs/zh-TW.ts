@@ -144,6 +144,8 @@ const pack: LanguagePack = {
     cell_empty: '空',
     cell_blue_pawn: '藍色棋子',
     cell_red_pawn: '紅色棋子',
+    reconnecting: '重新連線中…',
+    opponent_reconnecting: '對手重新連線中… %s',
   },
   menu: {
     game_settings: '設定',

@@ -144,6 +144,8 @@ const pack: LanguagePack = {
     cell_empty: '空',
     cell_blue_pawn: '蓝色棋子',
     cell_red_pawn: '红色棋子',
+    reconnecting: '正在重新连接…',
+    opponent_reconnecting: '对手正在重新连接… %s',
   },
   menu: {
     game_settings: '设置',
