@@ -1,6 +1,8 @@
 // The splash page, and the first-run pages and the menu that replace it once it is done.
+import { SeatStore } from '../online_link/seat_store.ts';
 import { getSettingsStore } from '../settings/settings_store.ts';
 import type { PageNavigator, PageSpec } from '../services/navigation.ts';
+import { createWebSessionStore } from '../services/session_store.ts';
 import { SplashScreen } from '../splash_screen/splash_screen.tsx';
 import { firstRunRoute } from './first_run_routing.ts';
 import { StartFailure, startFailureLanguage } from './start_failure.tsx';
@@ -48,7 +50,9 @@ export function appPages(options: AppPageOptions = {}) {
       return;
     }
     const store = await getSettingsStore();
-    navigator.replace(module.firstRunPages(options)[firstRunRoute(store)]);
+    // A page reloaded during an online match goes back into it, over the menu.
+    const resumeOnlineMatch = new SeatStore(createWebSessionStore()).load() !== null;
+    navigator.replace(module.firstRunPages({ ...options, resumeOnlineMatch })[firstRunRoute(store)]);
   }
 
   const splash: PageSpec = {

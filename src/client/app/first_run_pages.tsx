@@ -13,6 +13,8 @@ import type { FirstRunRoute } from './first_run_routing.ts';
 
 export interface AppPageOptions {
   bellSlot?: MenuPageProps['bellSlot'];
+  /** The menu opens the online screen over itself at once: a running match is to be resumed. */
+  resumeOnlineMatch?: boolean;
 }
 
 /** Work for the pages ahead that the splash's idle time can take: the menu's texts, set once unseen. */
@@ -27,7 +29,9 @@ export function firstRunPages(options: AppPageOptions): Record<FirstRunRoute, Pa
   const bellSlot = 'bellSlot' in options ? options.bellSlot : menuBellSlot;
   const menu: PageSpec = {
     name: 'MenuPage',
-    render: (navigator) => <MenuPage navigator={navigator} bellSlot={bellSlot} />,
+    render: (navigator) => (
+      <MenuPage navigator={navigator} bellSlot={bellSlot} resumeOnlineMatch={options.resumeOnlineMatch} />
+    ),
   };
   const terms: PageSpec = {
     name: 'TermsAcceptanceScreen',

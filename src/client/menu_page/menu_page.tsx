@@ -55,9 +55,11 @@ export interface MenuPageProps {
   navigator: PageNavigator;
   /** The notices bell, drawn at the top left; nothing is drawn there without it. */
   bellSlot?: ComponentChildren | ((context: MenuSlotContext) => ComponentChildren);
+  /** A page reloaded during an online match: the online screen opens over the menu at once. */
+  resumeOnlineMatch?: boolean;
 }
 
-export function MenuPage({ navigator, bellSlot }: MenuPageProps): JSX.Element {
+export function MenuPage({ navigator, bellSlot, resumeOnlineMatch = false }: MenuPageProps): JSX.Element {
   const controller = useMemo(() => new MenuController({ getStore: getSettingsStore, loadLanguage }), []);
   const state = useSnapshot(controller);
   const { width, height } = useScreenSize();
@@ -85,7 +87,9 @@ export function MenuPage({ navigator, bellSlot }: MenuPageProps): JSX.Element {
 
   useEffect(() => {
     let closed = false;
-    void controller.start();
+    const started = controller.start();
+    // With the settings read, as a tap would open it; back then leads to the menu.
+    if (resumeOnlineMatch) void started.then(() => !closed && open(onlinePage(controller.state)));
     void prefetchMenuPages(idleStep, () => closed);
     // A house advertisement for online play leads here, then on to "Play Online".
     const unregister = registerPlayOnlineHandler(() => {
