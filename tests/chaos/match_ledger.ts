@@ -98,7 +98,9 @@ export function checkLedger(records: readonly SideRecord[]): LedgerSummary {
       summary.halfSeen++;
       const [only] = sides;
       summary.moves += only.moves.length;
-      if (only.verdict && !(only.verdict.by === 'forfeitWon' && only.moves.length === 0))
+      // Blue may have opened before the seat that never came was given up.
+      const opened = only.color === 'blue' ? 1 : 0;
+      if (only.verdict && !(only.verdict.by === 'forfeitWon' && only.moves.length <= opened))
         fault(`only ${describe(only)} heard of it`);
       continue;
     }
