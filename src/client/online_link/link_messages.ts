@@ -21,6 +21,8 @@ export interface LinkMove {
   readonly move: WireMove;
   /** With the server's copy; null with the peer's, or with a move replayed on resuming. */
   readonly clocks: ServerClocks | null;
+  /** From a resumed game's list of moves. */
+  readonly replayed: boolean;
 }
 
 /** The server's clocks without a new move: a late copy of the last one, or after resuming. */

@@ -176,6 +176,20 @@ describe('resuming a running match', () => {
     expect(t.types().filter((type) => type === 'link_down')).toHaveLength(1);
   });
 
+  it('gives up a resume left unanswered for 5 s, and tries again', async () => {
+    const t = await playing();
+    t.socket().end();
+    await settle();
+    expect(t.fakes.sockets.sockets).toHaveLength(2);
+    await settle(4999);
+    expect(t.socket().closed).toBe(false);
+    await settle(1);
+    expect(t.fakes.sockets.sockets[1].closed).toBe(true);
+    await settle(500);
+    expect(t.fakes.sockets.sockets).toHaveLength(3);
+    expect(t.socket().sent[0].type).toBe('resume');
+  });
+
   it('after "reconnect": the missed moves once, the clocks, then the chat written meanwhile', async () => {
     const t = await playing();
     t.socket().end();

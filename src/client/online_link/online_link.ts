@@ -22,6 +22,8 @@ import { SeatStore, type Seat } from './seat_store.ts';
 export const HEARTBEAT_MS = 2000;
 /** The wait before searching again after a failed connection. */
 export const RETRY_MS = 5000;
+/** A resume unanswered this long (a connection that hangs) is given up and tried again. */
+export const RESUME_ANSWER_MS = 5000;
 
 export const STATUS_DISCONNECTED = 'Disconnected';
 
@@ -78,11 +80,6 @@ export class OnlineLink {
     });
   }
 
-  /** Whether a connection object is held (up or not). */
-  get holdsSocket(): boolean {
-    return this._socket !== null;
-  }
-
   /** The connection of a running match is down and being resumed. */
   get reconnecting(): boolean {
     return this._down;
@@ -129,7 +126,7 @@ export class OnlineLink {
       this._socket!.send({ type: 'move', matchId: this._matchId, ply, move: message.move });
     }
     // A move that waited for this one is played after it.
-    this._timers.after(0, () => this._playReady(null, 0));
+    this._timers.after(0, () => this._playReady(null, 0, false));
   }
 
   /** The game has ended: a reload no longer comes back to it. A drop still resumes, to deliver. */
@@ -194,6 +191,9 @@ export class OnlineLink {
       if (seat) {
         this._resuming = true;
         socket.send({ type: 'resume', matchId: seat.matchId, token: seat.token, ply: this._sequence.played });
+        this._timers.after(RESUME_ANSWER_MS, () => {
+          if (this._socket === socket && this._resuming) this._onDrop('error', 'no answer to resume');
+        });
       } else {
         socket.send({ type: 'join', preferredColor: this._preferredColor });
       }
@@ -372,17 +372,18 @@ export class OnlineLink {
     if (this._matchId === null) return;
     if (!replayed && plyOfColor(ply) === this._color) return;
     this._sequence.receive(ply, move);
-    this._playReady(clocks, ply);
+    this._playReady(clocks, ply, replayed);
   }
 
   /** Plays the held moves in order; the server's clocks go with the move they came with. */
-  private _playReady(clocks: ServerClocks | null, clocksPly: number): void {
+  private _playReady(clocks: ServerClocks | null, clocksPly: number, replayed: boolean): void {
     for (let next = this._sequence.next(); next && !this._closed; next = this._sequence.next()) {
       const played = this._onMessage({
         type: 'move',
         ply: next.ply,
         move: next.move,
         clocks: next.ply === clocksPly ? clocks : null,
+        replayed,
       });
       this._sequence.settle(played === true);
     }

@@ -32,8 +32,6 @@ import { loadRewarded, showRewarded, type RewardedHost } from './rewarded_flow.t
 export const STATUS_SEARCHING = 'Finding, a worthy opponent';
 export const STATUS_CONNECTED = 'Connected to opponent';
 export const STATUS_RECONNECTED = 'Reconnected to opponent';
-export { STATUS_DISCONNECTED } from '../online_link/online_link.ts';
-
 export const FIRST_CONNECT_MS = 100;
 export const NEW_SEARCH_CONNECT_MS = 100;
 export const PAIRED_VIBRATION_MS = 300;
@@ -239,10 +237,6 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
     return this.mode.matchId !== null && this.mode.isPlayer1 === this.mode.player1ToMove;
   }
 
-  get holdsSocket(): boolean {
-    return this._link.holdsSocket;
-  }
-
   // ---- life ----------------------------------------------------------------------------------
 
   /** Creation: sounds, the connectivity watch and the advertisements. */
@@ -422,12 +416,13 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
    * A move of the game from the link, in its order: the opponent's, or after a reload one of
    * either side's being replayed. Blue plays the odd numbers.
    */
-  private _onLinkMove({ ply, move, clocks }: LinkMove): boolean {
+  private _onLinkMove({ ply, move, clocks, replayed }: LinkMove): boolean {
     if (this._disposed || !this._inGame()) return false;
     const [fromRow, fromCol, toRow, toCol] = moveFromWire(move);
     const side = sideOfWire(plyOfColor(ply));
     if (!isValidMove(this._boardForNextMove(), fromRow, fromCol, toRow, toCol, 'online', side)) return false;
-    if (side !== sideOfWire(this.mode.color)) {
+    // A resumed game's missed moves come in one go, with one feedback at most.
+    if (side !== sideOfWire(this.mode.color) && !replayed) {
       this._playSound(SOUND_MOVE);
       this._vibrate(OPPONENT_MOVE_VIBRATION_MS);
     }
