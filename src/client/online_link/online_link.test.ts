@@ -244,8 +244,9 @@ describe('resuming a running match', () => {
     new SeatStore(reloaded.fakes.session).save({ matchId: 'm1', token: 'tok-red' });
     reloaded.link.search('blue');
     expect(reloaded.socket().sent[0]).toEqual({ type: 'resume', matchId: 'm1', token: 'tok-red', ply: 0 });
+    expect(reloaded.types()).toEqual(['link_down']);
     reloaded.socket().receive({ type: 'resume_refused', matchId: 'm1' });
-    expect(reloaded.received).toEqual([]);
+    expect(reloaded.types()).toEqual(['link_down']);
     expect(reloaded.fakes.sockets.sockets).toHaveLength(2);
     expect(reloaded.socket().sent[0]).toEqual({ type: 'join', preferredColor: 'blue' });
     expect(reloaded.link.storedSeat()).toBeNull();

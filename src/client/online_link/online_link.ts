@@ -110,6 +110,8 @@ export class OnlineLink {
       this._seat = stored;
       this._matchId = stored.matchId;
       this._resumingStored = true;
+      this._down = true;
+      this._onMessage({ type: 'link_down' });
     }
     this._connect();
   }

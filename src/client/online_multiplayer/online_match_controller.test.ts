@@ -394,6 +394,7 @@ describe('a dropped connection', () => {
     c.onFirstFrame();
     await settle(100);
     expect(link.sockets.last.sent[0]).toEqual({ type: 'resume', matchId: 'm1', token: 'token-1', ply: 0 });
+    expect(c.mode.reconnecting).toBe(true);
     link.sockets.last.receive(
       reconnect({
         color: 'red',
@@ -416,6 +417,7 @@ describe('a dropped connection', () => {
       player1Seconds: 170,
       player2Seconds: 160,
       opponentAwaySeconds: 12,
+      reconnecting: false,
     });
     expect([c.isMyTurn, c.state.match.boardAngle, c.phase]).toEqual([true, 180, 'playing']);
     await settle(1000);

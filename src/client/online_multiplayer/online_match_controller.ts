@@ -295,6 +295,7 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
       this.store.batch(() => {
         this._updateMode({
           connectionStatus: STATUS_SEARCHING,
+          reconnecting: false,
           guestId: m.guestId,
           countryCode: m.countryCode,
         });

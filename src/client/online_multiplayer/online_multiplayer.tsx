@@ -4,6 +4,7 @@
 import type { JSX } from 'preact';
 import { useCallback, useEffect, useMemo } from 'preact/hooks';
 import { hasValidMoves } from '../../game/board.ts';
+import { boardWithout } from '../../game/turn.ts';
 import { getBoardTheme } from '../board_themes.ts';
 import { BoardView } from '../board_view/board_view.tsx';
 import { getLocalizedText } from '../localization/localizationonline.ts';
@@ -98,7 +99,10 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
   const phase = controller.phase;
   const localSide = sideOfWire(mode.color);
   // A finished game has nobody to move: no panel keeps the turn's tint and timer.
-  const canMove = mode.matchId !== null && !match.gameOver && hasValidMoves(match.board, localSide, 'online');
+  const canMove =
+    mode.matchId !== null &&
+    !match.gameOver &&
+    hasValidMoves(boardWithout(match.board, match.capturedCells), localSide, 'online');
   const myTurn = mode.isPlayer1 === mode.player1ToMove;
   const localSeconds = mode.isPlayer1 ? mode.player1Seconds : mode.player2Seconds;
   const opponentSeconds = mode.isPlayer1 ? mode.player2Seconds : mode.player1Seconds;
