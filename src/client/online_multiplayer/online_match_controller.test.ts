@@ -331,10 +331,12 @@ describe('a dropped connection', () => {
   });
 
   it('is no loss: "Reconnecting…" until the game goes on with the server’s clocks, which run', async () => {
-    const { c, link, socket, pair } = await open();
+    const { c, link, socket, pair, kinds } = await open();
     await pair();
     c.onCellTap(3, 0);
     c.onCellTap(2, 0);
+    c.flipBoard();
+    c.openSettings();
     socket().fail();
     expect([c.mode.reconnecting, c.state.match.gameOver]).toEqual([true, false]);
     await settle();
@@ -350,6 +352,8 @@ describe('a dropped connection', () => {
       }),
     );
     expect(c.mode).toMatchObject({ reconnecting: false, player1Seconds: 177, player2Seconds: 171 });
+    // The player's own view of the game stays as it was.
+    expect([kinds(), c.state.match.boardAngle]).toEqual([['settings'], 180]);
     expect([c.state.match.board[1][0], c.isMyTurn]).toEqual([2, true]);
     await settle(2000);
     expect([c.mode.player1Seconds, c.mode.player2Seconds]).toEqual([175, 171]);

@@ -361,13 +361,18 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
     online_count: (m) => this._updateMode({ onlineCount: m.count ?? 0 }),
   };
 
-  /** The pairing's fields; a new game starts on a fresh board with fresh clocks. */
+  /**
+   * The pairing's fields. A new game starts on a fresh board with fresh clocks and no dialog; a
+   * resumed one keeps its board, its dialogs and the way the board is turned.
+   */
   private _paired(m: MatchedMessage | ReconnectMessage, status: string, newGame: boolean): void {
     if (newGame) this._startNewGameTimers();
     this.store.batch(() => {
-      this._closeEveryDialog();
       if (newGame) {
-        this.store.update({ match: freshMatchState(initializeBoard('online'), null) });
+        this._closeEveryDialog();
+        this.store.update({
+          match: freshMatchState(initializeBoard('online'), null, m.color === 'red' ? 180 : 0),
+        });
         this._away.stop();
       }
       this._updateMode({
@@ -384,7 +389,6 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
         countryCode: m.countryCode,
         opponentCountryCode: m.opponentCountryCode,
       });
-      this._updateMatch({ boardAngle: m.color === 'red' ? 180 : 0 });
     });
   }
 
@@ -422,7 +426,7 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
     const [fromRow, fromCol, toRow, toCol] = moveFromWire(move);
     const side = sideOfWire(plyOfColor(ply));
     if (!isValidMove(this._boardForNextMove(), fromRow, fromCol, toRow, toCol, 'online', side)) return false;
-    // A resumed game's missed moves come in one go, with one feedback at most.
+    // A resumed game's missed moves come in one go, without a sound and a vibration each.
     if (side !== sideOfWire(this.mode.color) && !replayed) {
       this._playSound(SOUND_MOVE);
       this._vibrate(OPPONENT_MOVE_VIBRATION_MS);
