@@ -6,6 +6,7 @@ import { isValidMove, type Board, type Move, type Side } from '../../game/board.
 import { seededRandom } from '../../game/random.ts';
 import { boardWithout } from '../../game/turn.ts';
 import { moveFromWire, parseAppMessage, parsePeerMessage } from '../../protocol/index.ts';
+import type { MatchedMessage, NumberedMove, ReconnectMessage } from '../../protocol/index.ts';
 import { MatchGame } from '../../server/match_game.ts';
 import { boardText } from '../../../tests/fixtures/boards.ts';
 import { fakeOnlineLink } from '../../../tests/fixtures/fake_online_services.ts';
@@ -23,7 +24,7 @@ function device() {
   );
   c.start();
   c.onFirstFrame();
-  return { c, link, sentFrames: 0, channelFrames: 0 };
+  return { c, link };
 }
 type Device = ReturnType<typeof device>;
 
@@ -44,86 +45,138 @@ function legalMoves(board: Board, side: Side): Move[] {
   return moves;
 }
 
+interface Delays {
+  /** The server's relay of a move, and its answer to a resume. */
+  server: () => number;
+  /** null: the copy is lost, as on a link that never came up. */
+  peer: () => number | null;
+}
+
 /**
  * Two devices and the server's game between them. The server takes each device's moves as the
- * real one does (only the next number, only legal ones) and relays them after `serverDelay()`;
- * the peer channel delivers its own copy after `peerDelay()`.
+ * real one does (only the next number of its game, only legal ones), relays them after
+ * `delays.server()` to the opponent's connection of the moment (a connection that is down loses
+ * them; the move list keeps them), and answers a resume with the whole game. The peer channel
+ * delivers its own copy after `delays.peer()`. It all runs on the fake clock, every 5 ms.
  */
-async function match(serverDelay: () => number, peerDelay: () => number) {
+async function match(delays: Delays) {
   const blue = device();
   const red = device();
   await vi.advanceTimersByTimeAsync(100);
   const server = new MatchGame(CLOCK_RULES, Date.now());
-  let count = 0;
+  const moves: NumberedMove[] = [];
   const pairing = {
     matchId: 'm1',
     guestId: 'G1',
     opponentGuestId: 'G2',
     countryCode: null,
     opponentCountryCode: null,
+    firstTurn: true,
   };
-  blue.link.sockets.last.receive({
-    type: 'matched',
-    ...pairing,
-    color: 'blue',
-    opponentColor: 'red',
-    isPlayer1: true,
-    firstTurn: true,
-    resumeToken: 'tb',
-  });
-  red.link.sockets.last.receive({
-    type: 'matched',
-    ...pairing,
-    color: 'red',
-    opponentColor: 'blue',
-    isPlayer1: false,
-    firstTurn: true,
-    resumeToken: 'tr',
-  });
+  const seats = new Map<Device, MatchedMessage>([
+    [
+      blue,
+      {
+        type: 'matched',
+        ...pairing,
+        color: 'blue',
+        opponentColor: 'red',
+        isPlayer1: true,
+        resumeToken: 'tb',
+      },
+    ],
+    [
+      red,
+      {
+        type: 'matched',
+        ...pairing,
+        color: 'red',
+        opponentColor: 'blue',
+        isPlayer1: false,
+        resumeToken: 'tr',
+      },
+    ],
+  ]);
+  for (const [d, matched] of seats) d.link.sockets.last.receive(matched);
+  const read = new Map<object, number>();
+  /** What `source` wrote since the last look. */
+  const fresh = (source: object, frames: string[]) => {
+    const from = read.get(source) ?? 0;
+    read.set(source, frames.length);
+    return frames.slice(from);
+  };
+  const later = (ms: number, step: () => void) => setTimeout(step, ms);
+  const current = (d: Device) => d.link.sockets.last;
+
+  const pump = () => {
+    for (const [d, other, side] of [
+      [blue, red, 1],
+      [red, blue, 2],
+    ] as const) {
+      for (const socket of d.link.sockets.sockets) {
+        for (const frame of fresh(socket, socket.frames)) {
+          const message = parseAppMessage(frame);
+          if (message?.type === 'resume') {
+            const reply: ReconnectMessage = {
+              ...seats.get(d)!,
+              type: 'reconnect',
+              moves: [...moves],
+              blueMs: 180_000,
+              redMs: 180_000,
+              opponentAwayMs: null,
+            };
+            later(delays.server(), () => socket.receive(reply));
+          }
+          if (message?.type !== 'move' || message.ply !== moves.length + 1) continue;
+          if (server.play(side, moveFromWire(message.move), Date.now()) !== 'accepted') continue;
+          moves.push({ ply: message.ply, move: message.move });
+          const relayed = { ...message, blueMs: 180_000, redMs: 180_000 };
+          const to = current(other);
+          later(delays.server(), () => to.receive(relayed));
+        }
+      }
+      for (const peer of d.link.peers.connections) {
+        for (const channel of peer.channels) {
+          for (const frame of fresh(channel, channel.frames)) {
+            const message = parsePeerMessage(frame)!;
+            const delay = delays.peer();
+            if (delay !== null) later(delay, () => other.link.peers.last.ownChannel.receive(message));
+          }
+        }
+      }
+    }
+  };
+  const pumping = setInterval(pump, 5);
   await vi.advanceTimersByTimeAsync(0);
+  let made = 0;
 
-  /** Takes what `from` wrote since the last look and sends it on its ways. */
-  const relay = (from: Device, to: Device, side: Side) => {
-    const frames = from.link.sockets.last.frames;
-    for (; from.sentFrames < frames.length; from.sentFrames++) {
-      const message = parseAppMessage(frames[from.sentFrames]);
-      if (message?.type !== 'move' || message.ply !== count + 1) continue;
-      if (server.play(side, moveFromWire(message.move), Date.now()) !== 'accepted') continue;
-      count++;
-      const relayed = { ...message, blueMs: 180_000, redMs: 180_000 };
-      setTimeout(() => to.link.sockets.last.receive(relayed), serverDelay());
-    }
-    const channel = from.link.peers.last.ownChannel;
-    for (; from.channelFrames < channel.frames.length; from.channelFrames++) {
-      const message = parsePeerMessage(channel.frames[from.channelFrames])!;
-      setTimeout(() => to.link.peers.last.ownChannel.receive(message), peerDelay());
-    }
-  };
-
-  /** The side to move plays `move` after `thinkMs`, and its copies go out. */
+  /** The side to move plays what `pick` chooses after `thinkMs`. */
   const play = async (thinkMs: number, pick: (board: Board, side: Side) => Move | null) => {
     await vi.advanceTimersByTimeAsync(thinkMs);
-    const [mover, other, side] = blue.c.isMyTurn ? [blue, red, 1 as const] : [red, blue, 2 as const];
+    const [mover, side] = blue.c.isMyTurn ? [blue, 1 as const] : [red, 2 as const];
     const move = pick(shownBoard(mover.c), side);
     if (!move) return false;
     mover.c.onCellTap(move[0], move[1]);
     mover.c.onCellTap(move[2], move[3]);
-    relay(mover, other, side);
+    made++;
     return true;
   };
 
-  /** Runs time on until the other device has the last move too (after the last one, every copy). */
+  /**
+   * Runs time on until every copy has the last move: the server, and the device to move next
+   * (after the last move of the game, until both devices have ended it too).
+   */
   const delivered = async () => {
-    if (server.outcome !== null) {
-      await vi.advanceTimersByTimeAsync(700 + 600);
-      return;
-    }
-    for (let waited = 0; waited < 2000; waited += 10) {
-      if (blue.c.isMyTurn || red.c.isMyTurn) return;
+    for (let waited = 0; waited < 20_000; waited += 10) {
+      const ended = server.outcome !== null && blue.c.state.match.gameOver && red.c.state.match.gameOver;
+      if (moves.length === made && (ended || blue.c.isMyTurn || red.c.isMyTurn)) return;
       await vi.advanceTimersByTimeAsync(10);
     }
-    throw new Error('a move was never delivered');
+    throw new Error(`move ${made} never reached every copy`);
   };
+
+  /** The server ends a device's connection. */
+  const drop = (d: Device) => current(d).end();
 
   const boards = () => ({
     blue: boardText(shownBoard(blue.c)),
@@ -131,7 +184,13 @@ async function match(serverDelay: () => number, peerDelay: () => number) {
     server: boardText(server.board),
   });
 
-  return { blue, red, server, play, delivered, boards };
+  const end = () => {
+    clearInterval(pumping);
+    blue.c.dispose();
+    red.c.dispose();
+  };
+
+  return { blue, red, server, play, delivered, drop, boards, end };
 }
 
 beforeEach(() => vi.useFakeTimers({ now: 0 }));
@@ -139,10 +198,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('one board on every copy', () => {
   it('a reply made while a capture is still shown is played on the board without the taken pawn', async () => {
-    const m = await match(
-      () => 50,
-      () => 20,
-    );
+    const m = await match({ server: () => 50, peer: () => 20 });
     const script: Move[] = [
       [3, 0, 1, 0],
       [0, 0, 1, 1],
@@ -165,15 +221,16 @@ describe('one board on every copy', () => {
       null,
     ]);
     expect(m.red.c.isMyTurn).toBe(true);
+    m.end();
   });
 
   it('random games with random thinking and delivery times agree after every move and on the result', async () => {
     for (let seed = 1; seed <= 25; seed++) {
       const random = seededRandom(seed);
-      const m = await match(
-        () => Math.floor(random() * 700),
-        () => Math.floor(random() * 700),
-      );
+      const m = await match({
+        server: () => Math.floor(random() * 700),
+        peer: () => Math.floor(random() * 700),
+      });
       const pick = (board: Board, side: Side) => {
         const moves = legalMoves(board, side);
         return moves.length === 0 ? null : moves[Math.floor(random() * moves.length)];
@@ -187,8 +244,33 @@ describe('one board on every copy', () => {
       await vi.advanceTimersByTimeAsync(1300);
       const results = [m.blue.c.state.match.result, m.red.c.state.match.result];
       expect({ seed, results }).toEqual({ seed, results: [m.server.outcome, m.server.outcome] });
-      m.blue.c.dispose();
-      m.red.c.dispose();
+      m.end();
+    }
+  });
+
+  it('random games go on the same through dropped connections, resumed with the moves they missed', async () => {
+    for (let seed = 1; seed <= 15; seed++) {
+      const random = seededRandom(seed * 7919);
+      const m = await match({
+        server: () => Math.floor(random() * 300),
+        peer: () => (random() < 0.5 ? null : Math.floor(random() * 300)),
+      });
+      const pick = (board: Board, side: Side) => {
+        const moves = legalMoves(board, side);
+        return moves.length === 0 ? null : moves[Math.floor(random() * moves.length)];
+      };
+      for (let ply = 1; ply <= 60 && m.server.outcome === null; ply++) {
+        if (random() < 0.2) m.drop(random() < 0.5 ? m.blue : m.red);
+        if (!(await m.play(Math.floor(random() * 700), pick))) break;
+        if (random() < 0.1) m.drop(random() < 0.5 ? m.blue : m.red);
+        await m.delivered();
+        const { blue, red, server } = m.boards();
+        expect({ seed, ply, blue, red }).toEqual({ seed, ply, blue: server, red: server });
+      }
+      await vi.advanceTimersByTimeAsync(1300);
+      const results = [m.blue.c.state.match.result, m.red.c.state.match.result];
+      expect({ seed, results }).toEqual({ seed, results: [m.server.outcome, m.server.outcome] });
+      m.end();
     }
   });
 });
