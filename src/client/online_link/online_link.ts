@@ -8,7 +8,6 @@
 // replays what it missed through the same in-order filter, and then sends what the server lacks (own
 // moves above the server's count, and the match messages written meanwhile).
 import type { AppMessage, Color, ServerMessage, WireMove } from '../../protocol/index.ts';
-import { plyOfColor } from './ply.ts';
 import { TimerGroup, type Clock } from '../services/clock.ts';
 import type { OnlineLinkServices } from '../services/online_services.ts';
 import { PeriodicTimer } from '../services/periodic_timer.ts';
@@ -16,6 +15,7 @@ import type { ServerSocket } from '../services/server_socket.ts';
 import type { LinkMessage, LinkOutgoing, ServerClocks } from './link_messages.ts';
 import { MoveSequence } from './move_sequence.ts';
 import { PeerLink, type PeerSignal } from './peer_link.ts';
+import { plyOfColor } from './ply.ts';
 import { reconnectDelay } from './reconnect_backoff.ts';
 import { SeatStore, type Seat } from './seat_store.ts';
 
