@@ -165,6 +165,26 @@ describe('moves', () => {
     });
     expect([c.mode.player1Seconds, c.mode.player2Seconds, c.isMyTurn]).toEqual([175, 171, true]);
   });
+  it('a move made while a capture is shown completes its removal first; when that ends the game the move is not played', async () => {
+    const { c, socket, pair } = await open();
+    await pair();
+    setMatch(c, { board: boardFrom(['R..R', 'RB..', '....', '..B.']) });
+    c.onCellTap(3, 2);
+    c.onCellTap(3, 3);
+    // Red's reply takes the Blue pawn on (1, 1); Blue still has two pawns until the removal.
+    socket().receive({ type: 'move', matchId: 'm1', ply: 2, move: move(0, 3, 1, 2), ...clocks });
+    expect([c.isMyTurn, c.state.match.capturedCells]).toEqual([true, ['1-1', '1-1']]);
+    await settle(300);
+    c.onCellTap(3, 3);
+    c.onCellTap(2, 3);
+    expect(c.state.match.result).toEqual({ kind: 'win', winner: 'Red' });
+    expect(boardText(c.state.match.board)).toEqual(['R...', 'R.R.', '....', '...B']);
+    expect(
+      socket()
+        .sentOfType('move')
+        .map((m) => m.ply),
+    ).toEqual([1]);
+  });
 });
 
 describe('the end of a game', () => {
