@@ -1,5 +1,14 @@
 import WebSocket from 'ws';
-import { BLUE, RED, initializeBoard, isValidMove, type Board, type Side } from '../../src/game/board.ts';
+import {
+  BLUE,
+  RED,
+  countSide,
+  initializeBoard,
+  isValidMove,
+  otherSide,
+  type Board,
+  type Side,
+} from '../../src/game/board.ts';
 import type { Outcome } from '../../src/game/capture.ts';
 import { EMPTY_HISTORY, playTurnAtOnce, type PositionHistory } from '../../src/game/turn.ts';
 import type { AppMessage, Color, Winner } from '../../src/protocol/app_messages.ts';
@@ -31,10 +40,26 @@ export function legalMoves(board: Board, side: Side): WireMove[] {
   return moves;
 }
 
-export const randomLegalMove: Strategy = ({ board, side, random }) => {
-  const moves = legalMoves(board, side);
-  return moves[Math.floor(random() * moves.length)];
-};
+/**
+ * A random legal move; one that takes a pawn is preferred with `captureChance`, which keeps games
+ * short (random play alone runs past a hundred plies now and then).
+ */
+export function randomLegalMove(captureChance = 0): Strategy {
+  return ({ board, side, random }) => {
+    const moves = legalMoves(board, side);
+    const opponent = otherSide(side);
+    const before = countSide(board, opponent);
+    const taking = moves.filter(
+      (move) =>
+        countSide(
+          playTurnAtOnce(board, moveFromWire(move), { variant: 'online', history: EMPTY_HISTORY }).board,
+          opponent,
+        ) < before,
+    );
+    const pool = taking.length > 0 && random() < captureChance ? taking : moves;
+    return pool[Math.floor(random() * pool.length)];
+  };
+}
 
 export interface ScriptedPlayerOptions {
   name: string;
@@ -113,7 +138,7 @@ export class ScriptedPlayer {
 
   constructor(options: ScriptedPlayerOptions) {
     this._options = {
-      strategy: randomLegalMove,
+      strategy: randomLegalMove(),
       thinkMs: [50, 250],
       chatChance: 0,
       abortChance: 0,
