@@ -10,6 +10,7 @@ import { startTcpProxy, type TcpProxy } from '../fixtures/tcp_proxy.ts';
 import { startCompiledServer } from '../server/compiled_server.ts';
 import { freePort, startRedis, stop } from '../server/processes.ts';
 import { checkLedger } from './match_ledger.ts';
+import { redisLeftovers } from './redis_leftovers.ts';
 import { describePlayers, randomLegalMove, ScriptedPlayer } from './scripted_player.ts';
 import { within } from './within.ts';
 
@@ -140,6 +141,15 @@ describe.skipIf(!hasRedis())('chaos: players, process faults and Redis stalls', 
         .join('\n'),
     );
     log('every player is done');
+    // Nothing of an ended match stays in Redis (the record's expiry is only a safety net).
+    const matchIds = [
+      ...new Set(players.flatMap((player) => player.records.map((record) => record.matchId))),
+    ];
+    let leftovers = await redisLeftovers(redis.url, matchIds);
+    for (let tries = 0; leftovers.length > 0 && tries < 30; tries++) {
+      await pause(1_000);
+      leftovers = await redisLeftovers(redis.url, matchIds);
+    }
 
     const summary = checkLedger(players.flatMap((player) => player.records));
     const total = (key: keyof ScriptedPlayer['stats']) => players.reduce((sum, p) => sum + p.stats[key], 0);
@@ -162,6 +172,7 @@ describe.skipIf(!hasRedis())('chaos: players, process faults and Redis stalls', 
     const faults = [
       ...players.flatMap((player) => player.faults.map((f) => `${player.name}: ${f}`)),
       ...summary.faults,
+      ...leftovers.map((key) => `left in Redis after the end: ${key}`),
     ];
     if (faults.length > 0) log(`faults (${faults.length}):\n${faults.slice(0, 60).join('\n')}`);
     expect(faults).toEqual([]);

@@ -426,6 +426,10 @@ export class ScriptedPlayer {
     ).filter((key) => m[key] !== matched[key]);
     if (same.length > 0) record.faults.push(`reconnect changed ${same.join(', ')}`);
     if (m.resumeToken !== game.token) record.faults.push('reconnect gave another token');
+    // Remaining time only shrinks; the running turn is charged in the reconnect's figures.
+    const last = game.clocks;
+    if (last && (m.blueMs > last.blueMs || m.redMs > last.redMs))
+      record.faults.push('reconnect gave a clock more time');
     const listed = m.moves.length;
     for (const [index, { ply, move }] of m.moves.entries()) {
       if (ply !== index + 1) {

@@ -143,8 +143,12 @@ describe.skipIf(!hasRedis() || !nginxBinary())('nginx in front of two processes 
     }
     // The player of the stopped process came back through nginx to the other one and resumed.
     const [moved, stayed] = blue.stats.drops > 0 ? [blue, red] : [red, blue];
-    expect(moved.stats).toMatchObject({ drops: 1, resumes: 1, refused: 0 });
-    expect(stayed.stats).toMatchObject({ drops: 0, away: 1, back: 1 });
+    // (A reconnect may still reach the stopping process once before its listener closes.)
+    expect(moved.stats.resumes).toBeGreaterThanOrEqual(1);
+    expect(moved.stats.refused).toBe(0);
+    expect(stayed.stats.drops).toBe(0);
+    expect(stayed.stats.away).toBeGreaterThanOrEqual(1);
+    expect(stayed.stats.back).toBe(stayed.stats.away);
 
     // Both processes answer again.
     for (let i = 0; i < 2; i++) expect((await fetch(`${nginx.http}/healthz`)).status).toBe(200);
