@@ -98,6 +98,19 @@ describe.skipIf(!hasRedis() || !nginxBinary())('nginx in front of two processes 
     for (const socket of sockets.splice(0)) socket.terminate();
   });
 
+  it('moves requests and sockets on to the live process while the other is down', async () => {
+    servers[1].kill('SIGTERM');
+    await new Promise((resolve) => servers[1].once('exit', resolve));
+    try {
+      // Each request would have gone to the stopped process every other time.
+      for (let i = 0; i < 4; i++) expect((await fetch(`${nginx.http}/healthz`)).status).toBe(200);
+      for (let i = 0; i < 2; i++) expect(await handshake('127.0.0.6')).toBe('open');
+    } finally {
+      for (const socket of sockets.splice(0)) socket.terminate();
+      await startProcess(1);
+    }
+  });
+
   // Skipped until the server resumes a seat after a dropped socket ("resume" is not answered yet).
   it.skip('plays a match to its result while one process restarts under it', async () => {
     let release!: () => void;
