@@ -33,13 +33,22 @@ export class MatchClocks {
     private readonly _host: MatchClocksHost,
   ) {}
 
-  /** Restarts both timers; two empty clocks are filled again first. */
-  start(): void {
+  /**
+   * Restarts both timers; two empty clocks are filled again first. `elapsedMs` of the running
+   * second already gone (a clock taken over from the server mid-second) brings the first tick forward.
+   */
+  start(elapsedMs = 0): void {
     this.stop();
     const host = this._host;
     if (host.seconds(1) === 0 && host.seconds(2) === 0) host.setSeconds(CLOCK_SECONDS, CLOCK_SECONDS);
+    const startedAt = this._clock.now() - elapsedMs;
     for (const player of [1, 2] as const) {
-      this._timers[player - 1] = new PeriodicTimer(this._clock, CLOCK_TICK_MS, () => this._tick(player));
+      this._timers[player - 1] = new PeriodicTimer(
+        this._clock,
+        CLOCK_TICK_MS,
+        () => this._tick(player),
+        startedAt,
+      );
     }
   }
 

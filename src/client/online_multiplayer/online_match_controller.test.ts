@@ -375,7 +375,12 @@ describe('a dropped connection', () => {
     // The player's own view of the game stays as it was.
     expect([kinds(), c.state.match.boardAngle]).toEqual([['settings'], 180]);
     expect([c.state.match.board[1][0], c.isMyTurn]).toEqual([2, true]);
-    await settle(2000);
+    // 176.2 s left show as 177 until the running second is used up, 200 ms on.
+    await settle(199);
+    expect(c.mode.player1Seconds).toBe(177);
+    await settle(1);
+    expect(c.mode.player1Seconds).toBe(176);
+    await settle(1000);
     expect([c.mode.player1Seconds, c.mode.player2Seconds]).toEqual([175, 171]);
     expect(link.sockets.sockets).toHaveLength(2);
   });

@@ -329,7 +329,9 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
     clocks: (m) => {
       if (!this._inGame()) return;
       this._setServerClocks(m);
-      this._startTimer();
+      // The running turn's clock ticks when its next whole second is used up, as the server counts.
+      const running = this._colourToMove() === 'blue' ? m.blueMs : m.redMs;
+      this._startTimer((1000 - (running % 1000)) % 1000);
     },
     link_down: () => this._updateMode({ reconnecting: true }),
     link_lost: (m) =>
@@ -455,12 +457,17 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
   // ---- clocks ----------------------------------------------------------------------------------
 
   /** Restarts both clocks; they run in a match, paired or resumed. */
-  private _startTimer(): void {
+  private _startTimer(elapsedMs = 0): void {
     this._clocks.stop();
     const { matchId, connectionStatus } = this.mode;
     if (matchId === null) return;
     if (connectionStatus !== STATUS_CONNECTED && connectionStatus !== STATUS_RECONNECTED) return;
-    this._clocks.start();
+    this._clocks.start(elapsedMs);
+  }
+
+  private _colourToMove(): Color | null {
+    const { color, opponentColor, isPlayer1, player1ToMove } = this.mode;
+    return isPlayer1 === player1ToMove ? color : opponentColor;
   }
 
   /** Both clocks as the server keeps them. */

@@ -7,12 +7,14 @@ export class PeriodicTimer {
   private _ticks = 0;
   private readonly _start: number;
 
+  /** `startedAt` earlier than now (a period already under way) brings the first tick forward. */
   constructor(
     private readonly _clock: Clock,
     private readonly _periodMs: number,
     private readonly _onTick: () => void,
+    startedAt: number = _clock.now(),
   ) {
-    this._start = _clock.now();
+    this._start = startedAt;
     this._schedule();
   }
 
