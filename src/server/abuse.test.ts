@@ -99,9 +99,11 @@ describe('a client that stops reading', () => {
       for (let i = 0; i < 50; i++) blue.client.send(offer);
     }, 5);
     try {
-      expect(await blue.client.next('opponent_disconnected', 20_000)).toEqual({
-        type: 'opponent_disconnected',
+      // Its seat is kept as after any other drop: the opponent hears that it is away.
+      expect(await blue.client.next('opponent_away', 20_000)).toEqual({
+        type: 'opponent_away',
         matchId: blue.matched.matchId,
+        graceMs: 30_000,
       });
     } finally {
       clearInterval(flood);

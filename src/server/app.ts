@@ -5,7 +5,9 @@ import { AddressCap, normalizeAddress } from './address_cap.ts';
 import type { Broker } from './broker.ts';
 import { systemClock, type Clock } from './clock.ts';
 import type { ServerConfig } from './config.ts';
-import { Hub } from './hub.ts';
+import { Hub } from './hub/hub.ts';
+import { PRESENCE_INTERVAL_MS } from './hub/presence.ts';
+import { AWAY_MARGIN_MS } from './hub/relay.ts';
 import { defaultLimits, type Limits } from './limits.ts';
 import { LogLimiter } from './log_limiter.ts';
 import { MemoryBroker } from './memory_broker.ts';
@@ -90,6 +92,9 @@ export async function buildServer(
   });
   // Before the WebSocket plugin's own close: each player hears that the server is going away (1001).
   app.addHook('preClose', (done) => {
+    // Nobody is paired here any more; the players of running games keep their seats as away and
+    // resume on another process through the same address.
+    hub.beginStop();
     for (const client of app.websocketServer?.clients ?? []) client.close(GOING_AWAY, 'server shutting down');
     done();
   });
@@ -115,7 +120,12 @@ export async function buildServer(
 async function chooseBroker(config: ServerConfig, app: FastifyInstance, limits: Limits): Promise<Broker> {
   if (!config.redisUrl) return new MemoryBroker();
   const { RedisBroker } = await import('./redis_broker.ts');
-  return new RedisBroker(config.redisUrl, app.log, { presenceExpiryMs: limits.silenceMs });
+  // A process is given up within the silence limit of its last report: reports come every second,
+  // so the check that notices a missing one is never later than the limit.
+  return new RedisBroker(config.redisUrl, app.log, {
+    presenceExpiryMs: limits.silenceMs - PRESENCE_INTERVAL_MS,
+    awayRecordTtlMs: limits.seatGraceMs + AWAY_MARGIN_MS,
+  });
 }
 
 const GOING_AWAY = 1001;

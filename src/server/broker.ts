@@ -3,6 +3,7 @@
 // memory; with Redis every process sees the same.
 import type { Color } from '../protocol/app_messages.ts';
 import type { WireMove } from '../protocol/move.ts';
+import type { MatchStore } from './matches/match_store.ts';
 
 /** A player's address: its server process and its connection there. */
 export interface PlayerAddress {
@@ -23,18 +24,36 @@ export interface MatchProposal {
   matchId: string;
   waiterColor: Color;
   joiner: QueueEntry;
+  /** The SHA-256 of the joiner's resume token, for the match record the waiter's process writes. */
+  joinerTokenHash: string;
 }
 
-export type LeaveReason = 'resign' | 'disconnected' | 'network_loss';
+/** Why a match ended for the opponent: "resign" (abort) or "opponent_disconnected". */
+export type LeaveReason = 'resign' | 'disconnected';
 
 /** Events between the two halves of a match, and the pairing handshake; always for one connection. */
 export type RoutedEvent = { to: string } & (
   | { kind: 'propose'; proposal: MatchProposal }
-  | { kind: 'accept'; matchId: string; waiter: QueueEntry }
+  /** The waiter's process wrote the match record, in the shared store or (`shared` false) its own. */
+  | {
+      kind: 'accept';
+      matchId: string;
+      waiter: QueueEntry;
+      shared: boolean;
+      /** What the joiner's process needs to write the same record: */
+      waiterTokenHash: string;
+      startedAt: number;
+    }
   | { kind: 'decline'; matchId: string }
-  | { kind: 'frame'; matchId: string; frame: string }
-  | { kind: 'move'; matchId: string; ply: number; move: WireMove; frame: string }
+  /** `keepFor`: a frame the seat of that colour must not lose (chat, a result), kept if it has gone. */
+  | { kind: 'frame'; matchId: string; frame: string; keepFor?: Color }
+  /** `at`: when the mover's server accepted it, so that every copy of the game keeps the same clocks. */
+  | { kind: 'move'; matchId: string; ply: number; move: WireMove; at: number; frame: string }
   | { kind: 'left'; matchId: string; reason: LeaveReason }
+  | { kind: 'away'; matchId: string; awaySince: number }
+  | { kind: 'back'; matchId: string; holder: PlayerAddress }
+  /** The seat was resumed on another connection: this one no longer holds it. */
+  | { kind: 'seat_taken'; matchId: string }
 );
 
 export interface Presence {
@@ -65,7 +84,14 @@ export interface BrokerHealth {
 
 export interface Broker {
   readonly processId: string;
+  /** The match records every process shares, or null when this process is the only one. */
+  readonly matches: MatchStore | null;
   start(handlers: BrokerHandlers): Promise<void>;
+  /**
+   * The shared store was started again lately and may have lost the match records: the processes
+   * write back those of their players.
+   */
+  readonly recentlyReset: boolean;
   /** False while the shared store cannot be reached: players are then paired on this process only. */
   readonly available: boolean;
   health(): BrokerHealth;

@@ -152,7 +152,10 @@ it('survives random frames: the other match plays on and nothing reaches it', as
     const ownMatches = new Set(
       player.client.received.flatMap((m) => (m.type === 'matched' ? [m.matchId] : [])),
     );
-    const named = player.client.received.flatMap((m) => ('matchId' in m ? [m.matchId] : []));
+    // A refused resume names the match it was asked for, whatever that was.
+    const named = player.client.received.flatMap((m) =>
+      'matchId' in m && m.type !== 'resume_refused' ? [m.matchId] : [],
+    );
     expect(named.filter((matchId) => !ownMatches.has(matchId))).toEqual([]);
   }
 

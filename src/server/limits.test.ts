@@ -36,7 +36,7 @@ describe('limits', () => {
     expect(await red.client.next('chat')).toMatchObject({ message: 'x'.repeat(50) });
     blue.client.sendRaw(exact.replace('"}', 'x"}'));
     expect(await blue.client.closed()).toBe(1009);
-    expect(await red.client.nextRelevant()).toMatchObject({ type: 'opponent_disconnected' });
+    expect(await red.client.nextRelevant()).toMatchObject({ type: 'opponent_away' });
   });
 
   it('drops frames beyond the rate limit and closes a socket that keeps flooding', async () => {

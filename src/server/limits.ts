@@ -28,6 +28,8 @@ export interface Limits {
   clockGraceMs: number;
   /** "online_count" goes out at most this often. */
   onlineCountIntervalMs: number;
+  /** A seat whose socket closed or went silent during a game is kept this long for a resume. */
+  seatGraceMs: number;
 }
 
 export const defaultLimits: Limits = {
@@ -48,4 +50,5 @@ export const defaultLimits: Limits = {
   clockSeconds: 180,
   clockGraceMs: 2_000,
   onlineCountIntervalMs: 1_000,
+  seatGraceMs: 30_000,
 };

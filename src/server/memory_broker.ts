@@ -4,6 +4,8 @@ import type { Broker, BrokerHandlers, BrokerHealth, Presence, QueueEntry, Routed
 export class MemoryBroker implements Broker {
   readonly processId = 'local';
   readonly available = true;
+  readonly matches = null;
+  readonly recentlyReset = false;
   private readonly _queue: QueueEntry[] = [];
   private readonly _guestIds = new Set<string>();
   private _onEvent: (event: RoutedEvent) => void = () => {};

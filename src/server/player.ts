@@ -10,7 +10,10 @@ export type SearchState =
   | { kind: 'idle' }
   | { kind: 'searching'; entry: QueueEntry }
   | { kind: 'queued'; entry: QueueEntry }
-  | { kind: 'proposing'; entry: QueueEntry; matchId: string; timer: TimerHandle };
+  /** The joiner asked the waiter's process; its resume token goes out in "matched" once accepted. */
+  | { kind: 'proposing'; entry: QueueEntry; matchId: string; timer: TimerHandle; token: string }
+  /** The waiter accepted and its process is writing the match record. */
+  | { kind: 'pairing' };
 
 /** One socket: who is on it, its limits, and where it is between searching and playing. */
 export class Player {

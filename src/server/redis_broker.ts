@@ -15,6 +15,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { createClient } from 'redis';
 import type { Broker, BrokerHandlers, BrokerHealth, Presence, QueueEntry, RoutedEvent } from './broker.ts';
+import { RedisMatchStore } from './matches/redis_match_store.ts';
 
 export interface RedisBrokerOptions {
   /** A process that has not reported for this long is gone, and so are its players and entries. */
@@ -22,7 +23,12 @@ export interface RedisBrokerOptions {
   prefix?: string;
   /** A command without a reply after this long fails; Redis then counts as unavailable. */
   commandTimeoutMs?: number;
+  /** How long a match record outlives the moment both of its players are away. */
+  awayRecordTtlMs: number;
 }
+
+/** No report from any process for this long: Redis, not the processes, was away. */
+const STALL_MS = 2_500;
 
 // Removes everything a dead process left: its heartbeat, its guest identifiers, its queue entries.
 // KEYS: presence, queue, guests; ARGV[1]: the prefix of per-process guest sets.
@@ -54,12 +60,28 @@ end
 
 // Records this process's count with the Redis server's time, drops processes that stopped
 // reporting with all they left, and returns: whether this process was known, the age of the
-// store's data, then the live processes with their counts.
-// ARGV[2]: process, ARGV[3]: count, ARGV[4]: expiry; KEYS[4]: the store's birth time.
+// store's data, then the live processes with their counts. When no process at all has reported
+// for a while, Redis itself was stalled or away: every heartbeat then counts from now, so that
+// the others are not taken for dead because of it.
+// ARGV[2]: process, ARGV[3]: count, ARGV[4]: expiry; KEYS[4]: the store's birth time, which
+// expires once nobody reports any more.
 const REPORT_PRESENCE = `${DROP_PROCESSES}
 redis.call('SET', KEYS[4], now, 'NX')
+redis.call('PEXPIRE', KEYS[4], 3 * tonumber(ARGV[4]))
 local born = tonumber(redis.call('GET', KEYS[4]))
 local known = redis.call('HEXISTS', KEYS[1], ARGV[2])
+local latest = nil
+local before = redis.call('HGETALL', KEYS[1])
+for i = 2, #before, 2 do
+  local seen = seen_at(before[i])
+  if not latest or seen > latest then latest = seen end
+end
+if latest and now - latest > ${STALL_MS} then
+  for i = 1, #before, 2 do
+    local value = before[i + 1]
+    redis.call('HSET', KEYS[1], before[i], string.sub(value, 1, string.find(value, ':', 1, true) - 1) .. ':' .. now)
+  end
+end
 redis.call('HSET', KEYS[1], ARGV[2], ARGV[3] .. ':' .. now)
 local entries = redis.call('HGETALL', KEYS[1])
 local live = { known, now - born }
@@ -82,7 +104,8 @@ const REGISTER = `
 local t = redis.call('TIME')
 local now = tonumber(t[1]) * 1000 + math.floor(tonumber(t[2]) / 1000)
 redis.call('SET', KEYS[2], now, 'NX')
-return redis.call('HSETNX', KEYS[1], ARGV[1], ARGV[2] .. ':' .. now)`;
+local added = redis.call('HSETNX', KEYS[1], ARGV[1], ARGV[2] .. ':' .. now)
+return { added, now - tonumber(redis.call('GET', KEYS[2])) }`;
 
 /** What a script answers to a process that has no heartbeat, and may therefore own nothing. */
 const UNREGISTERED = -1;
@@ -140,14 +163,18 @@ if redis.call('HGET', KEYS[1], ARGV[2]) == ARGV[1] then redis.call('HDEL', KEYS[
 redis.call('SREM', KEYS[2], ARGV[2])
 return 1`;
 
-// Takes this process out on a clean shutdown.
+// Takes this process out on a clean shutdown; the last one out takes the birth time with it.
+// KEYS[4]: the birth time.
 const LEAVE = `${DROP_PROCESSES}
 drop_processes({ ARGV[2] })
+if redis.call('HLEN', KEYS[1]) == 0 then redis.call('DEL', KEYS[4]) end
 return 1`;
 
 /** Events per PUBLISH; more wait for the next one. */
 const BATCH = 256;
 const RETRY_MS = 100;
+/** A stop waits this long at most for its last events to be published. */
+const DRAIN_MS = 3_000;
 
 interface Outgoing {
   seq: number;
@@ -176,6 +203,7 @@ function backoff(retries: number): number {
 
 export class RedisBroker implements Broker {
   readonly processId = randomUUID();
+  readonly matches: RedisMatchStore;
   private readonly _client: Client;
   private readonly _subscriber: Client;
   private readonly _keys: { presence: string; queue: string; guests: string; born: string };
@@ -192,6 +220,7 @@ export class RedisBroker implements Broker {
   private _state: 'starting' | 'up' | 'down' = 'starting';
   private _lastError = '';
   private _closing = false;
+  private _recentlyReset = false;
   /** The count of this process's last report, for its heartbeat when it registers again. */
   private _lastCount = 0;
 
@@ -232,6 +261,18 @@ export class RedisBroker implements Broker {
       born: `${prefix}:born`,
     };
     this._guestSetPrefix = `${prefix}:guests:`;
+    this.matches = new RedisMatchStore(
+      {
+        eval: (script, keys, args) => this._eval(script, keys, args),
+        get: (key) => this._call(() => this._client.get(key)),
+      },
+      prefix,
+      options.awayRecordTtlMs,
+    );
+  }
+
+  get recentlyReset(): boolean {
+    return this._recentlyReset;
   }
 
   get available(): boolean {
@@ -390,6 +431,13 @@ export class RedisBroker implements Broker {
     );
   }
 
+  private async _drainOutboxes(): Promise<void> {
+    const deadline = Date.now() + DRAIN_MS;
+    const busy = () =>
+      [...this._outboxes.values()].some((outbox) => outbox.busy || outbox.pending.length > 0);
+    while (busy() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+
   private _retry(processId: string, outbox: Outbox): void {
     if (this._closing) return;
     outbox.timer = setTimeout(() => {
@@ -438,7 +486,8 @@ export class RedisBroker implements Broker {
       liveProcesses.add(String(reply[i]));
       total += Number(reply[i + 1]);
     }
-    if (Number(reply[1]) > this._expiryMs) this._forgetDead(liveProcesses);
+    this._recentlyReset = Number(reply[1]) <= this._expiryMs;
+    if (!this._recentlyReset) this._forgetDead(liveProcesses);
     const rejoined = Number(reply[0]) === 0;
     if (rejoined) await this._writeGuests();
     return { total, liveProcesses, settled: Number(reply[1]) > this._expiryMs, rejoined };
@@ -459,11 +508,12 @@ export class RedisBroker implements Broker {
    */
   private async _resync(): Promise<void> {
     try {
-      await this._eval(
+      const [, age] = (await this._eval(
         REGISTER,
         [this._keys.presence, this._keys.born],
         [this.processId, String(this._lastCount)],
-      );
+      )) as [number, number];
+      this._recentlyReset = Number(age) <= this._expiryMs;
       await this._writeGuests();
     } catch {
       return;
@@ -487,11 +537,17 @@ export class RedisBroker implements Broker {
   }
 
   async close(): Promise<void> {
+    // What the matches sent last (their players' seats are away now) goes out before the end.
+    await this._drainOutboxes();
     this._closing = true;
     for (const outbox of this._outboxes.values()) if (outbox.timer) clearTimeout(outbox.timer);
     try {
       if (this._client.isReady)
-        await this._eval(LEAVE, this._processKeys, [this._guestSetPrefix, this.processId]);
+        await this._eval(
+          LEAVE,
+          [...this._processKeys, this._keys.born],
+          [this._guestSetPrefix, this.processId],
+        );
     } catch {
       // The others remove this process once its heartbeat expires.
     } finally {

@@ -23,6 +23,7 @@ const ENDINGS = new Set<ServerMessage['type']>([
   'network_loss',
   'opponent_network_loss',
   'opponent_disconnected',
+  'resign',
 ]);
 
 describe.skipIf(!hasRedis())('Redis faults under two server processes', () => {
@@ -215,17 +216,27 @@ describe.skipIf(!hasRedis())('Redis faults under two server processes', () => {
     }
   }, 60_000);
 
-  it('away longer than the silence limit, ends the match on both sides, each told once', async () => {
+  it('stalled longer than the silence limit, costs no match: a move made meanwhile arrives after', async () => {
     await bothHealthy();
     const { blue, red, matchId } = await pairAcross();
-    await killRedis();
-    const ended = { type: 'network_loss', matchId, winner: 'Draw' };
-    expect(await blue.next('network_loss', 20_000)).toMatchObject(ended);
-    expect(await red.next('network_loss', 20_000)).toMatchObject(ended);
-    await restartRedis();
-    // Presence is settled and the outboxes flushed well within this.
-    await new Promise((resolve) => setTimeout(resolve, 3_000));
-    expect([endings(blue), endings(red)].map((list) => list.length)).toEqual([1, 1]);
+    redis.kill('SIGSTOP');
+    try {
+      blue.send({ type: 'move', matchId, ply: 1, move: BLUE_OPENING });
+      blue.send({ type: 'chat', matchId, message: 'still there?' });
+      // The length of the stall is the fault under test: past the silence limit and the expiry.
+      await new Promise((resolve) => setTimeout(resolve, 12_000));
+    } finally {
+      redis.kill('SIGCONT');
+    }
+    expect(await red.next('move', 10_000)).toMatchObject({ type: 'move', matchId, ply: 1, move: BLUE_OPENING });
+    expect(await red.next('chat', 5_000)).toMatchObject({ message: 'still there?' });
+    await bothHealthy();
+    red.send({ type: 'move', matchId, ply: 2, move: { fromRow: 0, fromCol: 0, toRow: 1, toCol: 0 } });
+    expect(await blue.next('move', 5_000)).toMatchObject({ ply: 2 });
+    // Presence went on from where it was: neither process took the other for dead.
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    const away = (client: TestClient) => client.received.filter((m) => m.type === 'opponent_away');
+    expect([endings(blue), endings(red), away(blue), away(red)]).toEqual([[], [], [], []]);
   }, 60_000);
 
   it('leaves nothing in Redis from a process that dies, even in its first second', async () => {

@@ -68,17 +68,32 @@ describe.skipIf(!hasRedis())('two server processes with Redis', () => {
     await blue.nextWhere((m) => m.type === 'online_count' && m.count === 2, 5_000, 'a count of 2');
   });
 
-  it('tells the survivor when the opponent’s process dies', async () => {
-    const { blue, matchId } = await pairAcross();
-    await stop(children[2]);
-    // The process is given up after the silence limit, so the survivor keeps itself heard meanwhile.
+  it('when a process is killed, its player resumes on the other, and its opponent hears away and back', async () => {
+    const { blue, red, matchId } = await pairAcross();
+    blue.send({ type: 'move', matchId, ply: 1, move: RED_WINS_IN_FIVE[0] });
+    await red.next('move');
+    // The survivor keeps itself heard meanwhile, as the app does.
     const heartbeat = setInterval(() => blue.send({ type: 'heartbeat' }), 2_000);
     try {
-      expect(await blue.next('opponent_network_loss', 20_000)).toEqual({
-        type: 'opponent_network_loss',
+      const killedAt = Date.now();
+      await stop(children[2]);
+      expect(await blue.next('opponent_away', 12_000)).toMatchObject({ matchId });
+      // Noticed within the silence limit of the kill.
+      expect(Date.now() - killedAt).toBeLessThanOrEqual(10_000);
+      const back = await TestClient.open(urls[0]);
+      clients.push(back);
+      const { resumeToken } = red.received.find((m) => m.type === 'matched')!;
+      back.send({ type: 'resume', matchId, token: resumeToken, ply: 1 });
+      expect(await back.next('reconnect')).toMatchObject({
         matchId,
-        winner: 'Blue',
+        color: 'red',
+        moves: [{ ply: 1, move: RED_WINS_IN_FIVE[0] }],
+        opponentAwayMs: null,
       });
+      expect(await blue.next('opponent_back')).toEqual({ type: 'opponent_back', matchId });
+      back.send({ type: 'move', matchId, ply: 2, move: RED_WINS_IN_FIVE[1] });
+      expect(await blue.next('move')).toMatchObject({ ply: 2, move: RED_WINS_IN_FIVE[1] });
+      expect(blue.received.filter((m) => m.type === 'opponent_disconnected')).toEqual([]);
     } finally {
       clearInterval(heartbeat);
     }

@@ -4,7 +4,7 @@ import type { AppMessage, Color } from '../protocol/app_messages.ts';
 import type { ServerMessage } from '../protocol/server_messages.ts';
 import type { WireMove } from '../protocol/move.ts';
 import { BLUE_OPENING, RED_WINS_IN_FIVE } from '../../tests/server/games.ts';
-import { TestServer, type Player } from '../../tests/server/test_server.ts';
+import { TestServer, throughServer, type Player } from '../../tests/server/test_server.ts';
 import type { TestClient } from '../../tests/server/ws_client.ts';
 
 let server: TestServer;
@@ -12,25 +12,6 @@ let server: TestServer;
 afterEach(async () => {
   await server.stop();
 });
-
-/**
- * Sends a chat line after `frames` and returns what the receiver got up to that line: whatever the
- * server dropped is missing, and the line proves the server has read everything before it.
- */
-async function throughServer(sender: Player, receiver: Player, frames: (AppMessage | string)[]) {
-  for (const frame of frames) {
-    if (typeof frame === 'string') sender.client.sendRaw(frame);
-    else sender.client.send(frame);
-  }
-  const marker = `marker ${Math.random()}`;
-  sender.client.send({ type: 'chat', matchId: sender.matched.matchId, message: marker });
-  const got: ServerMessage[] = [];
-  for (;;) {
-    const message = await receiver.client.nextRelevant();
-    if (message.type === 'chat' && message.message === marker) return got;
-    got.push(message);
-  }
-}
 
 describe('pairing', () => {
   beforeEach(async () => {
@@ -302,14 +283,6 @@ describe('in a match', () => {
     expect(await throughServer(blue, red, [{ type: 'abort', matchId: 'another-match' }])).toEqual([]);
   });
 
-  it('tells the opponent "opponent_disconnected" when a player closes its socket', async () => {
-    blue.client.close();
-    expect(await red.client.nextRelevant()).toEqual({
-      type: 'opponent_disconnected',
-      matchId: red.matched.matchId,
-    });
-  });
-
   it('tells nobody when a player leaves a game that has ended', async () => {
     const id = blue.matched.matchId;
     for (const [index, move] of RED_WINS_IN_FIVE.entries()) {
@@ -327,21 +300,6 @@ describe('in a match', () => {
       type: 'matched',
       opponentGuestId: red.matched.guestId,
     });
-  });
-
-  it('after 10 s of silence tells the opponent "opponent_network_loss" and the silent player "network_loss"', async () => {
-    const id = blue.matched.matchId;
-    server.clock.advance(9_000);
-    // Red stays in touch; the marker proves the server has read Red's heartbeat at 9 s.
-    expect(await throughServer(red, blue, [{ type: 'heartbeat' }])).toEqual([]);
-    server.clock.advance(1_000);
-    expect(await red.client.nextRelevant()).toEqual({
-      type: 'opponent_network_loss',
-      matchId: id,
-      winner: 'Red',
-    });
-    expect(await blue.client.nextRelevant()).toEqual({ type: 'network_loss', matchId: id, winner: 'Red' });
-    expect(await blue.client.closed()).toBe(4000);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
-import type { Hub } from './hub.ts';
+import type { Hub } from './hub/hub.ts';
 import type { LogLimiter } from './log_limiter.ts';
 
 export interface WebsocketRouteOptions {

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildServer, type ServerOptions } from '../../src/server/app.ts';
 import { readConfig } from '../../src/server/config.ts';
-import type { MatchedMessage } from '../../src/protocol/server_messages.ts';
-import type { Color } from '../../src/protocol/app_messages.ts';
+import type { MatchedMessage, ServerMessage } from '../../src/protocol/server_messages.ts';
+import type { AppMessage, Color } from '../../src/protocol/app_messages.ts';
 import { FakeClock } from './fake_clock.ts';
 import { TestClient } from './ws_client.ts';
 
@@ -53,6 +53,16 @@ export class TestServer {
     return { waiter, joiner, blue, red };
   }
 
+  /**
+   * A new socket that resumes the seat of `player` (as a device does after a drop), holding `ply`
+   * moves; "reconnect" or "resume_refused" is its first answer.
+   */
+  async resume(player: Player, ply = 0, token = player.matched.resumeToken): Promise<Player> {
+    const client = await this.open();
+    client.send({ type: 'resume', matchId: player.matched.matchId, token, ply });
+    return { client, matched: player.matched };
+  }
+
   async stop(): Promise<void> {
     for (const client of this.clients) client.socket.terminate();
     await this.app.close();
@@ -62,4 +72,27 @@ export class TestServer {
 export interface Player {
   client: TestClient;
   matched: MatchedMessage;
+}
+
+/**
+ * Sends a chat line after `frames` and returns what the receiver got up to that line: whatever the
+ * server dropped is missing, and the line proves the server has read everything before it.
+ */
+export async function throughServer(
+  sender: Player,
+  receiver: Player,
+  frames: (AppMessage | string)[],
+): Promise<ServerMessage[]> {
+  for (const frame of frames) {
+    if (typeof frame === 'string') sender.client.sendRaw(frame);
+    else sender.client.send(frame);
+  }
+  const marker = `marker ${Math.random()}`;
+  sender.client.send({ type: 'chat', matchId: sender.matched.matchId, message: marker });
+  const got: ServerMessage[] = [];
+  for (;;) {
+    const message = await receiver.client.nextRelevant();
+    if (message.type === 'chat' && message.message === marker) return got;
+    got.push(message);
+  }
 }

@@ -1,0 +1,210 @@
+// Matchmaking and signalling for the sockets of this process: admission turns frames into
+// messages, a handler per message type passes them to matchmaking or to the match relay, and
+// presence keeps the online count and the liveness of the other processes.
+import type { IncomingHttpHeaders } from 'node:http';
+import type { FastifyBaseLogger } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { AppMessage } from '../../protocol/app_messages.ts';
+import type { Broker, RoutedEvent } from '../broker.ts';
+import type { Clock, TimerHandle } from '../clock.ts';
+import { countryCodeOf } from '../country.ts';
+import { reserveGuestId } from '../guest_ids.ts';
+import type { Limits } from '../limits.ts';
+import type { LogLimiter } from '../log_limiter.ts';
+import { Player } from '../player.ts';
+import { Admission, CLOSE_SILENT } from './admission.ts';
+import { Matchmaking } from './matchmaking.ts';
+import { Presence } from './presence.ts';
+import { Relay } from './relay.ts';
+
+const SILENCE_SWEEP_MS = 1_000;
+const CLOSE_SERVER_ERROR = 1011;
+
+export interface HubOptions {
+  broker: Broker;
+  clock: Clock;
+  limits: Limits;
+  log: FastifyBaseLogger;
+  logLimiter: LogLimiter;
+  countryHeader: string | undefined;
+}
+
+type Handlers = {
+  [T in AppMessage['type']]: (player: Player, message: Extract<AppMessage, { type: T }>) => void;
+};
+
+export class Hub {
+  private readonly _players = new Map<string, Player>();
+  private readonly _broker: Broker;
+  private readonly _clock: Clock;
+  private readonly _limits: Limits;
+  private readonly _log: FastifyBaseLogger;
+  private readonly _logLimiter: LogLimiter;
+  private readonly _countryHeader: string | undefined;
+  private readonly _admission: Admission;
+  private readonly _relay: Relay;
+  private readonly _matchmaking: Matchmaking;
+  private readonly _presence: Presence;
+  private readonly _handlers: Handlers;
+  private _sweep: TimerHandle | null = null;
+  private _nextId = 0;
+
+  constructor(options: HubOptions) {
+    const { broker, clock, limits, log, logLimiter } = options;
+    this._broker = broker;
+    this._clock = clock;
+    this._limits = limits;
+    this._log = log;
+    this._logLimiter = logLimiter;
+    this._countryHeader = options.countryHeader;
+    const players = this._players;
+    this._admission = new Admission(clock, limits);
+    this._relay = new Relay({ broker, clock, limits, log, logLimiter, players });
+    this._matchmaking = new Matchmaking({ broker, clock, limits, logLimiter, players, relay: this._relay });
+    this._presence = new Presence({
+      broker,
+      clock,
+      limits,
+      players,
+      onRequeue: () => this._matchmaking.requeueSearching(),
+      onLiveProcesses: (live) => this._relay.checkHolders(live),
+    });
+    const relay = (player: Player, message: Parameters<Relay['onMatchMessage']>[1]) =>
+      this._relay.onMatchMessage(player, message);
+    this._handlers = {
+      heartbeat: () => {},
+      join: (player, message) =>
+        this._matchmaking.background(this._matchmaking.join(player, message.preferredColor)),
+      resume: (player, message) => {
+        if (player.seat || player.search.kind !== 'idle') return;
+        this._relay.resume(player, message);
+      },
+      abort: (player, message) => {
+        if (message.matchId !== null && message.matchId !== player.seat?.matchId) return;
+        this._matchmaking.stopSearch(player);
+        this._relay.leave(player);
+      },
+      offer: relay,
+      answer: relay,
+      candidate: relay,
+      chat: relay,
+      move: relay,
+      win: relay,
+    };
+  }
+
+  get onlineCount(): number {
+    return this._presence.onlineCount;
+  }
+
+  async start(): Promise<void> {
+    await this._broker.start({
+      onEvent: (event) => this._onEvent(event),
+      onResync: () => {
+        this._relay.restoreRecords();
+        this._matchmaking.requeueSearching();
+      },
+    });
+    this._presence.start();
+    this._sweep = this._clock.setInterval(() => this._sweepSilent(), SILENCE_SWEEP_MS);
+  }
+
+  /** The process is about to close its sockets: nobody is paired here any more. */
+  beginStop(): void {
+    this._matchmaking.beginStop();
+  }
+
+  async stop(): Promise<void> {
+    this._matchmaking.beginStop();
+    if (this._sweep) this._clock.clear(this._sweep);
+    this._presence.stop();
+    this._matchmaking.clearTimers();
+    // Sockets not closed yet leave their seats as away, for their players to resume elsewhere.
+    for (const player of [...this._players.values()]) this._onClose(player);
+    await this._relay.drain();
+    await this._broker.close();
+  }
+
+  /** A socket opened on /ws. Listeners are attached at once so that no early frame is lost. */
+  connect(socket: WebSocket, headers: IncomingHttpHeaders): Player {
+    const id = `${this._broker.processId}:${++this._nextId}`;
+    const player = new Player(
+      id,
+      socket,
+      countryCodeOf(headers, this._countryHeader),
+      this._clock,
+      this._limits,
+    );
+    this._players.set(id, player);
+    player.ready = reserveGuestId(this._broker).then(
+      (guestId) => {
+        if (player.closed) this._broker.releaseGuestId(guestId);
+        else player.guestId = guestId;
+      },
+      (error: unknown) => {
+        this._log.error({ err: error, connection: id }, 'no guest id');
+        socket.close(CLOSE_SERVER_ERROR, 'try again');
+      },
+    );
+    const read = this._admission.reader(player);
+    socket.on('message', (data, isBinary) => {
+      const message = read(data, isBinary);
+      if (message) this._onMessage(player, message);
+    });
+    socket.on('close', () => this._onClose(player));
+    // Socket errors are a client's doing; the route's error handler notes them.
+    socket.on('error', () => {});
+    player.onSlowConsumer = () => {
+      this._logLimiter.warn('slow consumer closed', { limit: this._limits.maxBufferedBytes });
+      // Its queue is full, so a close frame would wait behind it: the socket goes at once.
+      socket.terminate();
+    };
+    this._presence.greet(player);
+    this._presence.changed();
+    return player;
+  }
+
+  private _onMessage(player: Player, message: AppMessage): void {
+    if (player.closed) return;
+    try {
+      (this._handlers[message.type] as (player: Player, message: AppMessage) => void)(player, message);
+    } catch (error) {
+      // A fault in handling one frame must not take the process and every other match with it.
+      this._log.error({ err: error, connection: player.id, type: message.type }, 'frame handling failed');
+    }
+  }
+
+  private _onClose(player: Player): void {
+    if (player.closed) return;
+    player.closed = true;
+    this._players.delete(player.id);
+    if (player.guestId !== null) this._broker.releaseGuestId(player.guestId);
+    this._matchmaking.stopSearch(player);
+    this._relay.drop(player);
+    this._presence.changed();
+  }
+
+  private _sweepSilent(): void {
+    for (const player of this._admission.silent(this._players.values())) {
+      player.socket.close(CLOSE_SILENT, 'silent');
+      this._onClose(player);
+    }
+  }
+
+  private _onEvent(event: RoutedEvent): void {
+    const player = this._players.get(event.to);
+    switch (event.kind) {
+      case 'propose':
+        this._matchmaking.onProposal(player, event.proposal);
+        return;
+      case 'accept':
+        this._matchmaking.onAccept(player, event);
+        return;
+      case 'decline':
+        this._matchmaking.onDecline(player, event.matchId);
+        return;
+      default:
+        this._relay.onEvent(event);
+    }
+  }
+}
