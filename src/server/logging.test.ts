@@ -21,12 +21,17 @@ it('logs one JSON object per line and never what players write', async () => {
   const secret = 'my phone number is 555 0100';
   blue.client.send({ type: 'chat', matchId: blue.matched.matchId, message: secret });
   await red.client.next('chat');
-  blue.client.send({ type: 'abort', matchId: blue.matched.matchId });
+  const back = await server.resume(blue);
+  await back.client.next('reconnect');
+  back.client.send({ type: 'abort', matchId: blue.matched.matchId });
   await red.client.next('resign');
 
   const records = lines.map((line) => JSON.parse(line) as { msg?: string });
   expect(records.map((record) => record.msg)).toEqual(
-    expect.arrayContaining(['match started', 'player left match']),
+    expect.arrayContaining(['match started', 'player resumed', 'player left match']),
   );
   expect(lines.filter((line) => line.includes('555'))).toEqual([]);
+  // Nor a resume token: the log is no way to take someone's seat.
+  for (const token of [blue.matched.resumeToken, red.matched.resumeToken])
+    expect(lines.filter((line) => line.includes(token))).toEqual([]);
 });

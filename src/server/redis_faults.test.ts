@@ -228,7 +228,12 @@ describe.skipIf(!hasRedis())('Redis faults under two server processes', () => {
     } finally {
       redis.kill('SIGCONT');
     }
-    expect(await red.next('move', 10_000)).toMatchObject({ type: 'move', matchId, ply: 1, move: BLUE_OPENING });
+    expect(await red.next('move', 10_000)).toMatchObject({
+      type: 'move',
+      matchId,
+      ply: 1,
+      move: BLUE_OPENING,
+    });
     expect(await red.next('chat', 5_000)).toMatchObject({ message: 'still there?' });
     await bothHealthy();
     red.send({ type: 'move', matchId, ply: 2, move: { fromRow: 0, fromCol: 0, toRow: 1, toCol: 0 } });
