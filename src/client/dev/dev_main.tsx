@@ -8,6 +8,7 @@ const entries: Record<string, () => Promise<(params: URLSearchParams, root: HTML
   {
     BoardGameApp: () => import('./match_entry.tsx').then((m) => m.renderMatchEntry),
     LocalMultiplayer: () => import('./match_entry.tsx').then((m) => m.renderMatchEntry),
+    OnlineMultiplayer: () => import('./match_entry.tsx').then((m) => m.renderMatchEntry),
     SplashScreen: () => import('./preview_entry.tsx').then((m) => m.renderPreview),
     BattleGuidePage: () => import('./preview_entry.tsx').then((m) => m.renderPreview),
     DecorativePainters: () => import('./preview_entry.tsx').then((m) => m.renderPreview),

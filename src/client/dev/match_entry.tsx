@@ -1,9 +1,11 @@
 // Opens a match screen directly from the URL with its construction parameters, e.g.
-// "?screen=BoardGameApp&playerColor=Red&languageCode=es". Leaving the screen shows a bare page that
+// "?screen=BoardGameApp&playerColor=Red&languageCode=es" or "?screen=OnlineMultiplayer" (which
+// searches on the serving server's /ws). Leaving the screen shows a bare page that
 // tells how it was left.
 import { render } from 'preact';
 import { BoardGameApp } from '../ai_board_medium/board_game_app.tsx';
 import { LocalMultiplayer } from '../local_multiplayer/local_multiplayer.tsx';
+import { OnlineMultiplayer } from '../online_multiplayer/online_multiplayer.tsx';
 import { loadLanguage } from '../localization/language_store.ts';
 import type { ScreenNavigator } from '../services/navigation.ts';
 import { houseAds } from '../services/web_services.ts';
@@ -24,7 +26,7 @@ function wireBackButton(): void {
   });
 }
 
-/** Renders the match screen named by "screen" (BoardGameApp or LocalMultiplayer) into `root`. */
+/** Renders the match screen named by "screen" (BoardGameApp, LocalMultiplayer or OnlineMultiplayer) into `root`. */
 export async function renderMatchEntry(params: URLSearchParams, root: HTMLElement): Promise<void> {
   const screen = params.get('screen');
   const languageCode = params.get('languageCode') ?? 'en';
@@ -44,8 +46,12 @@ export async function renderMatchEntry(params: URLSearchParams, root: HTMLElemen
   };
   wireBackButton();
   mountHouseAdsOverlay(houseAds);
+  const isVibrationEnabled = flag(params, 'isVibrationEnabled', true);
   if (screen === 'BoardGameApp') {
-    render(<BoardGameApp {...common} isVibrationEnabled={flag(params, 'isVibrationEnabled', true)} />, root);
+    render(<BoardGameApp {...common} isVibrationEnabled={isVibrationEnabled} />, root);
+  } else if (screen === 'OnlineMultiplayer') {
+    const { playerColor: _unused, ...online } = common;
+    render(<OnlineMultiplayer {...online} isVibrationEnabled={isVibrationEnabled} />, root);
   } else {
     render(<LocalMultiplayer {...common} />, root);
   }
