@@ -11,7 +11,7 @@
 // Everything a process owns in Redis is reachable from its heartbeat: the scripts write a queue
 // entry or a guest identifier only while the owner's heartbeat is there, and remove all of it with
 // the heartbeat in one step, so nothing outlives a process that dies, however early.
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { createClient } from 'redis';
 import type { Broker, BrokerHandlers, BrokerHealth, Presence, QueueEntry, RoutedEvent } from './broker.ts';
@@ -210,6 +210,7 @@ export class RedisBroker implements Broker {
   private readonly _guestSetPrefix: string;
   private readonly _expiryMs: number;
   private readonly _outboxes = new Map<string, Outbox>();
+  private readonly _digests = new Map<string, string>();
   /** The last sequence number delivered from each sending process. */
   private readonly _delivered = new Map<string, number>();
   /** Guest identifiers of this process's players, also those given out while Redis was away. */
@@ -348,8 +349,25 @@ export class RedisBroker implements Broker {
     }
   }
 
+  /**
+   * Runs a script by its digest, which Redis keeps once it has seen the script: a move costs a few
+   * bytes instead of the whole text. A Redis that restarted has forgotten it and is sent the text.
+   */
   private _eval(script: string, keys: string[], args: string[]): Promise<unknown> {
-    return this._call(() => this._client.eval(script, { keys, arguments: args }));
+    let sha = this._digests.get(script);
+    if (!sha) {
+      sha = createHash('sha1').update(script).digest('hex');
+      this._digests.set(script, sha);
+    }
+    const digest = sha;
+    return this._call(async () => {
+      try {
+        return await this._client.evalSha(digest, { keys, arguments: args });
+      } catch (error) {
+        if (!(error instanceof Error) || !error.message.startsWith('NOSCRIPT')) throw error;
+        return this._client.eval(script, { keys, arguments: args });
+      }
+    });
   }
 
   private get _processKeys(): string[] {
