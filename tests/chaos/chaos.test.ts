@@ -167,6 +167,7 @@ describe.skipIf(!hasRedis())('chaos: players, process faults and Redis stalls', 
       chatSent: summary.chatSent,
       chatDelivered: summary.chatDelivered,
       chatLostAtEnd: summary.chatLostAtEnd,
+      outcomes: summary.outcomes,
     };
     log(`summary ${JSON.stringify(figures)}`);
     const faults = [

@@ -5,13 +5,20 @@ import { newSideRecord, type SideRecord, type Verdict } from './side_record.ts';
 
 const RED_WINS: Verdict = { by: 'rules', winner: 'Red' };
 
-/** Both sides of one match after `plies` of the fixed game, each sent move written on connection 1. */
+/**
+ * Both sides of one match after `plies` of the fixed game, both seated on their connection 1 from
+ * the start, on which every move was written and received.
+ */
 function match(plies: number, blue: Verdict | null, red: Verdict | null): [SideRecord, SideRecord] {
   const sides = (['blue', 'red'] as const).map((color, index) => {
     const record = newSideRecord(color, 'm1', color);
     record.moves = RED_WINS_IN_FIVE.slice(0, plies);
-    for (let ply = index + 1; ply <= plies; ply += 2)
-      record.sentMoves.set(ply, { value: RED_WINS_IN_FIVE[ply - 1], connection: 1 });
+    record.seatings.push({ connection: 1, at: 0 });
+    for (let ply = 1; ply <= plies; ply++) {
+      if (ply % 2 === (index === 0 ? 1 : 0))
+        record.sentMoves.set(ply, { value: RED_WINS_IN_FIVE[ply - 1], connection: 1 });
+      else record.receivedOn.set(ply, 1);
+    }
     record.verdict = index === 0 ? blue : red;
     return record;
   });
@@ -78,22 +85,32 @@ describe('the ledger of both sides', () => {
     expect(checkLedger([running, gone]).faults).toEqual([expect.stringContaining('unfinished for blue')]);
   });
 
-  it('holds a chat line to its move: lost with a dead socket is allowed, lost with its move taken is not', () => {
-    const line = { value: 'hello red 1', connection: 1, beforePly: 3 };
-    const [blue, red] = match(5, RED_WINS, RED_WINS);
-    blue.chatSent.push(line);
-    expect(checkLedger([blue, red])).toMatchObject({
-      chatSent: 1,
-      chatDelivered: 0,
-      faults: [expect.stringContaining('never reached red')],
-    });
+  it('holds a chat line to its move: lost with a socket going down is allowed, lost otherwise is not', () => {
+    const line = { value: 'hello red 1', connection: 1, writtenAt: 10, beforePly: 3 };
+    const setup = () => {
+      const [blue, red] = match(5, RED_WINS, RED_WINS);
+      blue.chatSent.push({ ...line });
+      return [blue, red];
+    };
+    const lost = [expect.stringContaining('never reached red')];
+    expect(checkLedger(setup())).toMatchObject({ chatSent: 1, chatDelivered: 0, faults: lost });
 
     // Ply 3 went down with connection 1 and was written again on connection 2: the line went with it.
-    blue.sentMoves.get(3)!.connection = 2;
-    expect(checkLedger([blue, red])).toMatchObject({ chatLostAtEnd: 1, faults: [] });
+    const [rewritten, red] = setup();
+    rewritten.sentMoves.get(3)!.connection = 2;
+    expect(checkLedger([rewritten, red])).toMatchObject({ chatLostAtEnd: 1, faults: [] });
+
+    // Red's seat moved to connection 2 after the line: relayed to the old socket, it went down with it.
+    const [blue, moved] = setup();
+    moved.seatings.push({ connection: 2, at: 20 });
+    moved.receivedOn.set(3, 2);
+    expect(checkLedger([blue, moved])).toMatchObject({ chatLostAtEnd: 1, faults: [] });
+    // Seated there before the line, and ply 3 came on that connection: the line had to come too.
+    moved.seatings[1].at = 5;
+    expect(checkLedger([blue, moved]).faults).toEqual(lost);
 
     red.chatReceived.push('hello red 1', 'a line nobody wrote');
-    expect(checkLedger([blue, red])).toMatchObject({
+    expect(checkLedger([rewritten, red])).toMatchObject({
       chatDelivered: 1,
       faults: [expect.stringContaining('never sent')],
     });

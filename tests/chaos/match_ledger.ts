@@ -11,8 +11,10 @@ export interface LedgerSummary {
   resumes: number;
   chatSent: number;
   chatDelivered: number;
-  /** Lines that went down with a match's end or with a socket they were written on. */
+  /** Lines that went down with a match's end or with a socket they were written to or relayed to. */
   chatLostAtEnd: number;
+  /** How matches ended, by the pair of ends both sides saw ("rules", "abort+resign", ...). */
+  outcomes: Record<string, number>;
   faults: string[];
 }
 
@@ -69,6 +71,7 @@ export function checkLedger(records: readonly SideRecord[]): LedgerSummary {
     chatSent: 0,
     chatDelivered: 0,
     chatLostAtEnd: 0,
+    outcomes: {},
     faults: [],
   };
   const byMatch = new Map<string, SideRecord[]>();
@@ -112,6 +115,9 @@ export function checkLedger(records: readonly SideRecord[]): LedgerSummary {
     if (kind === 'rules') summary.byRules++;
     else if (kind === 'network') summary.byNetwork++;
     else summary.byForfeit++;
+    const how = (verdict: Verdict) => (verdict.by === 'rules' ? 'rules' : verdict.how);
+    const ends = [...new Set([how(a.verdict), how(b.verdict)])].sort().join('+');
+    summary.outcomes[ends] = (summary.outcomes[ends] ?? 0) + 1;
     if (!agree(a, b)) fault(`two results: ${describe(a)} against ${describe(b)}`);
 
     const common = Math.min(a.moves.length, b.moves.length);
@@ -138,13 +144,19 @@ export function checkLedger(records: readonly SideRecord[]): LedgerSummary {
           summary.chatDelivered++;
           continue;
         }
-        // The line went out right before its move on the same socket: the server took the line
-        // if it took that move.
+        // The line went out right before its move on the same socket, so the server took the line
+        // if it took that move. It must have arrived if the opponent's seat was already on the
+        // connection that the move then came on: a line relayed to a socket that was going down
+        // (the opponent's process killed or stopping, the network cut) is lost with it.
         const move = side.sentMoves.get(line.beforePly);
+        const seat = other.seatings.findLast(
+          (seating) => line.writtenAt !== null && seating.at < line.writtenAt,
+        );
         const sureToArrive =
           line.connection !== null &&
           move?.connection === line.connection &&
-          other.moves.length >= line.beforePly;
+          seat !== undefined &&
+          other.receivedOn.get(line.beforePly) === seat.connection;
         if (sureToArrive)
           fault(`"${line.value}" never reached ${other.player}, who holds ply ${line.beforePly}`);
         else summary.chatLostAtEnd++;

@@ -88,6 +88,10 @@ export interface ScriptedPlayerOptions {
 
 const HEARTBEAT_MS = 2_000;
 const CHAT_GAP_MS = 2_500;
+/** As the app: a resume unanswered this long is given up and tried again. */
+const RESUME_ANSWER_MS = 5_000;
+/** The longest wait for the opponent's result after one by the rules: past the seat's 30 s grace. */
+const CONFIRM_MS = 35_000;
 const TOKEN = /^[A-Za-z0-9_-]{32,64}$/;
 
 interface Game {
@@ -100,7 +104,7 @@ interface Game {
   history: PositionHistory;
   outcome: Outcome;
   /** Relayed moves ahead of the next expected ply, kept until the gap is filled. */
-  ahead: Map<number, WireMove>;
+  ahead: Map<number, { move: WireMove; connection: number }>;
   /** The clocks of the last relayed move, to see that they never run backwards. */
   clocks: { blueMs: number; redMs: number } | null;
   thinking: boolean;
@@ -115,7 +119,7 @@ type Phase = 'connecting' | 'joining' | 'waiting' | 'resuming' | 'playing' | 'li
  */
 export class ScriptedPlayer {
   readonly records: SideRecord[] = [];
-  readonly stats = { connections: 0, drops: 0, resumes: 0, refused: 0, away: 0, back: 0 };
+  readonly stats = { connections: 0, drops: 0, resumes: 0, resumeTimeouts: 0, refused: 0, away: 0, back: 0 };
   /** Faults outside any match (a pairing that breaks the protocol, an undecodable frame). */
   readonly faults: string[] = [];
   phase: Phase = 'connecting';
@@ -128,6 +132,7 @@ export class ScriptedPlayer {
   private _played = 0;
   private _stopping = false;
   private _lingering = false;
+  private _confirmWaitOver = false;
   private _lastChatAt = -Infinity;
   private _chatCount = 0;
   private _timers = new Set<NodeJS.Timeout>();
@@ -170,8 +175,8 @@ export class ScriptedPlayer {
     if (this.phase === 'joining' || this.phase === 'waiting') {
       this._write({ type: 'abort', matchId: null });
       this._finish();
-    } else if (!this.current && this._outbox.length === 0 && this.phase !== 'resuming') {
-      this._finish();
+    } else if (this.phase === 'lingering' && !this._holding()) {
+      this._settle();
     }
   }
 
@@ -237,8 +242,9 @@ export class ScriptedPlayer {
 
   private _opened(): void {
     const game = this._game;
-    // A finished game is resumed too while it holds messages that were never written.
-    if (game && (!game.record.verdict || this._outbox.length > 0)) {
+    // As the app on its result screen, a finished game is resumed too: what was written just
+    // before the drop (the deciding move, the result) may not have reached the server.
+    if (game && (!game.record.verdict || this._holding() || this._outbox.length > 0)) {
       this.phase = 'resuming';
       this._write({
         type: 'resume',
@@ -246,14 +252,32 @@ export class ScriptedPlayer {
         token: game.token,
         ply: game.record.moves.length,
       });
+      const socket = this._socket;
+      this._later(RESUME_ANSWER_MS, () => {
+        if (this._socket === socket && this.phase === 'resuming') {
+          this.stats.resumeTimeouts++;
+          socket?.terminate();
+        }
+      });
     } else {
       this._settle();
     }
   }
 
+  /**
+   * Still on the finished game: during the pause, and after a result by the rules until the
+   * opponent's "win" shows that the deciding move arrived (for at most CONFIRM_MS).
+   */
+  private _holding(): boolean {
+    const record = this._game?.record;
+    if (!record?.verdict) return false;
+    if (this._lingering) return true;
+    return record.verdict.by === 'rules' && record.opponentWin === null && !this._confirmWaitOver;
+  }
+
   /** Connected with no match to play: the pause after a match, then the next search or the end. */
   private _settle(): void {
-    if (this._lingering) {
+    if (this._holding()) {
       this.phase = 'lingering';
     } else if (this._stopping || this._played >= this._options.matches) {
       this._finish();
@@ -284,7 +308,10 @@ export class ScriptedPlayer {
       game.record.sentMoves.get(message.ply)!.connection = this._connection;
     if (game && message.type === 'chat') {
       const line = game.record.chatSent.find((sent) => sent.value === message.message);
-      if (line) line.connection = this._connection;
+      if (line) {
+        line.connection = this._connection;
+        line.writtenAt = performance.now();
+      }
     }
     return true;
   }
@@ -323,19 +350,19 @@ export class ScriptedPlayer {
       this._attempt = 0;
       if (this.phase === 'joining') this.phase = 'waiting';
     },
-    matched: (m) => {
+    matched: (m, connection) => {
       this._attempt = 0;
       if (this.current) this.current.faults.push(`a new pairing ${m.matchId} while this match runs`);
-      this._startGame(m);
+      this._startGame(m, connection);
     },
-    reconnect: (m) => {
+    reconnect: (m, connection) => {
       this._attempt = 0;
       const game = this._game?.matched.matchId === m.matchId ? this._game : null;
-      if (!game || this.phase !== 'resuming') {
+      if (!game) {
         this.faults.push(`reconnect to ${m.matchId}, which this player does not play`);
         return;
       }
-      this._resumed(game, m);
+      this._resumed(game, m, connection);
     },
     resume_refused: (m) => {
       this._attempt = 0;
@@ -353,7 +380,7 @@ export class ScriptedPlayer {
     offer: () => undefined,
     answer: () => undefined,
     candidate: () => undefined,
-    move: (m) => {
+    move: (m, connection) => {
       const game = this._ongoing(m.matchId);
       const record = this._recordOf(m.matchId);
       if (!game) {
@@ -362,7 +389,7 @@ export class ScriptedPlayer {
         return;
       }
       this._checkClocks(game, m.ply, m.blueMs, m.redMs);
-      this._opponentMove(game, m.ply, m.move);
+      this._opponentMove(game, m.ply, m.move, connection);
     },
     resign: (m) => this._ended(m.matchId, { by: 'forfeitWon', how: 'resign' }),
     opponent_disconnected: (m) => this._ended(m.matchId, { by: 'forfeitWon', how: 'opponent_disconnected' }),
@@ -373,6 +400,7 @@ export class ScriptedPlayer {
       const record = this._recordOf(m.matchId);
       if (!record) return;
       record.opponentWin = m.winner;
+      if (this.phase === 'lingering' && this._game?.record === record) this._settle();
       const game = this._ongoing(m.matchId);
       // The opponent's result comes after its last move on the same stream, so it never comes first.
       if (game) {
@@ -391,8 +419,9 @@ export class ScriptedPlayer {
 
   // ---- the game --------------------------------------------------------------------------------
 
-  private _startGame(m: MatchedMessage): void {
+  private _startGame(m: MatchedMessage, connection: number): void {
     const record = newSideRecord(this.name, m.matchId, m.color);
+    record.seatings.push({ connection, at: performance.now() });
     this.records.push(record);
     const player1Colour = m.isPlayer1 ? m.color : m.opponentColor;
     if (m.color === m.opponentColor) record.faults.push('both players have one colour');
@@ -417,8 +446,9 @@ export class ScriptedPlayer {
     this._maybeMove();
   }
 
-  private _resumed(game: Game, m: Extract<ServerMessage, { type: 'reconnect' }>): void {
+  private _resumed(game: Game, m: Extract<ServerMessage, { type: 'reconnect' }>, connection: number): void {
     const { record, matched } = game;
+    record.seatings.push({ connection, at: performance.now() });
     this.stats.resumes++;
     record.resumes++;
     const same = (
@@ -439,7 +469,7 @@ export class ScriptedPlayer {
       if (ply <= record.moves.length) {
         if (!sameMove(record.moves[ply - 1], move))
           record.faults.push(`reconnect's ply ${ply} differs from the one held`);
-      } else if (!this._apply(game, ply, move)) {
+      } else if (!this._apply(game, ply, move, connection)) {
         break;
       }
     }
@@ -475,7 +505,7 @@ export class ScriptedPlayer {
     return ply <= record.moves.length && sameMove(record.moves[ply - 1], move);
   }
 
-  private _opponentMove(game: Game, ply: number, move: WireMove): void {
+  private _opponentMove(game: Game, ply: number, move: WireMove, connection: number): void {
     const { record } = game;
     const held = record.moves.length;
     if (ply <= held) {
@@ -484,21 +514,24 @@ export class ScriptedPlayer {
       return;
     }
     if (ply > held + 1) {
-      game.ahead.set(ply, move);
+      game.ahead.set(ply, { move, connection });
       return;
     }
-    if (!this._apply(game, ply, move)) return;
+    if (!this._apply(game, ply, move, connection)) return;
     for (let next = ply + 1; game.ahead.has(next); next++) {
       const ahead = game.ahead.get(next)!;
       game.ahead.delete(next);
-      if (!this._apply(game, next, ahead)) return;
+      if (!this._apply(game, next, ahead.move, ahead.connection)) return;
     }
     if (this._decided(game)) return;
     this._maybeMove();
   }
 
-  /** Plays a move of the game's next ply on this copy; false (and a fault) when it is not legal. */
-  private _apply(game: Game, ply: number, move: WireMove): boolean {
+  /**
+   * Plays a move of the game's next ply on this copy, the opponent's with the connection it came
+   * on; false (and a fault) when it is not legal.
+   */
+  private _apply(game: Game, ply: number, move: WireMove, connection: number | null): boolean {
     const { record } = game;
     const mover = ply % 2 === 1 ? BLUE : RED;
     if (game.sideToMove !== mover || this._outcome(game)) {
@@ -516,6 +549,7 @@ export class ScriptedPlayer {
     game.history = turn.history;
     game.outcome = turn.outcome;
     record.moves.push(move);
+    if (connection !== null) record.receivedOn.set(ply, connection);
     return true;
   }
 
@@ -569,11 +603,11 @@ export class ScriptedPlayer {
     if (!final && random() < this._options.chatChance && now - this._lastChatAt >= CHAT_GAP_MS) {
       this._lastChatAt = now;
       const text = `hello ${this.name} ${++this._chatCount}`;
-      game.record.chatSent.push({ value: text, connection: null, beforePly: ply });
+      game.record.chatSent.push({ value: text, connection: null, writtenAt: null, beforePly: ply });
       this._send({ type: 'chat', matchId, message: text });
     }
     game.record.sentMoves.set(ply, { value: move, connection: null });
-    this._apply(game, ply, move);
+    this._apply(game, ply, move, null);
     this._send({ type: 'move', matchId, ply, move });
     if (!this._decided(game)) this._maybeMove();
   }
@@ -583,9 +617,15 @@ export class ScriptedPlayer {
     game.record.verdict = verdict;
     this._played++;
     this._lingering = true;
-    if (this.phase === 'playing') this.phase = 'lingering';
+    this._confirmWaitOver = false;
+    if (this.phase === 'playing' || this.phase === 'resuming') this.phase = 'lingering';
     this._later(this._options.lingerMs, () => {
       this._lingering = false;
+      if (this.phase === 'lingering') this._settle();
+    });
+    this._later(CONFIRM_MS, () => {
+      if (this._game !== game) return;
+      this._confirmWaitOver = true;
       if (this.phase === 'lingering') this._settle();
     });
   }

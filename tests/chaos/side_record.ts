@@ -23,10 +23,17 @@ export interface SideRecord {
   color: Color;
   /** The moves this side holds, ply 1 first. */
   moves: WireMove[];
+  /** The connection each of the opponent's moves came on (relayed, or in a reconnect's list). */
+  receivedOn: Map<number, number>;
+  /** When the server put this side's seat on a connection ("matched", then each "reconnect"). */
+  seatings: { connection: number; at: number }[];
   /** Own moves by ply, with the connection each was last written on. */
   sentMoves: Map<number, Sent<WireMove>>;
-  /** Own chat lines; each one was sent right before the own move of ply `beforePly`. */
-  chatSent: (Sent<string> & { beforePly: number })[];
+  /**
+   * Own chat lines; each one was sent right before the own move of ply `beforePly`, and written at
+   * `writtenAt` (the test process's monotonic clock, which every player shares).
+   */
+  chatSent: (Sent<string> & { beforePly: number; writtenAt: number | null })[];
   chatReceived: string[];
   verdict: Verdict | null;
   /** End messages that came after the first, for the same match. */
@@ -44,6 +51,8 @@ export function newSideRecord(player: string, matchId: string, color: Color): Si
     matchId,
     color,
     moves: [],
+    receivedOn: new Map(),
+    seatings: [],
     sentMoves: new Map(),
     chatSent: [],
     chatReceived: [],
