@@ -1,10 +1,11 @@
+import type { MatchStore } from './matches/match_store.ts';
 import type { Broker, BrokerHandlers, BrokerHealth, Presence, QueueEntry, RoutedEvent } from './broker.ts';
 
 /** The broker of a single server process. Events are delivered synchronously. */
 export class MemoryBroker implements Broker {
-  readonly processId = 'local';
+  readonly processId: string = 'local';
   readonly available = true;
-  readonly matches = null;
+  readonly matches: MatchStore | null = null;
   readonly recentlyReset = false;
   private readonly _queue: QueueEntry[] = [];
   private readonly _guestIds = new Set<string>();

@@ -38,6 +38,9 @@ export const AWAY_MARGIN_MS = 30_000;
 const STOP_WRITES_MS = 3_000;
 /** The socket of a seat resumed elsewhere is closed: its device has moved on to another one. */
 const CLOSE_SEAT_TAKEN = 4001;
+/** A move one ahead of this copy waits this long at most for the move before it, looked for this often. */
+const HOLD_MS = 3_000;
+const HOLD_RETRY_MS = 250;
 /** How long a seat whose record is gone waits for the news of how its match ended. */
 const GONE_WAIT_MS = 2_000;
 
@@ -251,10 +254,19 @@ export class Relay {
     this._work.run(seat.matchId, async () => {
       const record = await this._work.call(() => seat.store.get(seat.matchId));
       if (player.seat !== seat || seat.ended) return;
+      // Playing the record's moves also plays the held move once it is the next.
       if (record) this._playRecorded(player, seat, record);
       const held = seat.heldMove;
-      seat.heldMove = null;
-      if (held) this._playOwnMove(player, seat, held.ply, held.move, held.at, false);
+      if (!held) return;
+      if (this._clock.now() - held.at >= HOLD_MS) {
+        // Nothing came: the move was not a reply to a real one.
+        seat.heldMove = null;
+        return;
+      }
+      // The opponent's server may not have written its move yet; its event plays the held move too.
+      this._clock.setTimeout(() => {
+        if (seat.heldMove === held) this._catchUp(player, seat);
+      }, HOLD_RETRY_MS);
     });
   }
 
@@ -344,7 +356,8 @@ export class Relay {
     const held = seat.heldMove;
     if (held && held.ply === seat.game.plies + 1) {
       seat.heldMove = null;
-      this._playOwnMove(player, seat, held.ply, held.move, held.at);
+      // Its time no earlier than the move it answers, so that the clocks never run backwards.
+      this._playOwnMove(player, seat, held.ply, held.move, Math.max(held.at, at));
     }
     return true;
   }
