@@ -141,12 +141,13 @@ describe.skipIf(!hasRedis())('chaos: players, process faults and Redis stalls', 
         .join('\n'),
     );
     log('every player is done');
-    // Nothing of an ended match stays in Redis (the record's expiry is only a safety net).
+    // Nothing of an ended match stays in Redis (the record's expiry is only a safety net); the
+    // last ones get 10 s to go.
     const matchIds = [
       ...new Set(players.flatMap((player) => player.records.map((record) => record.matchId))),
     ];
     let leftovers = await redisLeftovers(redis.url, matchIds);
-    for (let tries = 0; leftovers.length > 0 && tries < 30; tries++) {
+    for (let tries = 0; leftovers.length > 0 && tries < 10; tries++) {
       await pause(1_000);
       leftovers = await redisLeftovers(redis.url, matchIds);
     }

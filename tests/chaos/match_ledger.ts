@@ -52,7 +52,8 @@ function agree(a: SideRecord, b: SideRecord): boolean {
 }
 
 const describe = (record: SideRecord) =>
-  `${record.player} (${record.color}, ${record.moves.length} plies, ${JSON.stringify(record.verdict)})`;
+  `${record.player} (${record.color}, ${record.moves.length} plies, ${JSON.stringify(record.verdict)}, ` +
+  `${record.resumes} resumes, the opponent's result ${record.opponentWin})`;
 
 /**
  * Holds both sides of every match against each other: one result on both sides, the same moves
