@@ -4,7 +4,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RED_WINS_IN_FIVE } from '../server/games.ts';
 import { startCompiledServer } from '../server/compiled_server.ts';
 import { freePort, startRedis, stop } from '../server/processes.ts';
@@ -54,13 +54,21 @@ describe.skipIf(!hasRedis() || !nginxBinary())('nginx in front of two processes 
     };
     servers = [];
     await Promise.all([startProcess(0), startProcess(1)]);
-    nginx = await startNginx(await freePort(), ports);
   }, 30_000);
 
+  // A fresh nginx for each test: one that saw a process fail passes it over for 5 s afterwards,
+  // and each test counts on nginx handing its connections to the two processes in turn.
+  beforeEach(async () => {
+    nginx = await startNginx(await freePort(), ports);
+  });
+
+  afterEach(async () => {
+    for (const socket of sockets.splice(0)) socket.terminate();
+    for (const player of players.splice(0)) player.dispose();
+    await nginx.stop();
+  });
+
   afterAll(async () => {
-    for (const socket of sockets) socket.terminate();
-    for (const player of players) player.dispose();
-    await nginx?.stop();
     await Promise.all([...(servers ?? []), ...children].map(stop));
     await rm(staticDir, { recursive: true, force: true });
   });
@@ -95,7 +103,6 @@ describe.skipIf(!hasRedis() || !nginxBinary())('nginx in front of two processes 
       await handshake('127.0.0.2', { 'X-Forwarded-For': '198.51.100.7', 'X-Real-IP': '198.51.100.7' }),
     ).toBe(429);
     expect(await handshake('127.0.0.3')).toBe('open');
-    for (const socket of sockets.splice(0)) socket.terminate();
   });
 
   it('moves requests and sockets on to the live process while the other is down', async () => {
@@ -106,7 +113,6 @@ describe.skipIf(!hasRedis() || !nginxBinary())('nginx in front of two processes 
       for (let i = 0; i < 4; i++) expect((await fetch(`${nginx.http}/healthz`)).status).toBe(200);
       for (let i = 0; i < 2; i++) expect(await handshake('127.0.0.6')).toBe('open');
     } finally {
-      for (const socket of sockets.splice(0)) socket.terminate();
       await startProcess(1);
     }
   });
