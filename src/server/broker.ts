@@ -56,6 +56,9 @@ export type RoutedEvent = { to: string } & (
   | { kind: 'seat_taken'; matchId: string }
 );
 
+/** The events of a running match, which the relay handles; the others belong to pairing. */
+export type MatchEvent = Exclude<RoutedEvent, { kind: 'propose' | 'accept' | 'decline' }>;
+
 export interface Presence {
   /** Connections on every live process. */
   total: number;
@@ -74,6 +77,11 @@ export interface BrokerHandlers {
   onEvent(event: RoutedEvent): void;
   /** The shared store is back or lost this process's queue entries: searching players queue again. */
   onResync(): void;
+  /**
+   * The other processes took this one for dead while it could not reach the shared store, and
+   * dropped what it held there: its players' seats are taken again.
+   */
+  onRejoined(): void;
 }
 
 export interface BrokerHealth {

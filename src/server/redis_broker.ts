@@ -173,6 +173,13 @@ return 1`;
 /** Events per PUBLISH; more wait for the next one. */
 const BATCH = 256;
 const RETRY_MS = 100;
+/**
+ * A connection that has carried nothing for this long is dropped and made again: a network that
+ * swallows packets leaves a connection open that would otherwise wait for ever, even for its
+ * handshake. The commands (a presence report every second) and pings keep a live one busy.
+ */
+const SOCKET_IDLE_MS = 5_000;
+const SUBSCRIBER_PING_MS = 2_000;
 /** A stop waits this long at most for its last events to be published. */
 const DRAIN_MS = 3_000;
 
@@ -215,7 +222,9 @@ export class RedisBroker implements Broker {
   private readonly _delivered = new Map<string, number>();
   /** Guest identifiers of this process's players, also those given out while Redis was away. */
   private readonly _ownGuests = new Set<string>();
-  private _handlers: BrokerHandlers = { onEvent: () => {}, onResync: () => {} };
+  private _handlers: BrokerHandlers = { onEvent: () => {}, onResync: () => {}, onRejoined: () => {} };
+  /** This process has had a heartbeat in Redis before: one written again means it was dropped. */
+  private _registered = false;
   /** A command timed out and none has succeeded since: Redis is stalled. */
   private _stalled = false;
   private _state: 'starting' | 'up' | 'down' = 'starting';
@@ -234,13 +243,18 @@ export class RedisBroker implements Broker {
     this._expiryMs = options.presenceExpiryMs;
     this._client = createClient({
       url,
-      socket: { reconnectStrategy: backoff, connectTimeout: 2_000 },
+      socket: { reconnectStrategy: backoff, connectTimeout: 2_000, socketTimeout: SOCKET_IDLE_MS },
       // Fail at once while disconnected: the caller falls back to this process or retries itself.
       disableOfflineQueue: true,
       commandOptions: { timeout: options.commandTimeoutMs ?? 2_000, rejectInFlight: true },
     });
     // The subscriber keeps its subscription across reconnections.
-    this._subscriber = createClient({ url, socket: { reconnectStrategy: backoff, connectTimeout: 2_000 } });
+    this._subscriber = createClient({
+      url,
+      socket: { reconnectStrategy: backoff, connectTimeout: 2_000, socketTimeout: SOCKET_IDLE_MS },
+      // Its only traffic otherwise: events, which may not come for a long while.
+      pingInterval: SUBSCRIBER_PING_MS,
+    });
     for (const client of [this._client, this._subscriber]) {
       client.on('error', (error: unknown) => {
         this._lastError = error instanceof Error ? error.message || error.name : String(error);
@@ -526,12 +540,15 @@ export class RedisBroker implements Broker {
    */
   private async _resync(): Promise<void> {
     try {
-      const [, age] = (await this._eval(
+      const [added, age] = (await this._eval(
         REGISTER,
         [this._keys.presence, this._keys.born],
         [this.processId, String(this._lastCount)],
       )) as [number, number];
       this._recentlyReset = Number(age) <= this._expiryMs;
+      // After a restart every record is gone as well; those are written back on the resync below.
+      if (Number(added) === 1 && this._registered && !this._recentlyReset) this._handlers.onRejoined();
+      this._registered = true;
       await this._writeGuests();
     } catch {
       return;

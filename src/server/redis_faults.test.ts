@@ -6,7 +6,8 @@ import { createClient } from 'redis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Color } from '../protocol/app_messages.ts';
 import type { ServerMessage } from '../protocol/server_messages.ts';
-import { BLUE_OPENING } from '../../tests/server/games.ts';
+import { startTcpProxy } from '../../tests/fixtures/tcp_proxy.ts';
+import { BLUE_OPENING, RED_WINS_IN_FIVE } from '../../tests/server/games.ts';
 import { freePort, startRedis, startServerProcess, stop } from '../../tests/server/processes.ts';
 import { TestClient } from '../../tests/server/ws_client.ts';
 
@@ -282,6 +283,52 @@ describe.skipIf(!hasRedis())('Redis faults under two server processes', () => {
       await inspector.close();
     }
   }, 90_000);
+});
+
+describe.skipIf(!hasRedis())('one server process cut off from Redis', () => {
+  it('loses no match: its opponent hears away and back, and a move made meanwhile arrives', async () => {
+    const redis = await startRedis();
+    const proxy = await startTcpProxy(redis.port);
+    const cutOff = await startServerProcess({ REDIS_URL: `redis://127.0.0.1:${proxy.port}` });
+    const other = await startServerProcess({ REDIS_URL: redis.url });
+    const clients: TestClient[] = [];
+    const heartbeats: NodeJS.Timeout[] = [];
+    const join = async (url: string) => {
+      const client = await TestClient.open(url);
+      clients.push(client);
+      heartbeats.push(setInterval(() => client.send({ type: 'heartbeat' }), 2_000));
+      client.send({ type: 'join', preferredColor: 'blue' });
+      await client.next('waiting', 10_000);
+      return client;
+    };
+    try {
+      await expect
+        .poll(async () => (await fetch(`${cutOff.http}/healthz`)).json(), { timeout: 10_000, interval: 100 })
+        .toEqual({ status: 'ok', redis: 'up' });
+      const blue = await join(cutOff.url);
+      const red = await join(other.url);
+      const { matchId } = await blue.next('matched', 10_000);
+      await red.next('matched', 10_000);
+      blue.send({ type: 'move', matchId, ply: 1, move: RED_WINS_IN_FIVE[0] });
+      await red.next('move', 5_000);
+
+      // Longer than the silence limit: the other process takes the cut-off one for dead.
+      proxy.cut(12_000, 'blackhole');
+      expect(await red.next('opponent_away', 15_000)).toMatchObject({ matchId });
+      red.send({ type: 'move', matchId, ply: 2, move: RED_WINS_IN_FIVE[1] });
+      expect(await red.next('opponent_back', 20_000)).toEqual({ type: 'opponent_back', matchId });
+      expect(await blue.next('move', 5_000)).toMatchObject({ ply: 2, move: RED_WINS_IN_FIVE[1] });
+      blue.send({ type: 'move', matchId, ply: 3, move: RED_WINS_IN_FIVE[2] });
+      expect(await red.next('move', 5_000)).toMatchObject({ ply: 3 });
+      const endings = (client: TestClient) => client.received.filter((m) => ENDINGS.has(m.type));
+      expect([endings(blue), endings(red)]).toEqual([[], []]);
+    } finally {
+      for (const timer of heartbeats) clearInterval(timer);
+      for (const client of clients) client.socket.terminate();
+      await Promise.all([cutOff.process, other.process, redis.process].map(stop));
+      await proxy.close();
+    }
+  }, 60_000);
 });
 
 describe('Redis down at start-up', () => {

@@ -67,6 +67,7 @@ export class Hub {
       limits,
       players,
       onRequeue: () => this._matchmaking.requeueSearching(),
+      onRejoined: () => this._relay.reclaimSeats(),
       onLiveProcesses: (live) => this._relay.checkHolders(live),
     });
     const relay = (player: Player, message: Parameters<Relay['onMatchMessage']>[1]) =>
@@ -100,6 +101,7 @@ export class Hub {
   async start(): Promise<void> {
     await this._broker.start({
       onEvent: (event) => this._onEvent(event),
+      onRejoined: () => this._relay.reclaimSeats(),
       onResync: () => {
         this._relay.restoreRecords();
         this._matchmaking.requeueSearching();

@@ -19,6 +19,8 @@ export interface PresenceOptions {
   players: ReadonlyMap<string, Player>;
   /** Redis is back, lost this process's entries, or every few reports: searching players queue again. */
   onRequeue(): void;
+  /** The others took this process for dead and dropped what it held in the shared store. */
+  onRejoined(): void;
   /** The live processes, once the shared store is old enough to know them all. */
   onLiveProcesses(live: ReadonlySet<string>): void;
 }
@@ -90,6 +92,7 @@ export class Presence {
     }
     this._remoteCount = Math.max(0, presence.total - reported);
     this._onlineCount.changed();
+    if (presence.rejoined) this._options.onRejoined();
     if (presence.rejoined || ++this._reports % REQUEUE_EVERY_REPORTS === 0) this._options.onRequeue();
     if (presence.settled) this._options.onLiveProcesses(presence.liveProcesses);
   }

@@ -7,7 +7,7 @@ import { encodeServerMessage } from '../../protocol/codec.ts';
 import type { AppMessage, Color, Winner } from '../../protocol/app_messages.ts';
 import { moveFromWire, type WireMove } from '../../protocol/move.ts';
 import type { ServerMessage } from '../../protocol/server_messages.ts';
-import type { Broker, LeaveReason, PlayerAddress, QueueEntry, RoutedEvent } from '../broker.ts';
+import type { Broker, LeaveReason, MatchEvent, PlayerAddress, QueueEntry, RoutedEvent } from '../broker.ts';
 import { cleanChatLine } from '../chat_filter.ts';
 import type { Clock } from '../clock.ts';
 import type { Limits } from '../limits.ts';
@@ -28,7 +28,6 @@ import { MatchWork } from './match_work.ts';
 import type { LogLimiter } from '../log_limiter.ts';
 
 type Of<T extends AppMessage['type']> = Extract<AppMessage, { type: T }>;
-type MatchEvent = Extract<RoutedEvent, { matchId: string }>;
 /** An event before it is addressed to a connection. */
 type Unaddressed<T> = T extends unknown ? Omit<T, 'to'> : never;
 
@@ -314,6 +313,44 @@ export class Relay {
     }, GONE_WAIT_MS);
   }
 
+  /**
+   * The other processes took this one for dead (it could not reach Redis for a while) and may have
+   * marked its seats away: each seat is resumed for the player still connected here, as if it had
+   * come back, or is over if its grace ran out meanwhile.
+   */
+  reclaimSeats(): void {
+    if (!this._shared) return;
+    if (this._broker.recentlyReset) {
+      this.restoreRecords();
+      return;
+    }
+    const store = this._shared;
+    for (const player of this._players.values()) {
+      const seat = player.seat;
+      if (!seat || seat.ended || seat.store !== store) continue;
+      const address = addressOf(this._broker, player);
+      const { tokenHash } = seat.record.seats[seat.color];
+      this._work.run(seat.matchId, async () => {
+        const now = this._clock.now();
+        const result = await this._work.call(() =>
+          store.resume(seat.matchId, tokenHash, address, now, this._limits.seatGraceMs),
+        );
+        if (player.seat !== seat || seat.ended) return;
+        if (result.kind === 'refused') {
+          this._recordGone(player, seat);
+          return;
+        }
+        // Moves relayed to this process while it was cut off were lost on the way: the record has them.
+        this._playRecorded(player, seat, result.record);
+        for (const frame of result.pending) player.send(frame);
+        const opponent = result.record.seats[seat.opponentColor];
+        if (opponent.holder)
+          this._sendEvent(opponent.holder, { kind: 'back', matchId: seat.matchId, holder: address });
+        this._learnOpponent(player, seat, opponent);
+      });
+    }
+  }
+
   /** After Redis restarted empty: the records of this process's seats are written back. */
   restoreRecords(): void {
     if (!this._shared || !this._broker.recentlyReset) return;
@@ -470,7 +507,13 @@ export class Relay {
       const expired = await this._work.call(() =>
         seat.store.expire(seat.matchId, seat.opponentColor, awaySince),
       );
-      if (!expired || seat.ended) return;
+      if (seat.ended) return;
+      if (!expired) {
+        // Back, or away again since another moment: the record says which, should its news be lost.
+        const record = await this._work.call(() => seat.store.get(seat.matchId));
+        if (record && !seat.ended) this._learnOpponent(player, seat, record.seats[seat.opponentColor]);
+        return;
+      }
       seat.ended = true;
       if (player.seat === seat && !seat.game.isOver(this._clock.now()))
         this._send(player, { type: 'opponent_disconnected', matchId: seat.matchId });
@@ -520,8 +563,10 @@ export class Relay {
       }
       if (player.closed || player.seat) {
         // Gone again (or paired meanwhile) while the record answered: the seat is away once more.
-        if (player.seat?.matchId !== matchId)
-          await this._work.call(() => store.away(matchId, color, address, this._clock.now()));
+        if (player.seat?.matchId === matchId) return;
+        const away = await this._work.call(() => store.away(matchId, color, address, this._clock.now()));
+        if (away.kind === 'away' && away.opponent.holder)
+          this._sendEvent(away.opponent.holder, { kind: 'away', matchId, awaySince: away.awaySince });
         return;
       }
       const seat = new Seat(record, color, own.isPlayer1, store, game, opponent.holder);
@@ -577,6 +622,10 @@ export class Relay {
         player.seat = null;
         player.socket.close(CLOSE_SEAT_TAKEN, 'resumed elsewhere');
         return;
+      default: {
+        const unhandled: never = event;
+        return unhandled;
+      }
     }
   }
 
