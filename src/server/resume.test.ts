@@ -146,6 +146,16 @@ describe('a seat whose socket drops during a game', () => {
     });
   });
 
+  it('goes on with the guest id its opponent knows', async () => {
+    await drop(red);
+    const back = await server.resume(red);
+    await back.client.next('reconnect');
+    blue.client.send({ type: 'abort', matchId: blue.matched.matchId });
+    await back.client.next('resign');
+    back.client.send({ type: 'join', preferredColor: 'red' });
+    expect(await back.client.next('waiting')).toMatchObject({ guestId: red.matched.guestId });
+  });
+
   it('moves to the newest socket when a player resumes while its old one is still open', async () => {
     const back = await server.resume(blue);
     await back.client.next('reconnect');

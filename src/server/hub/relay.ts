@@ -584,10 +584,30 @@ export class Relay {
         opponentAwayMs,
       });
       for (const frame of pending) player.send(frame);
+      this._takeGuestId(player, own.guestId);
       if (opponent.holder) this._sendEvent(opponent.holder, { kind: 'back', matchId, holder: address });
       else if (opponentAwayMs !== null) this._opponentAway(player, seat, opponent.awaySince!, false);
       this._log.info({ matchId }, 'player resumed');
     });
+  }
+
+  /**
+   * The resumed player goes on with the guest id its opponent knows, which its old socket gave
+   * back when it closed, unless someone has taken it since.
+   */
+  private _takeGuestId(player: Player, guestId: string): void {
+    void player.ready
+      .then(() => (player.guestId === guestId ? false : this._broker.reserveGuestId(guestId)))
+      .then((taken) => {
+        if (!taken) return;
+        if (player.closed) {
+          this._broker.releaseGuestId(guestId);
+          return;
+        }
+        if (player.guestId !== null) this._broker.releaseGuestId(player.guestId);
+        player.guestId = guestId;
+      })
+      .catch(() => {});
   }
 
   // --- Between processes ---
