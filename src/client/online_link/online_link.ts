@@ -10,16 +10,14 @@
 import type { AppMessage, Color, ServerMessage, WireMove } from '../../protocol/index.ts';
 import { TimerGroup, type Clock } from '../services/clock.ts';
 import type { OnlineLinkServices } from '../services/online_services.ts';
-import { PeriodicTimer } from '../services/periodic_timer.ts';
-import type { ServerSocket } from '../services/server_socket.ts';
 import type { LinkMessage, LinkOutgoing, ServerClocks } from './link_messages.ts';
 import { MoveSequence } from './move_sequence.ts';
 import { PeerLink, type PeerSignal } from './peer_link.ts';
 import { plyOfColor } from './ply.ts';
 import { reconnectDelay } from './reconnect_backoff.ts';
 import { SeatStore, type Seat } from './seat_store.ts';
+import { ServerConnection } from './server_connection.ts';
 
-export const HEARTBEAT_MS = 2000;
 /** The wait before searching again after a failed connection. */
 export const RETRY_MS = 5000;
 /** A resume unanswered this long (a connection that hangs) is given up and tried again. */
@@ -42,8 +40,9 @@ function errorText(error: unknown): string {
 }
 
 export class OnlineLink {
-  private _socket: ServerSocket | null = null;
-  private _heartbeat: PeriodicTimer | null = null;
+  private readonly _connection: ServerConnection;
+  /** Counts the connections opened, so that a timer knows whether its own is still the one. */
+  private _opened = 0;
   private readonly _timers: TimerGroup;
   private readonly _seats: SeatStore;
   private readonly _sequence = new MoveSequence();
@@ -72,6 +71,11 @@ export class OnlineLink {
     private readonly _onMessage: (message: LinkMessage) => boolean | void,
   ) {
     this._timers = new TimerGroup(_deps.clock);
+    const { sockets, endpoints } = _deps.services;
+    this._connection = new ServerConnection(sockets, endpoints, _deps.clock, {
+      onMessage: (message) => this._onServerMessage(message),
+      onDrop: (cause, error) => this._onDrop(cause, error),
+    });
     this._seats = new SeatStore(_deps.services.session);
     this._peer = new PeerLink(_deps.services.peers, () => _deps.services.endpoints.stunUrl(), {
       signal: (message) => this._signal(message),
@@ -125,7 +129,7 @@ export class OnlineLink {
     const ply = this._sequence.playOwn(message.move);
     this._peer.send({ type: 'move', ply, move: message.move });
     if (this._matchId !== null && this._isUp()) {
-      this._socket!.send({ type: 'move', matchId: this._matchId, ply, move: message.move });
+      this._connection.send({ type: 'move', matchId: this._matchId, ply, move: message.move });
     }
     // A move that waited for this one is played after it.
     this._timers.after(0, () => this._playReady(null, 0, false));
@@ -147,9 +151,7 @@ export class OnlineLink {
 
   private _reset(): void {
     this._timers.cancelAll();
-    this._stopHeartbeat();
-    this._socket?.close();
-    this._socket = null;
+    this._connection.close();
     this._peer.close();
     this._sequence.reset();
     this._outbox = [];
@@ -162,59 +164,41 @@ export class OnlineLink {
   }
 
   private _isUp(): boolean {
-    return this._socket !== null && !this._resuming && !this._down;
+    return this._connection.isOpen && !this._resuming && !this._down;
   }
 
   private _toServer(message: AppMessage): void {
-    if (this._isUp() || this._seat === null) this._socket?.send(message);
+    if (this._isUp() || this._seat === null) this._connection.send(message);
     // Kept for after the resumption; a departure is not, since the screen is gone by then.
     else if (message.type !== 'abort') this._outbox.push(message);
   }
 
   private _connect(): void {
     if (this._closed) return;
+    const seat = this._seat;
+    const opened = ++this._opened;
     try {
-      const url = this._deps.services.endpoints.webSocketUrl();
-      if (!url) throw new Error('WEBSOCKET_URL is not set');
-      const socket: ServerSocket = this._deps.services.sockets.connect(url, {
-        onOpen: () => {},
-        onMessage: (message) => {
-          if (this._socket === socket) this._onServerMessage(message);
-        },
-        onError: (error) => {
-          if (this._socket === socket) this._onDrop('error', error);
-        },
-        onClose: () => {
-          if (this._socket === socket) this._onDrop('closed', '');
-        },
-      });
-      this._socket = socket;
-      const seat = this._seat;
       if (seat) {
         this._resuming = true;
-        socket.send({ type: 'resume', matchId: seat.matchId, token: seat.token, ply: this._sequence.played });
+        const ply = this._sequence.played;
+        this._connection.open({ type: 'resume', matchId: seat.matchId, token: seat.token, ply });
         this._timers.after(RESUME_ANSWER_MS, () => {
-          if (this._socket === socket && this._resuming) this._onDrop('error', 'no answer to resume');
+          if (this._opened === opened && this._resuming) {
+            this._connection.close();
+            this._onDrop('error', 'no answer to resume');
+          }
         });
       } else {
-        socket.send({ type: 'join', preferredColor: this._preferredColor });
+        this._connection.open({ type: 'join', preferredColor: this._preferredColor });
       }
-      this._stopHeartbeat();
-      this._heartbeat = new PeriodicTimer(this._deps.clock, HEARTBEAT_MS, () => {
-        this._socket?.send({ type: 'heartbeat' });
-      });
     } catch (error) {
       this._deps.log('Failed to connect: ' + errorText(error));
-      this._socket = null;
-      this._stopHeartbeat();
-      if (this._seat) {
+      this._resuming = false;
+      if (seat) {
         this._resumeLater();
       } else {
-        this._onMessage({
-          type: 'link_lost',
-          cause: 'failed',
-          status: 'Failed to connect: ' + errorText(error),
-        });
+        const status = 'Failed to connect: ' + errorText(error);
+        this._onMessage({ type: 'link_lost', cause: 'failed', status });
         this._searchLater();
       }
     }
@@ -222,10 +206,7 @@ export class OnlineLink {
 
   private _onDrop(cause: 'error' | 'closed', error: string): void {
     if (cause === 'error') this._deps.log('Connection error: ' + error);
-    this._socket?.close();
-    this._socket = null;
     this._resuming = false;
-    this._stopHeartbeat();
     if (this._seat) {
       this._resumeLater();
     } else if (cause === 'error') {
@@ -246,11 +227,6 @@ export class OnlineLink {
 
   private _searchLater(): void {
     this._timers.after(RETRY_MS, () => this._connect());
-  }
-
-  private _stopHeartbeat(): void {
-    this._heartbeat?.cancel();
-    this._heartbeat = null;
   }
 
   // ---- incoming --------------------------------------------------------------------------------
@@ -293,11 +269,10 @@ export class OnlineLink {
       // Either side's moves: a reloaded page holds none of its own either.
       for (const { ply, move } of m.moves) this._receiveMove(ply, move, null, true);
       this._onMessage({ type: 'clocks', blueMs: m.blueMs, redMs: m.redMs });
-      const socket = this._socket;
       for (const { ply, move } of this._sequence.ownAfter(serverCount)) {
-        socket?.send({ type: 'move', matchId: m.matchId, ply, move });
+        this._connection.send({ type: 'move', matchId: m.matchId, ply, move });
       }
-      for (const message of this._outbox.splice(0)) socket?.send(message);
+      for (const message of this._outbox.splice(0)) this._connection.send(message);
       void this._peer.open(m.isPlayer1);
     },
     resume_refused: (m) => {
@@ -312,8 +287,6 @@ export class OnlineLink {
       if (stored) {
         // A reloaded page whose match is gone searches as usual, on a connection of its own.
         this._matchId = null;
-        this._socket?.close();
-        this._socket = null;
         this._connect();
       } else {
         this._onMessage(m);
@@ -346,8 +319,9 @@ export class OnlineLink {
       // The server takes only its next number: an own reply sent before it had this move was
       // dropped, so it goes again (a copy the server has is dropped there just the same).
       const reply = this._sequence.ownMove(m.ply + 1);
-      if (reply && this._isUp())
-        this._socket!.send({ type: 'move', matchId: m.matchId, ply: m.ply + 1, move: reply });
+      if (reply && this._isUp()) {
+        this._connection.send({ type: 'move', matchId: m.matchId, ply: m.ply + 1, move: reply });
+      }
     },
     resign: (m) => this._ofMatch(m),
     opponent_disconnected: (m) => this._ofMatch(m),
@@ -393,9 +367,8 @@ export class OnlineLink {
 
   private _signal(message: PeerSignal): void {
     const matchId = this._matchId;
-    if (matchId === null || !this._socket) return;
     // Negotiation is of this connection only: what a drop loses, the next link negotiates anew.
-    if (!this._isUp()) return;
-    this._socket.send({ ...message, matchId } as AppMessage);
+    if (matchId === null || !this._isUp()) return;
+    this._connection.send({ ...message, matchId } as AppMessage);
   }
 }
