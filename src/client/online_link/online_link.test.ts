@@ -190,10 +190,11 @@ describe('resuming a running match', () => {
     expect(t.socket().sent[0].type).toBe('resume');
   });
 
-  it('after "reconnect": the missed moves once, the clocks, then the chat written meanwhile', async () => {
+  it('after "reconnect": the missed moves once, the clocks, then the messages written meanwhile', async () => {
     const t = await playing();
     t.socket().end();
     t.link.send({ type: 'chat', matchId: 'm1', message: 'still here' });
+    t.link.send({ type: 'abort', matchId: 'm1' });
     await settle();
     const resumed = t.socket();
     expect(resumed.sent).toEqual([{ type: 'resume', matchId: 'm1', token: 'tok-red', ply: 2 }]);
@@ -207,7 +208,10 @@ describe('resuming a running match', () => {
     t.channel().receive({ type: 'move', ply: 3, move: M3 });
     expect(t.types()).toEqual(['reconnect', 'move', 'clocks']);
     expect(t.moves()).toEqual([[3, M3, null]]);
-    expect(resumed.sent.slice(1)).toEqual([{ type: 'chat', matchId: 'm1', message: 'still here' }]);
+    expect(resumed.sent.slice(1)).toEqual([
+      { type: 'chat', matchId: 'm1', message: 'still here' },
+      { type: 'abort', matchId: 'm1' },
+    ]);
     expect(t.link.reconnecting).toBe(false);
   });
 

@@ -169,8 +169,9 @@ export class OnlineLink {
 
   private _toServer(message: AppMessage): void {
     if (this._isUp() || this._seat === null) this._connection.send(message);
-    // Kept for after the resumption; a departure is not, since the screen is gone by then.
-    else if (message.type !== 'abort') this._outbox.push(message);
+    // Kept for after the resumption (a game given up meanwhile is given up to the server then);
+    // a link closed before it drops them.
+    else this._outbox.push(message);
   }
 
   private _connect(): void {
