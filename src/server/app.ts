@@ -7,7 +7,7 @@ import { systemClock, type Clock } from './clock.ts';
 import type { ServerConfig } from './config.ts';
 import { Hub } from './hub/hub.ts';
 import { PRESENCE_INTERVAL_MS } from './hub/presence.ts';
-import { AWAY_MARGIN_MS } from './hub/relay.ts';
+import { AWAY_MARGIN_MS } from './hub/match_context.ts';
 import { defaultLimits, type Limits } from './limits.ts';
 import { LogLimiter } from './log_limiter.ts';
 import { MemoryBroker } from './memory_broker.ts';

@@ -1,5 +1,5 @@
 // Matchmaking and signalling for the sockets of this process: admission turns frames into
-// messages, a handler per message type passes them to matchmaking or to the match relay, and
+// messages, a handler per message type passes them to matchmaking or to the match layer, and
 // presence keeps the online count and the liveness of the other processes.
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
@@ -15,7 +15,8 @@ import { Player } from '../player.ts';
 import { Admission, CLOSE_SILENT } from './admission.ts';
 import { Matchmaking } from './matchmaking.ts';
 import { Presence } from './presence.ts';
-import { Relay } from './relay.ts';
+import { matchLayer, type MatchLayer } from './match_layer.ts';
+import type { Relay } from './relay.ts';
 
 const SILENCE_SWEEP_MS = 1_000;
 const CLOSE_SERVER_ERROR = 1011;
@@ -28,6 +29,8 @@ export interface HubOptions {
   logLimiter: LogLimiter;
   countryHeader: string | undefined;
 }
+
+type EventHandlers = { [K in RoutedEvent['kind']]: (event: Extract<RoutedEvent, { kind: K }>) => void };
 
 type Handlers = {
   [T in AppMessage['type']]: (player: Player, message: Extract<AppMessage, { type: T }>) => void;
@@ -42,7 +45,8 @@ export class Hub {
   private readonly _logLimiter: LogLimiter;
   private readonly _countryHeader: string | undefined;
   private readonly _admission: Admission;
-  private readonly _relay: Relay;
+  private readonly _matches: MatchLayer;
+  private readonly _events: EventHandlers;
   private readonly _matchmaking: Matchmaking;
   private readonly _presence: Presence;
   private readonly _handlers: Handlers;
@@ -59,31 +63,32 @@ export class Hub {
     this._countryHeader = options.countryHeader;
     const players = this._players;
     this._admission = new Admission(clock, limits);
-    this._relay = new Relay({ broker, clock, limits, log, logLimiter, players });
-    this._matchmaking = new Matchmaking({ broker, clock, limits, logLimiter, players, relay: this._relay });
+    const matches = matchLayer({ broker, clock, limits, log, logLimiter, players });
+    this._matches = matches;
+    this._matchmaking = new Matchmaking({ broker, clock, limits, logLimiter, players, matches });
     this._presence = new Presence({
       broker,
       clock,
       limits,
       players,
       onRequeue: () => this._matchmaking.requeueSearching(),
-      onRejoined: () => this._relay.reclaimSeats(),
-      onLiveProcesses: (live) => this._relay.checkHolders(live),
+      onRejoined: () => matches.seats.reclaimSeats(),
+      onLiveProcesses: (live) => matches.seats.checkHolders(live),
     });
     const relay = (player: Player, message: Parameters<Relay['onMatchMessage']>[1]) =>
-      this._relay.onMatchMessage(player, message);
+      matches.relay.onMatchMessage(player, message);
     this._handlers = {
       heartbeat: () => {},
       join: (player, message) =>
         this._matchmaking.background(this._matchmaking.join(player, message.preferredColor)),
       resume: (player, message) => {
         if (player.seat || player.search.kind !== 'idle') return;
-        this._relay.resume(player, message);
+        matches.seats.resume(player, message);
       },
       abort: (player, message) => {
         if (message.matchId !== null && message.matchId !== player.seat?.matchId) return;
         this._matchmaking.stopSearch(player);
-        this._relay.leave(player);
+        matches.seats.leave(player);
       },
       offer: relay,
       answer: relay,
@@ -91,6 +96,19 @@ export class Hub {
       chat: relay,
       move: relay,
       win: relay,
+    };
+    const fromMatch = (event: Parameters<Relay['onEvent']>[0]) => matches.relay.onEvent(event);
+    const aboutSeat = (event: Parameters<MatchLayer['seats']['onEvent']>[0]) => matches.seats.onEvent(event);
+    this._events = {
+      propose: (event) => this._matchmaking.onProposal(players.get(event.to), event.proposal),
+      accept: (event) => this._matchmaking.onAccept(players.get(event.to), event),
+      decline: (event) => this._matchmaking.onDecline(players.get(event.to), event.matchId),
+      frame: fromMatch,
+      move: fromMatch,
+      left: aboutSeat,
+      away: aboutSeat,
+      back: aboutSeat,
+      seat_taken: aboutSeat,
     };
   }
 
@@ -101,9 +119,9 @@ export class Hub {
   async start(): Promise<void> {
     await this._broker.start({
       onEvent: (event) => this._onEvent(event),
-      onRejoined: () => this._relay.reclaimSeats(),
+      onRejoined: () => this._matches.seats.reclaimSeats(),
       onResync: () => {
-        this._relay.restoreRecords();
+        this._matches.seats.restoreRecords();
         this._matchmaking.requeueSearching();
       },
     });
@@ -123,7 +141,7 @@ export class Hub {
     this._matchmaking.clearTimers();
     // Sockets not closed yet leave their seats as away, for their players to resume elsewhere.
     for (const player of [...this._players.values()]) this._onClose(player);
-    await this._relay.drain();
+    await this._matches.context.drain();
     await this._broker.close();
   }
 
@@ -182,7 +200,7 @@ export class Hub {
     this._players.delete(player.id);
     if (player.guestId !== null) this._broker.releaseGuestId(player.guestId);
     this._matchmaking.stopSearch(player);
-    this._relay.drop(player);
+    this._matches.seats.drop(player);
     this._presence.changed();
   }
 
@@ -194,19 +212,6 @@ export class Hub {
   }
 
   private _onEvent(event: RoutedEvent): void {
-    const player = this._players.get(event.to);
-    switch (event.kind) {
-      case 'propose':
-        this._matchmaking.onProposal(player, event.proposal);
-        return;
-      case 'accept':
-        this._matchmaking.onAccept(player, event);
-        return;
-      case 'decline':
-        this._matchmaking.onDecline(player, event.matchId);
-        return;
-      default:
-        this._relay.onEvent(event);
-    }
+    (this._events[event.kind] as (event: RoutedEvent) => void)(event);
   }
 }

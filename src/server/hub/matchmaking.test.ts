@@ -10,7 +10,7 @@ import { LogLimiter } from '../log_limiter.ts';
 import { MemoryBroker } from '../memory_broker.ts';
 import { Player } from '../player.ts';
 import { Matchmaking } from './matchmaking.ts';
-import { Relay } from './relay.ts';
+import { matchLayer } from './match_layer.ts';
 
 const silentLog = { info() {}, warn() {}, error() {} } as unknown as FastifyBaseLogger;
 
@@ -34,8 +34,7 @@ function setUp() {
     logLimiter,
     players,
   };
-  const relay = new Relay(options);
-  const matchmaking = new Matchmaking({ ...options, relay });
+  const matchmaking = new Matchmaking({ ...options, matches: matchLayer(options) });
   const socket = { readyState: 1, OPEN: 1, bufferedAmount: 0, send() {}, close() {} } as unknown as WebSocket;
   const waiter = new Player('local:1', socket, null, clock, defaultLimits);
   waiter.guestId = 'Guest10001';

@@ -9,7 +9,8 @@ import type { Limits } from '../limits.ts';
 import type { LogLimiter } from '../log_limiter.ts';
 import type { Player } from '../player.ts';
 import { hashResumeToken } from '../matches/resume_token.ts';
-import { newMatchRecord, type Relay } from './relay.ts';
+import { newMatchRecord } from '../matches/new_match_record.ts';
+import type { MatchLayer } from './match_layer.ts';
 
 /**
  * A proposal to a player on another process is given up after this long past the silence limit:
@@ -23,7 +24,7 @@ export interface MatchmakingOptions {
   limits: Limits;
   logLimiter: LogLimiter;
   players: ReadonlyMap<string, Player>;
-  relay: Relay;
+  matches: MatchLayer;
 }
 
 function other(color: Color): Color {
@@ -47,7 +48,7 @@ export class Matchmaking {
   private readonly _limits: Limits;
   private readonly _logLimiter: LogLimiter;
   private readonly _players: ReadonlyMap<string, Player>;
-  private readonly _relay: Relay;
+  private readonly _matches: MatchLayer;
   /** The process is stopping: its sockets are closing, so nobody here may be paired any more. */
   private _stopping = false;
 
@@ -57,7 +58,7 @@ export class Matchmaking {
     this._limits = options.limits;
     this._logLimiter = options.logLimiter;
     this._players = options.players;
-    this._relay = options.relay;
+    this._matches = options.matches;
   }
 
   /** Queue calls fail only when the broker does; the player then stays unmatched. */
@@ -82,7 +83,7 @@ export class Matchmaking {
       this._sendWaiting(player);
       return;
     }
-    this._relay.leave(player);
+    this._matches.seats.leave(player);
     this._sendWaiting(player);
     await this._search(player, {
       processId: this._broker.processId,
@@ -173,7 +174,7 @@ export class Matchmaking {
         this.background(this._search(player, entry));
       }
     }, this._limits.silenceMs + PROPOSAL_GRACE_MS);
-    const { token, hash } = this._relay.newToken();
+    const { token, hash } = this._matches.relay.newToken();
     player.search = { kind: 'proposing', entry, matchId, timer, token };
     // The other player gets the other colour, which is its own preference whenever the two differ.
     const { waiterColor } = pairRoles(waiter, entry);
@@ -199,7 +200,7 @@ export class Matchmaking {
     }
     const sameProcess = joiner.processId === this._broker.processId;
     // A match across processes lives in the shared store, which must answer now.
-    if (!sameProcess && !this._relay.sharedAvailable) {
+    if (!sameProcess && !this._matches.context.sharedAvailable) {
       decline();
       return;
     }
@@ -210,25 +211,25 @@ export class Matchmaking {
     if (!sameProcess && this._broker.available) this.background(this._broker.leaveQueue(waiter));
     // Decided again from this player's own entry, which the acceptance carries back to the joiner.
     const { waiterIsPlayer1, waiterColor } = pairRoles(waiter, joiner);
-    const shared = this._relay.sharedAvailable;
-    const { token, hash } = this._relay.newToken();
+    const shared = this._matches.context.sharedAvailable;
+    const { token, hash } = this._matches.relay.newToken();
     const record = newMatchRecord(
       matchId,
       this._clock.now(),
       { entry: waiter, color: waiterColor, isPlayer1: waiterIsPlayer1, tokenHash: hash },
       { entry: joiner, tokenHash: proposal.joinerTokenHash },
     );
-    void this._relay.createMatch(record, shared).then((created) => {
+    void this._matches.relay.createMatch(record, shared).then((created) => {
       const current = player.searchToken === searchToken && !player.closed && !this._stopping;
       if (!created || !current) {
-        if (created) this._relay.abandon(matchId, shared, joiner);
+        if (created) this._matches.relay.abandon(matchId, shared, joiner);
         decline();
         if (current) this.background(this._search(player, waiter));
         else if (player.searchToken === searchToken) player.search = { kind: 'idle' };
         return;
       }
       player.search = { kind: 'idle' };
-      this._relay.seat(player, record, waiterColor, token, shared);
+      this._matches.relay.seat(player, record, waiterColor, token, shared);
       this._broker.send(joiner.processId, {
         to: joiner.connectionId,
         kind: 'accept',
@@ -245,7 +246,7 @@ export class Matchmaking {
     const { matchId, waiter, shared } = accept;
     if (!player || player.closed || player.search.kind !== 'proposing' || player.search.matchId !== matchId) {
       // The joiner went away while the waiter accepted: the waiter has been matched and must hear it.
-      this._relay.abandon(matchId, shared, waiter);
+      this._matches.relay.abandon(matchId, shared, waiter);
       return;
     }
     const { entry: joiner, token } = player.search;
@@ -260,7 +261,7 @@ export class Matchmaking {
       { entry: waiter, color: waiterColor, isPlayer1: waiterIsPlayer1, tokenHash: accept.waiterTokenHash },
       { entry: joiner, tokenHash: hashResumeToken(token) },
     );
-    this._relay.seat(player, record, other(waiterColor), token, shared);
+    this._matches.relay.seat(player, record, other(waiterColor), token, shared);
   }
 
   onDecline(player: Player | undefined, matchId: string): void {

@@ -7,7 +7,7 @@ import { FakeClock } from '../../../tests/server/fake_clock.ts';
 import { startRedis, stop } from '../../../tests/server/processes.ts';
 import { RED_WINS_IN_FIVE } from '../../../tests/server/games.ts';
 import type { PlayerAddress, QueueEntry } from '../broker.ts';
-import { newMatchRecord } from '../hub/relay.ts';
+import { newMatchRecord } from './new_match_record.ts';
 import type { MatchStore, RecordedMove } from './match_store.ts';
 import { MemoryMatchStore } from './memory_match_store.ts';
 import { RedisMatchStore } from './redis_match_store.ts';

@@ -1,4 +1,4 @@
-// Two processes' relays on one shared store of match records, with the wire between them held in
+// Two processes' match layers on one shared store of match records, with the wire between them held in
 // the test's hand: the orders that real networks produce only now and then, made on purpose.
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -16,7 +16,8 @@ import { MemoryMatchStore } from '../matches/memory_match_store.ts';
 import { MemoryBroker } from '../memory_broker.ts';
 import { Player } from '../player.ts';
 import { hashResumeToken } from '../matches/resume_token.ts';
-import { Relay, newMatchRecord } from './relay.ts';
+import { newMatchRecord } from '../matches/new_match_record.ts';
+import { matchLayer, type MatchLayer } from './match_layer.ts';
 
 const silentLog = { info() {}, warn() {}, error() {} } as unknown as FastifyBaseLogger;
 
@@ -42,7 +43,7 @@ class GatedStore extends MemoryMatchStore {
 
 interface Wire {
   queue: { to: string; event: RoutedEvent }[];
-  relays: Map<string, Relay>;
+  layers: Map<string, MatchLayer>;
   flush(): void;
 }
 
@@ -61,9 +62,21 @@ class WiredBroker extends MemoryBroker {
   }
 
   override send(processId: string, event: RoutedEvent): void {
-    if (processId === this.processId) this._wire.relays.get(processId)!.onEvent(event as never);
+    if (processId === this.processId) deliver(this._wire.layers.get(processId)!, event);
     else this._wire.queue.push({ to: processId, event });
   }
+}
+
+/** An event of the match to the half of the layer that handles it, as the hub routes it. */
+function deliver(layer: MatchLayer, event: RoutedEvent): void {
+  if (event.kind === 'frame' || event.kind === 'move') layer.relay.onEvent(event);
+  else if (
+    event.kind === 'left' ||
+    event.kind === 'away' ||
+    event.kind === 'back' ||
+    event.kind === 'seat_taken'
+  )
+    layer.seats.onEvent(event);
 }
 
 function stubSocket(received: ServerMessage[]): WebSocket {
@@ -81,7 +94,7 @@ let store: GatedStore;
 let wire: Wire;
 let sides: Record<
   'blue' | 'red',
-  { relay: Relay; player: Player; received: ServerMessage[]; players: Map<string, Player> }
+  { layer: MatchLayer; player: Player; received: ServerMessage[]; players: Map<string, Player> }
 >;
 const matchId = 'm-1';
 
@@ -95,9 +108,9 @@ beforeEach(async () => {
   store = new GatedStore(clock, 60_000);
   wire = {
     queue: [],
-    relays: new Map(),
+    layers: new Map(),
     flush() {
-      for (const { to, event } of this.queue.splice(0)) this.relays.get(to)!.onEvent(event as never);
+      for (const { to, event } of this.queue.splice(0)) deliver(this.layers.get(to)!, event);
     },
   };
   const logLimiter = new LogLimiter(silentLog, clock);
@@ -106,9 +119,9 @@ beforeEach(async () => {
     const player = new Player(`${processId}:1`, stubSocket(received), null, clock, defaultLimits);
     const broker = new WiredBroker(processId, store, wire) as Broker;
     const players = new Map([[player.id, player]]);
-    const relay = new Relay({ broker, clock, limits: defaultLimits, log: silentLog, logLimiter, players });
-    wire.relays.set(processId, relay);
-    return { relay, player, received, players };
+    const layer = matchLayer({ broker, clock, limits: defaultLimits, log: silentLog, logLimiter, players });
+    wire.layers.set(processId, layer);
+    return { layer, player, received, players };
   };
   sides = { blue: make('p1'), red: make('p2') };
   const entry = (player: Player, guestId: string): QueueEntry => ({
@@ -131,12 +144,12 @@ beforeEach(async () => {
     { entry: entry(sides.red.player, 'Guest2'), tokenHash: hashResumeToken('tr') },
   );
   await store.create(record);
-  sides.blue.relay.seat(sides.blue.player, structuredClone(record), 'blue', 'tb', true);
-  sides.red.relay.seat(sides.red.player, structuredClone(record), 'red', 'tr', true);
+  sides.blue.layer.relay.seat(sides.blue.player, structuredClone(record), 'blue', 'tb', true);
+  sides.red.layer.relay.seat(sides.red.player, structuredClone(record), 'red', 'tr', true);
 });
 
 function send(color: 'blue' | 'red', message: AppMessage): void {
-  sides[color].relay.onMatchMessage(sides[color].player, message as never);
+  sides[color].layer.relay.onMatchMessage(sides[color].player, message as never);
 }
 
 function moves(color: 'blue' | 'red'): number[] {
@@ -191,14 +204,14 @@ describe('a reply that reaches its server before the move it answers', () => {
 
 describe('an opponent held on a process that stopped reporting', () => {
   it('is away from then on, and back once it resumes elsewhere', async () => {
-    sides.blue.relay.checkHolders(new Set(['p1']));
+    sides.blue.layer.seats.checkHolders(new Set(['p1']));
     await settle();
     expect(sides.blue.received.at(-1)).toEqual({ type: 'opponent_away', matchId, graceMs: 30_000 });
     // Red's device comes back through Blue's process.
     const received: ServerMessage[] = [];
     const back = new Player('p1:2', stubSocket(received), null, clock, defaultLimits);
     sides.blue.players.set(back.id, back);
-    sides.blue.relay.resume(back, { type: 'resume', matchId, token: 'tr', ply: 0 });
+    sides.blue.layer.seats.resume(back, { type: 'resume', matchId, token: 'tr', ply: 0 });
     await settle();
     expect(received[0]).toMatchObject({ type: 'reconnect', color: 'red', opponentAwayMs: null });
     expect(sides.blue.received.at(-1)).toEqual({ type: 'opponent_back', matchId });

@@ -1,0 +1,366 @@
+// The seats half of the match layer: how a match goes on or ends for each seat. A player who
+// leaves resigns a running game; a seat whose socket drops during a running game is kept for the
+// grace period, and the process that holds the opponent runs that grace and tells its player when
+// the seat is away, back or lost. A seat is taken again with its token ("resume"), or by this
+// process for a player still connected here after Redis lost sight of it.
+import type { AppMessage } from '../../protocol/app_messages.ts';
+import type { LeaveReason, MatchEvent, PlayerAddress } from '../broker.ts';
+import { MatchGame } from '../match_game.ts';
+import type { MatchRecord, SeatView } from '../matches/match_store.ts';
+import { hashResumeToken } from '../matches/resume_token.ts';
+import type { Player } from '../player.ts';
+import { Seat } from '../seat.ts';
+import { pairingFields, recordedToPlayed, sameHolder, type MatchContext } from './match_context.ts';
+
+type Of<T extends AppMessage['type']> = Extract<AppMessage, { type: T }>;
+
+/** The socket of a seat resumed elsewhere is closed: its device has moved on to another one. */
+const CLOSE_SEAT_TAKEN = 4001;
+/** How long a seat whose record is gone waits for the news of how its match ended. */
+const GONE_WAIT_MS = 2_000;
+
+export class Seats {
+  constructor(
+    private readonly _ctx: MatchContext,
+    /** Plays the moves of a record that this process's copy of the game has not seen yet. */
+    private readonly _playRecorded: (player: Player, seat: Seat, record: MatchRecord) => void,
+  ) {}
+
+  /** The player leaves its match for good ("abort", or a new search): a running game is resigned. */
+  leave(player: Player): void {
+    const seat = player.seat;
+    if (!seat) return;
+    player.seat = null;
+    this._clearGrace(seat);
+    if (seat.ended) return;
+    seat.ended = true;
+    const now = this._ctx.clock.now();
+    const address = this._ctx.address(player);
+    this._ctx.work.run(seat.matchId, async () => {
+      if (seat.game.outcome !== null) {
+        await this._ctx.work.call(() => seat.store.leave(seat.matchId, seat.color, address));
+        return;
+      }
+      const running = !seat.game.isOver(now);
+      if (running && seat.opponent)
+        this._ctx.sendEvent(seat.opponent, { kind: 'left', matchId: seat.matchId, reason: 'resign' });
+      const seats = await this._ctx.work.call(() => seat.store.end(seat.matchId));
+      const holder = seats?.[seat.opponentColor].holder ?? null;
+      // The opponent resumed elsewhere since this process last heard of it.
+      if (running && holder && !sameHolder(holder, seat.opponent))
+        this._ctx.sendEvent(holder, { kind: 'left', matchId: seat.matchId, reason: 'resign' });
+      if (running) this._ctx.log.info({ matchId: seat.matchId, reason: 'resign' }, 'player left match');
+    });
+  }
+
+  /**
+   * The player's socket closed or went silent. During a running game its seat is kept for the grace
+   * period and the opponent hears that it is away; a seat whose game is over is not kept.
+   */
+  drop(player: Player): void {
+    const seat = player.seat;
+    if (!seat) return;
+    player.seat = null;
+    this._clearGrace(seat);
+    if (seat.ended) return;
+    const now = this._ctx.clock.now();
+    const address = this._ctx.address(player);
+    this._ctx.work.run(seat.matchId, async () => {
+      if (seat.game.outcome !== null) {
+        await this._ctx.work.call(() => seat.store.leave(seat.matchId, seat.color, address));
+        return;
+      }
+      if (seat.timedOut(now)) {
+        // Both devices decide a time-out themselves; nothing is left to resume.
+        await this._ctx.work.call(() => seat.store.end(seat.matchId));
+        return;
+      }
+      const result = await this._ctx.work.call(() => seat.store.away(seat.matchId, seat.color, address, now));
+      if (result.kind !== 'away') return;
+      this._ctx.log.info({ matchId: seat.matchId }, 'player away');
+      if (result.opponent.holder)
+        this._ctx.sendEvent(result.opponent.holder, {
+          kind: 'away',
+          matchId: seat.matchId,
+          awaySince: result.awaySince,
+        });
+    });
+  }
+
+  private _opponentAway(player: Player, seat: Seat, awaySince: number, tell: boolean): void {
+    if (seat.ended) return;
+    seat.opponent = null;
+    if (seat.opponentAwaySince === awaySince) return;
+    this._clearGrace(seat);
+    seat.opponentAwaySince = awaySince;
+    const graceMs = Math.max(0, awaySince + this._ctx.limits.seatGraceMs - this._ctx.clock.now());
+    if (tell) this._ctx.send(player, { type: 'opponent_away', matchId: seat.matchId, graceMs });
+    seat.graceTimer = this._ctx.clock.setTimeout(
+      () => this._expireOpponent(player, seat, awaySince),
+      graceMs,
+    );
+  }
+
+  private _opponentBack(player: Player, seat: Seat, holder: PlayerAddress): void {
+    seat.opponent = holder;
+    if (seat.ended) return;
+    this._clearGrace(seat);
+    seat.opponentAwaySince = null;
+    this._ctx.send(player, { type: 'opponent_back', matchId: seat.matchId });
+  }
+
+  private _clearGrace(seat: Seat): void {
+    if (seat.graceTimer) this._ctx.clock.clear(seat.graceTimer);
+    seat.graceTimer = null;
+  }
+
+  /** The opponent's grace is over: if it is still away, the match ends and this player wins. */
+  private _expireOpponent(player: Player, seat: Seat, awaySince: number): void {
+    seat.graceTimer = null;
+    this._ctx.work.run(seat.matchId, async () => {
+      if (seat.ended || seat.opponentAwaySince !== awaySince) return;
+      const expired = await this._ctx.work.call(() =>
+        seat.store.expire(seat.matchId, seat.opponentColor, awaySince),
+      );
+      if (seat.ended) return;
+      if (!expired) {
+        // Back, or away again since another moment: the record says which, should its news be lost.
+        const record = await this._ctx.work.call(() => seat.store.get(seat.matchId));
+        if (record && !seat.ended) this.learnOpponent(player, seat, record.seats[seat.opponentColor]);
+        return;
+      }
+      seat.ended = true;
+      if (player.seat === seat && !seat.game.isOver(this._ctx.clock.now()))
+        this._ctx.send(player, { type: 'opponent_disconnected', matchId: seat.matchId });
+      this._ctx.log.info({ matchId: seat.matchId, reason: 'disconnected' }, 'player left match');
+    });
+  }
+
+  /** What a store call found of the opponent's seat, where this process may not have heard it yet. */
+  learnOpponent(player: Player, seat: Seat, view: SeatView): void {
+    if (view.holder) {
+      if (seat.opponentAwaySince !== null) this._opponentBack(player, seat, view.holder);
+      else seat.opponent = view.holder;
+    } else if (view.awaySince !== null) {
+      this._opponentAway(player, seat, view.awaySince, true);
+    } else {
+      seat.opponent = null;
+    }
+  }
+
+  /**
+   * The match ended without this process hearing how: the opponent's process gave this seat up
+   * while it could not reach Redis. Its "opponent_disconnected" is answered here with the same
+   * result, unless the news of another ending is still on its way.
+   */
+  recordGone(player: Player, seat: Seat): void {
+    this._ctx.clock.setTimeout(() => {
+      if (seat.ended || player.seat !== seat) return;
+      seat.ended = true;
+      if (seat.game.isOver(this._ctx.clock.now())) return;
+      const winner = seat.opponentColor === 'blue' ? 'Blue' : 'Red';
+      this._ctx.send(player, { type: 'network_loss', matchId: seat.matchId, winner });
+    }, GONE_WAIT_MS);
+  }
+
+  /**
+   * Processes that stopped reporting: an opponent held there has lost its socket with them, so its
+   * seat is away from now on (unless it was resumed elsewhere meanwhile).
+   */
+  checkHolders(liveProcesses: ReadonlySet<string>): void {
+    for (const player of this._ctx.players.values()) {
+      const seat = player.seat;
+      const holder = seat?.opponent;
+      if (!seat || !holder || seat.ended || seat.checkingOpponent || liveProcesses.has(holder.processId))
+        continue;
+      seat.checkingOpponent = true;
+      this._ctx.work.run(seat.matchId, async () => {
+        try {
+          const result = await this._ctx.work.call(() =>
+            seat.store.away(seat.matchId, seat.opponentColor, holder, this._ctx.clock.now()),
+          );
+          if (result.kind === 'away') {
+            this._opponentAway(player, seat, result.awaySince, true);
+            return;
+          }
+          const record = await this._ctx.work.call(() => seat.store.get(seat.matchId));
+          if (record) {
+            const { holder: now, awaySince } = record.seats[seat.opponentColor];
+            this.learnOpponent(player, seat, { holder: now, awaySince });
+          }
+        } finally {
+          seat.checkingOpponent = false;
+        }
+      });
+    }
+  }
+
+  /** "resume": the seat whose token this is, on this connection, with the game so far. */
+  resume(player: Player, message: Of<'resume'>): void {
+    const { matchId, token } = message;
+    const store = this._ctx.local.has(matchId) || !this._ctx.shared ? this._ctx.local : this._ctx.shared;
+    const address = this._ctx.address(player);
+    const refuse = () => this._ctx.send(player, { type: 'resume_refused', matchId });
+    this._ctx.work.run(matchId, async () => {
+      const now = this._ctx.clock.now();
+      const result = await this._ctx.work.call(() =>
+        store.resume(matchId, hashResumeToken(token), address, now, this._ctx.limits.seatGraceMs),
+      );
+      if (result.kind === 'refused') {
+        refuse();
+        return;
+      }
+      const { record, color, pending, previous } = result;
+      if (previous) this._ctx.sendEvent(previous, { kind: 'seat_taken', matchId });
+      const game = MatchGame.replay(this._ctx.limits, record.startedAt, record.moves.map(recordedToPlayed));
+      const own = record.seats[color];
+      const opponent = record.seats[color === 'blue' ? 'red' : 'blue'];
+      if (game.outcome === null && game.isOver(now)) {
+        // The clock of the side to move ran out while the seat was away.
+        await this._ctx.work.call(() => store.end(matchId));
+        refuse();
+        return;
+      }
+      if (player.closed || player.seat) {
+        // Gone again (or paired meanwhile) while the record answered: the seat is away once more.
+        if (player.seat?.matchId === matchId) return;
+        const away = await this._ctx.work.call(() =>
+          store.away(matchId, color, address, this._ctx.clock.now()),
+        );
+        if (away.kind === 'away' && away.opponent.holder)
+          this._ctx.sendEvent(away.opponent.holder, { kind: 'away', matchId, awaySince: away.awaySince });
+        return;
+      }
+      const seat = new Seat(record, color, own.isPlayer1, store, game, opponent.holder);
+      player.seat = seat;
+      const opponentAwayMs =
+        opponent.holder === null && opponent.awaySince !== null && !opponent.left
+          ? Math.max(0, opponent.awaySince + this._ctx.limits.seatGraceMs - now)
+          : null;
+      this._ctx.send(player, {
+        type: 'reconnect',
+        ...pairingFields(matchId, color, own.isPlayer1, own, opponent),
+        resumeToken: token,
+        moves: record.moves.map(({ ply, move }) => ({ ply, move })),
+        ...game.clocks(now),
+        opponentAwayMs,
+      });
+      for (const frame of pending) player.send(frame);
+      this._takeGuestId(player, own.guestId);
+      if (opponent.holder) this._ctx.sendEvent(opponent.holder, { kind: 'back', matchId, holder: address });
+      else if (opponentAwayMs !== null) this._opponentAway(player, seat, opponent.awaySince!, false);
+      this._ctx.log.info({ matchId }, 'player resumed');
+    });
+  }
+
+  /**
+   * The resumed player goes on with the guest id its opponent knows, which its old socket gave
+   * back when it closed, unless someone has taken it since.
+   */
+  private _takeGuestId(player: Player, guestId: string): void {
+    void player.ready
+      .then(() => (player.guestId === guestId ? false : this._ctx.broker.reserveGuestId(guestId)))
+      .then((taken) => {
+        if (!taken) return;
+        if (player.closed) {
+          this._ctx.broker.releaseGuestId(guestId);
+          return;
+        }
+        if (player.guestId !== null) this._ctx.broker.releaseGuestId(player.guestId);
+        player.guestId = guestId;
+      })
+      .catch(() => {});
+  }
+
+  /**
+   * The other processes took this one for dead (it could not reach Redis for a while) and may have
+   * marked its seats away: each seat is resumed for the player still connected here, as if it had
+   * come back, or is over if its grace ran out meanwhile.
+   */
+  reclaimSeats(): void {
+    if (!this._ctx.shared) return;
+    if (this._ctx.broker.recentlyReset) {
+      this.restoreRecords();
+      return;
+    }
+    const store = this._ctx.shared;
+    for (const player of this._ctx.players.values()) {
+      const seat = player.seat;
+      if (!seat || seat.ended || seat.store !== store) continue;
+      const address = this._ctx.address(player);
+      const { tokenHash } = seat.record.seats[seat.color];
+      this._ctx.work.run(seat.matchId, async () => {
+        const now = this._ctx.clock.now();
+        const result = await this._ctx.work.call(() =>
+          store.resume(seat.matchId, tokenHash, address, now, this._ctx.limits.seatGraceMs),
+        );
+        if (player.seat !== seat || seat.ended) return;
+        if (result.kind === 'refused') {
+          this.recordGone(player, seat);
+          return;
+        }
+        // Moves relayed to this process while it was cut off were lost on the way: the record has them.
+        this._playRecorded(player, seat, result.record);
+        for (const frame of result.pending) player.send(frame);
+        const opponent = result.record.seats[seat.opponentColor];
+        if (opponent.holder)
+          this._ctx.sendEvent(opponent.holder, { kind: 'back', matchId: seat.matchId, holder: address });
+        this.learnOpponent(player, seat, opponent);
+      });
+    }
+  }
+
+  /** After Redis restarted empty: the records of this process's seats are written back. */
+  restoreRecords(): void {
+    if (!this._ctx.shared || !this._ctx.broker.recentlyReset) return;
+    for (const player of this._ctx.players.values()) {
+      const seat = player.seat;
+      if (!seat || seat.ended || seat.store !== this._ctx.shared) continue;
+      const address = this._ctx.address(player);
+      this._ctx.work.run(seat.matchId, async () => {
+        const opponent = await this._ctx.work.call(() =>
+          seat.store.restore(seat.record, seat.color, address),
+        );
+        if (player.seat === seat) this.learnOpponent(player, seat, opponent);
+      });
+    }
+  }
+
+  private _opponentLeft(player: Player, seat: Seat, reason: LeaveReason): void {
+    const running = seat.isRunning(this._ctx.clock.now());
+    this._clearGrace(seat);
+    seat.ended = true;
+    // Gone already, unless this process wrote it back from its copy in the meantime.
+    this._ctx.work.run(seat.matchId, async () => {
+      await this._ctx.work.call(() => seat.store.end(seat.matchId));
+    });
+    if (!running) return;
+    const { matchId } = seat;
+    if (reason === 'resign') this._ctx.send(player, { type: 'resign', matchId });
+    else this._ctx.send(player, { type: 'opponent_disconnected', matchId });
+  }
+
+  /** Events of the opponent's half about its seat. */
+  onEvent(event: Extract<MatchEvent, { kind: 'left' | 'away' | 'back' | 'seat_taken' }>): void {
+    const player = this._ctx.players.get(event.to);
+    const seat = player?.seat;
+    if (!player || !seat || seat.matchId !== event.matchId) return;
+    switch (event.kind) {
+      case 'left':
+        this._opponentLeft(player, seat, event.reason);
+        return;
+      case 'away':
+        this._opponentAway(player, seat, event.awaySince, true);
+        return;
+      case 'back':
+        this._opponentBack(player, seat, event.holder);
+        return;
+      case 'seat_taken':
+        this._clearGrace(seat);
+        seat.ended = true;
+        player.seat = null;
+        player.socket.close(CLOSE_SEAT_TAKEN, 'resumed elsewhere');
+        return;
+    }
+  }
+}
