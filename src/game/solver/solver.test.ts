@@ -158,6 +158,9 @@ describe('the solved endgames', () => {
       expect(new Set(plain.map(({ value }) => value.kind))).toEqual(new Set(['win', 'draw', 'loss']));
       expect(Math.max(...plain.map(({ value }) => ('plies' in value ? value.plies : 0)))).toBeGreaterThan(3);
     },
+    // The exhaustive search takes a second or two alone and far longer on a machine busy with the
+    // other test files.
+    60_000,
   );
 
   it.each(['ai', 'local'] as Variant[])(
