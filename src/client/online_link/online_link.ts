@@ -44,6 +44,8 @@ export class OnlineLink {
   /** Counts the connections opened, so that a timer knows whether its own is still the one. */
   private _opened = 0;
   private readonly _timers: TimerGroup;
+  /** The wait before the next attempt to resume, apart so that it can be cut short. */
+  private readonly _resumeWait: TimerGroup;
   private readonly _seats: SeatStore;
   private readonly _sequence = new MoveSequence();
   private readonly _peer: PeerLink;
@@ -71,6 +73,7 @@ export class OnlineLink {
     private readonly _onMessage: (message: LinkMessage) => boolean | void,
   ) {
     this._timers = new TimerGroup(_deps.clock);
+    this._resumeWait = new TimerGroup(_deps.clock);
     const { sockets, endpoints } = _deps.services;
     this._connection = new ServerConnection(sockets, endpoints, _deps.clock, {
       onMessage: (message) => this._onServerMessage(message),
@@ -135,6 +138,13 @@ export class OnlineLink {
     this._timers.after(0, () => this._playReady(null, 0, false));
   }
 
+  /** The device is connected again: a resumption waiting for its next attempt tries at once. */
+  retryNow(): void {
+    if (!this._down || this._resuming || this._connection.isOpen) return;
+    this._resumeWait.cancelAll();
+    this._connect();
+  }
+
   /** The game has ended: a reload no longer comes back to it. A drop still resumes, to deliver. */
   forgetStoredSeat(): void {
     this._seats.clear();
@@ -151,6 +161,7 @@ export class OnlineLink {
 
   private _reset(): void {
     this._timers.cancelAll();
+    this._resumeWait.cancelAll();
     this._connection.close();
     this._peer.close();
     this._sequence.reset();
@@ -223,7 +234,7 @@ export class OnlineLink {
       this._down = true;
       this._onMessage({ type: 'link_down' });
     }
-    this._timers.after(reconnectDelay(this._attempt++), () => this._connect());
+    this._resumeWait.after(reconnectDelay(this._attempt++), () => this._connect());
   }
 
   private _searchLater(): void {

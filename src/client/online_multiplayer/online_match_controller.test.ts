@@ -385,6 +385,20 @@ describe('a dropped connection', () => {
     expect(link.sockets.sockets).toHaveLength(2);
   });
 
+  it('tries again at once when the device is connected again, not at the next step of the wait', async () => {
+    const { link, socket, pair } = await open();
+    await pair();
+    for (let i = 0; i < 5; i++) {
+      socket().fail();
+      await settle(5000);
+    }
+    const attempts = link.sockets.sockets.length;
+    socket().fail();
+    link.connectivity.report('wifi');
+    expect(link.sockets.sockets).toHaveLength(attempts + 1);
+    expect(socket().sent[0].type).toBe('resume');
+  });
+
   it('a refused resume during the game loses it by network loss', async () => {
     const { c, socket, pair } = await open();
     await pair();

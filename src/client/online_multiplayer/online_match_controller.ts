@@ -23,7 +23,7 @@ import {
 import { freshMatchState } from '../match/match_state.ts';
 import { ChatLines } from './chat_lines.ts';
 import { colourFromWire, drawnColour, opponentColour, sideOfWire } from './colours.ts';
-import { ConnectivityWatch, INTERNET_CHECKING } from './connectivity_watch.ts';
+import { ConnectivityWatch, INTERNET_CHECKING, INTERNET_CONNECTED } from './connectivity_watch.ts';
 import { CLOCK_SECONDS, MatchClocks, type PlayerNumber } from './match_clocks.ts';
 import { NETWORK_LOSS_MESSAGE, type ResultFlags } from './online_texts.ts';
 import { OpponentAwayCountdown } from './opponent_away.ts';
@@ -187,7 +187,10 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
       onTimeOut: (player) => this._endGame(this._winnerAgainst(player), { byTime: true }),
     });
     this._connectivity = new ConnectivityWatch(_services.link.connectivity, clock, {
-      onStatus: (internetStatus) => this._updateMode({ internetStatus }),
+      onStatus: (internetStatus) => {
+        this._updateMode({ internetStatus });
+        if (internetStatus === INTERNET_CONNECTED) this._link.retryNow();
+      },
       onGiveUp: () => {
         if (this._disposed || this.mode.matchId === null || this._match.gameOver) return;
         this._link.send({ type: 'abort', matchId: this.mode.matchId });
