@@ -220,3 +220,46 @@ describe('an opponent held on a process that stopped reporting', () => {
     expect(sides.blue.received.filter((m) => m.type === 'opponent_disconnected')).toEqual([]);
   });
 });
+
+describe('a decided game left by one player', () => {
+  async function playToTheEnd(last = 5): Promise<void> {
+    for (const [index, move] of RED_WINS_IN_FIVE.slice(0, last).entries()) {
+      send(index % 2 === 0 ? 'blue' : 'red', { type: 'move', matchId, ply: index + 1, move });
+      await settle();
+      wire.flush();
+      await settle();
+    }
+  }
+
+  it('keeps its record for the other, and ends it once the other’s process is found dead', async () => {
+    await playToTheEnd();
+    sides.blue.layer.seats.leave(sides.blue.player);
+    await settle();
+    expect(await store.get(matchId)).not.toBeNull();
+    sides.blue.layer.seats.checkHolders(new Set(['p1', 'p2']));
+    await settle();
+    expect(await store.get(matchId)).not.toBeNull();
+    sides.blue.layer.seats.checkHolders(new Set(['p1']));
+    await settle();
+    expect(await store.get(matchId)).toBeNull();
+  });
+
+  it('ends its record once the grace of the other, away at the end, is over', async () => {
+    await playToTheEnd(4);
+    sides.red.layer.seats.drop(sides.red.player);
+    await settle();
+    wire.flush();
+    send('blue', { type: 'move', matchId, ply: 5, move: RED_WINS_IN_FIVE[4] });
+    await settle();
+    sides.blue.layer.seats.leave(sides.blue.player);
+    await settle();
+    clock.advance(30_000);
+    sides.blue.layer.seats.checkHolders(new Set(['p1', 'p2']));
+    await settle();
+    expect(await store.get(matchId)).not.toBeNull();
+    clock.advance(1);
+    sides.blue.layer.seats.checkHolders(new Set(['p1', 'p2']));
+    await settle();
+    expect(await store.get(matchId)).toBeNull();
+  });
+});

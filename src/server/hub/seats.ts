@@ -3,10 +3,10 @@
 // grace period, and the process that holds the opponent runs that grace and tells its player when
 // the seat is away, back or lost. A seat is taken again with its token ("resume"), or by this
 // process for a player still connected here after Redis lost sight of it.
-import type { AppMessage } from '../../protocol/app_messages.ts';
+import type { AppMessage, Color } from '../../protocol/app_messages.ts';
 import type { LeaveReason, MatchEvent, PlayerAddress } from '../broker.ts';
 import { MatchGame } from '../match_game.ts';
-import type { MatchRecord, SeatView } from '../matches/match_store.ts';
+import type { MatchRecord, MatchStore, SeatView } from '../matches/match_store.ts';
 import { hashResumeToken } from '../matches/resume_token.ts';
 import type { Player } from '../player.ts';
 import { Seat } from '../seat.ts';
@@ -16,10 +16,27 @@ type Of<T extends AppMessage['type']> = Extract<AppMessage, { type: T }>;
 
 /** The socket of a seat resumed elsewhere is closed: its device has moved on to another one. */
 const CLOSE_SEAT_TAKEN = 4001;
+/**
+ * A decided game left behind is watched this long for the other seat's end: by then its player
+ * has left it too, unless its process died, which the watch is for.
+ */
+const LEFT_BEHIND_MS = 120_000;
 /** How long a seat whose record is gone waits for the news of how its match ended. */
 const GONE_WAIT_MS = 2_000;
 
+interface LeftBehind {
+  store: MatchStore;
+  /** The other seat, as this process last knew it: held on another process, or away. */
+  color: Color;
+  holder: PlayerAddress | null;
+  awaySince: number | null;
+  since: number;
+}
+
 export class Seats {
+  /** Decided games that this process's players have left while the other seat was still in them. */
+  private readonly _leftBehind = new Map<string, LeftBehind>();
+
   constructor(
     private readonly _ctx: MatchContext,
     /** Plays the moves of a record that this process's copy of the game has not seen yet. */
@@ -38,7 +55,7 @@ export class Seats {
     const address = this._ctx.address(player);
     this._ctx.work.run(seat.matchId, async () => {
       if (seat.game.outcome !== null) {
-        await this._ctx.work.call(() => seat.store.leave(seat.matchId, seat.color, address));
+        await this._leaveDecided(seat, address);
         return;
       }
       const running = !seat.game.isOver(now);
@@ -67,7 +84,7 @@ export class Seats {
     const address = this._ctx.address(player);
     this._ctx.work.run(seat.matchId, async () => {
       if (seat.game.outcome !== null) {
-        await this._ctx.work.call(() => seat.store.leave(seat.matchId, seat.color, address));
+        await this._leaveDecided(seat, address);
         return;
       }
       if (seat.timedOut(now)) {
@@ -164,10 +181,47 @@ export class Seats {
   }
 
   /**
+   * This seat leaves a decided game. The record stays for the other seat's player to see the end;
+   * should that player never come for it, this process still ends the record: when the other
+   * seat's grace is over, or its process has died with it.
+   */
+  private async _leaveDecided(seat: Seat, address: PlayerAddress): Promise<void> {
+    await this._ctx.work.call(() => seat.store.leave(seat.matchId, seat.color, address));
+    const own = this._ctx.broker.processId;
+    // On this process the other seat's own leave or drop ends it; a seat that left has ended it.
+    if (seat.opponent?.processId === own || (!seat.opponent && seat.opponentAwaySince === null)) return;
+    this._leftBehind.set(seat.matchId, {
+      store: seat.store,
+      color: seat.opponentColor,
+      holder: seat.opponent,
+      awaySince: seat.opponent ? null : seat.opponentAwaySince,
+      since: this._ctx.clock.now(),
+    });
+  }
+
+  /** The decided games left behind whose other seat is gone for good: their records end. */
+  private _sweepLeftBehind(liveProcesses: ReadonlySet<string>): void {
+    const now = this._ctx.clock.now();
+    for (const [matchId, left] of this._leftBehind) {
+      const { store, color, holder, awaySince } = left;
+      const graceOver = awaySince !== null && now - awaySince > this._ctx.limits.seatGraceMs;
+      const processGone = holder !== null && !liveProcesses.has(holder.processId);
+      if (now - left.since > LEFT_BEHIND_MS) this._leftBehind.delete(matchId);
+      if (!graceOver && !processGone) continue;
+      this._leftBehind.delete(matchId);
+      this._ctx.work.run(matchId, async () => {
+        if (graceOver) await this._ctx.work.call(() => store.expire(matchId, color, awaySince));
+        else if (holder) await this._ctx.work.call(() => store.away(matchId, color, holder, now));
+      });
+    }
+  }
+
+  /**
    * Processes that stopped reporting: an opponent held there has lost its socket with them, so its
    * seat is away from now on (unless it was resumed elsewhere meanwhile).
    */
   checkHolders(liveProcesses: ReadonlySet<string>): void {
+    this._sweepLeftBehind(liveProcesses);
     for (const player of this._ctx.players.values()) {
       const seat = player.seat;
       const holder = seat?.opponent;
