@@ -118,8 +118,7 @@ async function expectServerOnly(pair: readonly Player[]) {
   expect(links.some((link) => link.dropped > 0)).toBe(true);
 }
 
-// Skipped until the app resumes a match after a dropped connection.
-describe.skip('online on real networks, moves through the server alone', () => {
+describe('online on real networks, moves through the server alone', () => {
   it('plays a move made while a capture is still shown on the same board on both phones and the server', async () => {
     const { pair, blue, red } = await pairedPhones();
     let board = initializeBoard('online');
