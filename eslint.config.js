@@ -77,7 +77,8 @@ export default tseslint.config(
     rules: restrict(preactImport, devImport),
   },
   {
-    files: ['src/client/match/**/*.ts'],
+    // The match core and the online transport sit below the screens and draw nothing.
+    files: ['src/client/match/**/*.ts', 'src/client/online_link/**/*.ts'],
     ignores: tests,
     rules: restrict(preactImport, screenImport, appImport, devImport),
   },
