@@ -117,8 +117,7 @@ describe.skipIf(!hasRedis() || !nginxBinary())('nginx in front of two processes 
     }
   });
 
-  // Skipped until the server resumes a seat after a dropped socket ("resume" is not answered yet).
-  it.skip('plays a match to its result while one process restarts under it', async () => {
+  it('plays a match to its result while one process restarts under it', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     // Both play the fixed game; Blue waits before its second move until the process is gone.
