@@ -212,6 +212,31 @@ describe.skipIf(!hasRedis())('Redis faults under two server processes', () => {
       const late = await join(servers[0].url, 'blue');
       const [c, d] = await Promise.all([lone.next('matched', 15_000), late.next('matched', 15_000)]);
       expect(c.matchId).toBe(d.matchId);
+      // The match paired while Redis was down moved there: its players resume on the other process.
+      second.socket.terminate();
+      await expect
+        .poll(
+          async () => {
+            const back = await TestClient.open(servers[1].url);
+            clients.push(back);
+            back.send({
+              type: 'resume',
+              matchId: a.matchId,
+              token: second.received.find((m) => m.type === 'matched')!.resumeToken,
+              ply: 1,
+            });
+            return (
+              await back.nextWhere(
+                (m) => m.type === 'reconnect' || m.type === 'resume_refused',
+                5_000,
+                'an answer',
+              )
+            ).type;
+          },
+          { timeout: 10_000, interval: 500 },
+        )
+        .toBe('reconnect');
+      expect(await first.next('opponent_back', 5_000)).toMatchObject({ matchId: a.matchId });
     } finally {
       if (redis.exitCode !== null || redis.signalCode !== null) await restartRedis();
     }

@@ -23,6 +23,8 @@ export class Seat {
   heldMove: { ply: number; move: WireMove; at: number } | null = null;
   /** A check of the opponent's seat in the record is under way. */
   checkingOpponent = false;
+  /** Its record is moving from this process's store to Redis. */
+  promoting = false;
 
   readonly matchId: string;
 
@@ -34,7 +36,8 @@ export class Seat {
     readonly record: MatchRecord,
     readonly color: Color,
     readonly isPlayer1: boolean,
-    readonly store: MatchStore,
+    /** The local store until a record made during a Redis outage moves to Redis. */
+    public store: MatchStore,
     /** Replaced only when it is rebuilt from the match record. */
     public game: MatchGame,
     opponent: PlayerAddress | null,

@@ -104,7 +104,8 @@ describe.skipIf(!hasRedis())('a server process stopped by SIGTERM beside another
       await red.next('resign', 5_000);
       await expect.poll(() => inspector.exists(`tavrin:match:${matchId}`), { timeout: 5_000 }).toBe(0);
 
-      // Decided by the rules: gone once both players have left it.
+      // Decided by the rules: gone once both players have left it; a socket that merely drops
+      // keeps its seat for a while, its device may not have seen the last move.
       blue.send({ type: 'join', preferredColor: 'blue' });
       await blue.next('waiting');
       red.send({ type: 'join', preferredColor: 'red' });
@@ -115,12 +116,19 @@ describe.skipIf(!hasRedis())('a server process stopped by SIGTERM beside another
         mover.send({ type: 'move', matchId: second.matchId, ply: index + 1, move });
         await other.next('move', 5_000);
       }
+      const key = `tavrin:match:${second.matchId}`;
       blue.close();
       await blue.closed();
-      expect(await inspector.exists(`tavrin:match:${second.matchId}`)).toBe(1);
-      red.close();
-      await red.closed();
-      await expect.poll(() => inspector.exists(`tavrin:match:${second.matchId}`), { timeout: 5_000 }).toBe(0);
+      await expect.poll(async () => JSON.parse((await inspector.get(key))!).seats.blue.holder).toBeNull();
+      red.send({ type: 'abort', matchId: second.matchId });
+      // Unheld on both sides: it goes with the grace.
+      await expect.poll(() => inspector.pTTL(key)).toBeLessThanOrEqual(35_000);
+      const back = await open(stay.url);
+      back.send({ type: 'resume', matchId: second.matchId, token: second.resumeToken, ply: 4 });
+      // The device that dropped sees the whole game, its end included.
+      expect((await back.next('reconnect', 5_000)).moves).toHaveLength(5);
+      back.send({ type: 'abort', matchId: second.matchId });
+      await expect.poll(() => inspector.exists(key), { timeout: 5_000 }).toBe(0);
 
       expect(await inspector.pTTL('tavrin:born')).toBeGreaterThan(0);
       for (const child of children.slice(1)) if (child.exitCode === null) await sigterm(child);

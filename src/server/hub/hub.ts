@@ -73,6 +73,7 @@ export class Hub {
       players,
       onRequeue: () => this._matchmaking.requeueSearching(),
       onRejoined: () => matches.seats.reclaimSeats(),
+      onReported: () => matches.seats.promoteLocalRecords(),
       onLiveProcesses: (live) => matches.seats.checkHolders(live),
     });
     const relay = (player: Player, message: Parameters<Relay['onMatchMessage']>[1]) =>

@@ -15,8 +15,11 @@ import { MemoryMatchStore } from '../matches/memory_match_store.ts';
 import type { Player } from '../player.ts';
 import { MatchWork } from './match_work.ts';
 
-/** A record outlives the moment both of its players are away by this much past their grace. */
-export const AWAY_MARGIN_MS = 30_000;
+/**
+ * A record outlives the moment both of its seats are unheld by this much past the grace: no seat
+ * can be resumed after its grace, so the margin only covers the clocks of different machines.
+ */
+export const AWAY_MARGIN_MS = 5_000;
 /** A stop waits this long for the last writes of its matches. */
 const STOP_WRITES_MS = 3_000;
 

@@ -231,7 +231,7 @@ describe('a decided game left by one player', () => {
     }
   }
 
-  it('keeps its record for the other, and ends it once the other’s process is found dead', async () => {
+  it('keeps its record for the other, unheld once the other’s process is found dead, until it expires', async () => {
     await playToTheEnd();
     sides.blue.layer.seats.leave(sides.blue.player);
     await settle();
@@ -241,6 +241,9 @@ describe('a decided game left by one player', () => {
     expect(await store.get(matchId)).not.toBeNull();
     sides.blue.layer.seats.checkHolders(new Set(['p1']));
     await settle();
+    // Red's device may still come back to see the end, within its grace.
+    expect((await store.get(matchId))?.seats.red).toMatchObject({ holder: null, awaySince: clock.now() });
+    clock.advance(60_000);
     expect(await store.get(matchId)).toBeNull();
   });
 

@@ -21,6 +21,8 @@ export interface PresenceOptions {
   onRequeue(): void;
   /** The others took this process for dead and dropped what it held in the shared store. */
   onRejoined(): void;
+  /** Redis took a report: it answers again, if it did not before. */
+  onReported(): void;
   /** The live processes, once the shared store is old enough to know them all. */
   onLiveProcesses(live: ReadonlySet<string>): void;
 }
@@ -90,6 +92,7 @@ export class Presence {
     } finally {
       this._reporting = false;
     }
+    this._options.onReported();
     this._remoteCount = Math.max(0, presence.total - reported);
     this._onlineCount.changed();
     if (presence.rejoined) this._options.onRejoined();

@@ -83,17 +83,16 @@ export class Seats {
     const now = this._ctx.clock.now();
     const address = this._ctx.address(player);
     this._ctx.work.run(seat.matchId, async () => {
-      if (seat.game.outcome !== null) {
-        await this._leaveDecided(seat, address);
-        return;
-      }
       if (seat.timedOut(now)) {
         // Both devices decide a time-out themselves; nothing is left to resume.
         await this._ctx.work.call(() => seat.store.end(seat.matchId));
         return;
       }
+      // Decided or not, the seat is kept: the device may not have seen the last move. But a game
+      // that is over is not the opponent's concern, and nobody wins it by a disconnection.
+      const decided = seat.game.outcome !== null;
       const result = await this._ctx.work.call(() => seat.store.away(seat.matchId, seat.color, address, now));
-      if (result.kind !== 'away') return;
+      if (result.kind !== 'away' || decided) return;
       this._ctx.log.info({ matchId: seat.matchId }, 'player away');
       if (result.opponent.holder)
         this._ctx.sendEvent(result.opponent.holder, {
@@ -107,6 +106,8 @@ export class Seats {
   private _opponentAway(player: Player, seat: Seat, awaySince: number, tell: boolean): void {
     if (seat.ended) return;
     seat.opponent = null;
+    // Over by the rules: nobody waits for the opponent, nor wins by its absence.
+    if (seat.game.outcome !== null) return;
     if (seat.opponentAwaySince === awaySince) return;
     this._clearGrace(seat);
     seat.opponentAwaySince = awaySince;
@@ -252,10 +253,11 @@ export class Seats {
   /** "resume": the seat whose token this is, on this connection, with the game so far. */
   resume(player: Player, message: Of<'resume'>): void {
     const { matchId, token } = message;
-    const store = this._ctx.local.has(matchId) || !this._ctx.shared ? this._ctx.local : this._ctx.shared;
     const address = this._ctx.address(player);
     const refuse = () => this._ctx.send(player, { type: 'resume_refused', matchId });
     this._ctx.work.run(matchId, async () => {
+      // Chosen when the turn of this call comes: the record may have moved to Redis meanwhile.
+      const store = this._ctx.local.has(matchId) || !this._ctx.shared ? this._ctx.local : this._ctx.shared;
       const now = this._ctx.clock.now();
       const result = await this._ctx.work.call(() =>
         store.resume(matchId, hashResumeToken(token), address, now, this._ctx.limits.seatGraceMs),
@@ -360,6 +362,39 @@ export class Seats {
         if (opponent.holder)
           this._ctx.sendEvent(opponent.holder, { kind: 'back', matchId: seat.matchId, holder: address });
         this.learnOpponent(player, seat, opponent);
+      });
+    }
+  }
+
+  /**
+   * Matches paired on this process while Redis was away keep their records here only, where no
+   * other process can resume them: once Redis answers, each such record moves there.
+   */
+  promoteLocalRecords(): void {
+    const shared = this._ctx.shared;
+    if (!shared || !this._ctx.sharedAvailable) return;
+    const moving = new Map<string, Seat[]>();
+    for (const player of this._ctx.players.values()) {
+      const seat = player.seat;
+      if (!seat || seat.ended || seat.store !== this._ctx.local || seat.promoting) continue;
+      seat.promoting = true;
+      moving.set(seat.matchId, [...(moving.get(seat.matchId) ?? []), seat]);
+    }
+    for (const [matchId, seats] of moving) {
+      this._ctx.work.run(matchId, async () => {
+        try {
+          const record = await this._ctx.local.get(matchId);
+          if (!record) return;
+          await shared.create(record);
+          // Both seats of such a match are on this process (or one has gone): both move.
+          for (const player of this._ctx.players.values())
+            if (player.seat?.matchId === matchId) player.seat.store = shared;
+          await this._ctx.local.end(matchId);
+        } catch {
+          // Redis went away again; the next report tries again.
+        } finally {
+          for (const seat of seats) seat.promoting = false;
+        }
       });
     }
   }

@@ -153,9 +153,16 @@ describe.each(stores)('the %s store of match records', (_name, open) => {
     expect(await store.resume(id, 'hb', A, 6_000, 30_000)).toEqual({ kind: 'refused' });
   });
 
-  it('lets both seats leave a decided game, resumable until the last one goes', async () => {
+  it('keeps a seat dropped from a decided game resumable, and goes once both seats have left', async () => {
     await store.append(id, 'blue', numbered(1), true);
-    expect(await store.away(id, 'blue', A, 5_000)).toEqual({ kind: 'left' });
+    expect(await store.away(id, 'blue', A, 5_000)).toMatchObject({ kind: 'away', awaySince: 5_000 });
+    expect(await store.resume(id, 'hb', C, 36_000, 30_000)).toEqual({ kind: 'refused' });
+    expect(await store.resume(id, 'hb', C, 35_000, 30_000)).toMatchObject({ kind: 'resumed', color: 'blue' });
+    await store.leave(id, 'blue', C);
+    expect(await store.resume(id, 'hb', C, 500_000, 30_000)).toMatchObject({
+      kind: 'resumed',
+      color: 'blue',
+    });
     expect(await store.resume(id, 'hb', C, 500_000, 30_000)).toMatchObject({
       kind: 'resumed',
       color: 'blue',

@@ -52,10 +52,11 @@ export type AppendResult =
   | { kind: 'refused' };
 
 export type AwayResult =
-  /** The seat is kept; the opponent's seat, to be told. */
+  /**
+   * The seat is kept; the opponent's seat, to be told. Also in a decided game, whose end the
+   * device may not have seen: it resumes to see it, or the record expires.
+   */
   | { kind: 'away'; awaySince: number; opponent: SeatView }
-  /** The game was decided: the seat has left it (and the record is gone once both have). */
-  | { kind: 'left' }
   /** The seat is held by another connection already, or the match has ended. */
   | { kind: 'gone' };
 
@@ -83,7 +84,7 @@ export interface MatchStore {
    * gone from there, so a seat still held by it counts as away.
    */
   deliver(matchId: string, to: Color, frame: string, notAt?: PlayerAddress): Promise<PlayerAddress | null>;
-  /** The connection `holder` has dropped the seat: kept as away from `now` while the game runs. */
+  /** The connection `holder` has dropped the seat: kept as away from `now`. */
   away(matchId: string, color: Color, holder: PlayerAddress, now: number): Promise<AwayResult>;
   /**
    * Binds the seat whose token hash this is to `holder`; refused for an unknown or ended match, a

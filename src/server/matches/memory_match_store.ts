@@ -108,10 +108,6 @@ export class MemoryMatchStore implements MatchStore {
       return { kind: 'away', awaySince: seat.awaySince, opponent: view(record, otherColor(color)) };
     }
     if (!sameAddress(seat.holder, holder)) return { kind: 'gone' };
-    if (record.decided) {
-      this._leave(record, color);
-      return { kind: 'left' };
-    }
     seat.holder = null;
     seat.awaySince = now;
     this._save(record);

@@ -99,10 +99,6 @@ if is_null(seat.holder) and not is_null(seat.awaySince) and not seat.left then
   return cjson.encode({ kind = 'away', awaySince = seat.awaySince, opponent = opponent })
 end
 if not same(seat.holder, ARGV[4], ARGV[5]) then return cjson.encode({ kind = 'gone' }) end
-if rec.decided then
-  leave(rec, color)
-  return cjson.encode({ kind = 'left' })
-end
 seat.holder = cjson.null
 seat.awaySince = tonumber(ARGV[6])
 save(rec)
@@ -266,7 +262,7 @@ export class RedisMatchStore implements MatchStore {
     ]);
     if (reply.kind === 'away' && reply.opponent && typeof reply.awaySince === 'number')
       return { kind: 'away', awaySince: reply.awaySince, opponent: seatView(reply.opponent) };
-    return { kind: reply.kind === 'left' ? 'left' : 'gone' };
+    return { kind: 'gone' };
   }
 
   async resume(
