@@ -103,6 +103,18 @@ async function awaySeconds(page: Page): Promise<number> {
   return Number(match[1]) * 60 + Number(match[2]);
 }
 
+/** Stops the page's time where it is now (a moment ahead, which its own flow may pass first). */
+async function pauseClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      return await page.clock.pauseAt(now + 200);
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 /** The pawn on a cell is taken and still shown: the cell holds it with the capture effect over it. */
 async function takenPawnShown(page: Page, row: number, col: number): Promise<boolean> {
   const target = page.locator(`[data-row="${row}"][data-col="${col}"]`);
@@ -133,7 +145,7 @@ describe('online on real networks, moves through the server alone', () => {
 
     // Blue's page stands still from here, so the 600 ms of the capture cannot run out on it
     // before Blue replies.
-    await blue.page.clock.pauseAt((await blue.page.evaluate(() => Date.now())) + 1);
+    await pauseClock(blue.page);
     // Red's pawn steps between two Blue pawns and is taken.
     await tapMove(red.page, [1, 1, 2, 1]);
     await until(() => takenPawnShown(blue.page, 2, 1), 'the taken pawn shown on Blue');
