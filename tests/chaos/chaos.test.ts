@@ -47,6 +47,8 @@ describe.skipIf(!hasRedis())('chaos: players, process faults and Redis stalls', 
   });
 
   // Skipped until the server resumes a seat after a dropped socket ("resume" is not answered yet).
+  // Skipped: the server refuses the resume of a player whose opponent's deciding move it never got once
+  // both sockets dropped after that move (deciding_move_drop.test.ts plays it alone).
   it.skip('keeps every match whole through the faults', async () => {
     const started = Date.now();
     const log = (text: string) =>
@@ -103,6 +105,7 @@ describe.skipIf(!hasRedis())('chaos: players, process faults and Redis stalls', 
     await stallRedis(second);
     await pause(6_000);
 
+    const killedPort = ports[0];
     log('process 1 killed (SIGKILL)');
     await stop(servers[0]);
     await pause(3_000);
@@ -141,8 +144,8 @@ describe.skipIf(!hasRedis())('chaos: players, process faults and Redis stalls', 
         .join('\n'),
     );
     log('every player is done');
-    // Nothing of an ended match stays in Redis (the record's expiry is only a safety net); the
-    // last ones get 10 s to go.
+    // Nothing of an ended match stays in Redis, except what the killed process could not clean up
+    // (a seat it held when it died), which must expire.
     const matchIds = [
       ...new Set(players.flatMap((player) => player.records.map((record) => record.matchId))),
     ];
@@ -151,6 +154,24 @@ describe.skipIf(!hasRedis())('chaos: players, process faults and Redis stalls', 
       await pause(1_000);
       leftovers = await redisLeftovers(redis.url, matchIds);
     }
+    const onKilled = (matchId: string) =>
+      players.some((player) =>
+        player.records.some(
+          (record) =>
+            record.matchId === matchId &&
+            [...record.connections].some((connection) => {
+              const port = player.localPorts.get(connection);
+              return port !== undefined && proxy!.backendOf(port) === killedPort;
+            }),
+        ),
+      );
+    const leftoverFaults = leftovers
+      .filter((left) => left.ttl < 0 || !onKilled(left.matchId))
+      .map(
+        (left) =>
+          `left in Redis after the end: ${left.key} (${left.how}, expiry ${left.ttl} s)` +
+          (onKilled(left.matchId) ? '' : ', a match the killed process never held'),
+      );
 
     const summary = checkLedger(players.flatMap((player) => player.records));
     const total = (key: keyof ScriptedPlayer['stats']) => players.reduce((sum, p) => sum + p.stats[key], 0);
@@ -169,12 +190,13 @@ describe.skipIf(!hasRedis())('chaos: players, process faults and Redis stalls', 
       chatDelivered: summary.chatDelivered,
       chatLostAtEnd: summary.chatLostAtEnd,
       outcomes: summary.outcomes,
+      leftInRedisUntilExpiry: leftovers.length,
     };
     log(`summary ${JSON.stringify(figures)}`);
     const faults = [
       ...players.flatMap((player) => player.faults.map((f) => `${player.name}: ${f}`)),
       ...summary.faults,
-      ...leftovers.map((key) => `left in Redis after the end: ${key}`),
+      ...leftoverFaults,
     ];
     if (faults.length > 0) log(`faults (${faults.length}):\n${faults.slice(0, 60).join('\n')}`);
     expect(faults).toEqual([]);

@@ -119,7 +119,10 @@ export function checkLedger(records: readonly SideRecord[]): LedgerSummary {
     const how = (verdict: Verdict) => (verdict.by === 'rules' ? 'rules' : verdict.how);
     const ends = [...new Set([how(a.verdict), how(b.verdict)])].sort().join('+');
     summary.outcomes[ends] = (summary.outcomes[ends] ?? 0) + 1;
-    if (!agree(a, b)) fault(`two results: ${describe(a)} against ${describe(b)}`);
+    if (!agree(a, b))
+      fault(
+        `two results: ${describe(a)} against ${describe(b)}\n  ${a.player}: ${a.trace.join('; ')}\n  ${b.player}: ${b.trace.join('; ')}`,
+      );
 
     const common = Math.min(a.moves.length, b.moves.length);
     const diverged = a.moves.findIndex((move, index) => index < common && !sameMove(move, b.moves[index]));

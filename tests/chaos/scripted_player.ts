@@ -122,6 +122,8 @@ export class ScriptedPlayer {
   readonly stats = { connections: 0, drops: 0, resumes: 0, resumeTimeouts: 0, refused: 0, away: 0, back: 0 };
   /** Faults outside any match (a pairing that breaks the protocol, an undecodable frame). */
   readonly faults: string[] = [];
+  /** The local port of each connection, by its number. */
+  readonly localPorts = new Map<number, number>();
   phase: Phase = 'connecting';
 
   private _socket: WebSocket | null = null;
@@ -185,6 +187,12 @@ export class ScriptedPlayer {
     this._finish();
   }
 
+  private _trace(text: string): void {
+    const record = this._game?.record;
+    if (record && record.trace.length < 40)
+      record.trace.push(`${(performance.now() / 1000).toFixed(2)} s ${text}`);
+  }
+
   private _later(ms: number, run: () => void): void {
     const timer = setTimeout(() => {
       this._timers.delete(timer);
@@ -206,6 +214,11 @@ export class ScriptedPlayer {
     });
     this._socket = socket;
     let heartbeat: NodeJS.Timeout | null = null;
+    socket.on('upgrade', (response) => {
+      const port = response.socket.localPort;
+      if (port !== undefined) this.localPorts.set(connection, port);
+    });
+    this._game?.record.connections.add(connection);
     socket.on('open', () => {
       if (this._socket !== socket) return;
       heartbeat = setInterval(() => this._write({ type: 'heartbeat' }), HEARTBEAT_MS);
@@ -224,6 +237,7 @@ export class ScriptedPlayer {
       if (this._socket !== socket) return;
       this._socket = null;
       this.stats.drops++;
+      this._trace(`drop of connection ${connection}`);
       this._reconnectLater();
     };
     socket.on('error', () => socket.terminate());
@@ -246,6 +260,7 @@ export class ScriptedPlayer {
     // before the drop (the deciding move, the result) may not have reached the server.
     if (game && (!game.record.verdict || this._holding() || this._outbox.length > 0)) {
       this.phase = 'resuming';
+      this._trace(`resume on ${this._connection} holding ${game.record.moves.length}`);
       this._write({
         type: 'resume',
         matchId: game.matched.matchId,
@@ -256,6 +271,7 @@ export class ScriptedPlayer {
       this._later(RESUME_ANSWER_MS, () => {
         if (this._socket === socket && this.phase === 'resuming') {
           this.stats.resumeTimeouts++;
+          this._trace('resume unanswered');
           socket?.terminate();
         }
       });
@@ -367,6 +383,7 @@ export class ScriptedPlayer {
     resume_refused: (m) => {
       this._attempt = 0;
       this.stats.refused++;
+      this._trace('resume refused');
       if (this._ongoing(m.matchId)) {
         this._end({ by: 'forfeitLost', how: 'resume_refused' });
       } else if (this._game?.matched.matchId === m.matchId && this.phase === 'resuming') {
@@ -422,6 +439,7 @@ export class ScriptedPlayer {
   private _startGame(m: MatchedMessage, connection: number): void {
     const record = newSideRecord(this.name, m.matchId, m.color);
     record.seatings.push({ connection, at: performance.now() });
+    record.connections.add(connection);
     this.records.push(record);
     const player1Colour = m.isPlayer1 ? m.color : m.opponentColor;
     if (m.color === m.opponentColor) record.faults.push('both players have one colour');
@@ -449,6 +467,7 @@ export class ScriptedPlayer {
   private _resumed(game: Game, m: Extract<ServerMessage, { type: 'reconnect' }>, connection: number): void {
     const { record, matched } = game;
     record.seatings.push({ connection, at: performance.now() });
+    this._trace(`reconnect on ${connection} with ${m.moves.length} moves, holding ${record.moves.length}`);
     this.stats.resumes++;
     record.resumes++;
     const same = (
@@ -549,7 +568,10 @@ export class ScriptedPlayer {
     game.history = turn.history;
     game.outcome = turn.outcome;
     record.moves.push(move);
-    if (connection !== null) record.receivedOn.set(ply, connection);
+    if (connection !== null) {
+      record.receivedOn.set(ply, connection);
+      this._trace(`ply ${ply} came on ${connection}`);
+    }
     return true;
   }
 
@@ -609,12 +631,15 @@ export class ScriptedPlayer {
     game.record.sentMoves.set(ply, { value: move, connection: null });
     this._apply(game, ply, move, null);
     this._send({ type: 'move', matchId, ply, move });
+    const written = game.record.sentMoves.get(ply)!.connection;
+    this._trace(`ply ${ply} ${written === null ? 'kept' : `written on ${written}`}`);
     if (!this._decided(game)) this._maybeMove();
   }
 
   private _end(verdict: Verdict): void {
     const game = this._game!;
     game.record.verdict = verdict;
+    this._trace(`end ${JSON.stringify(verdict)} at ply ${game.record.moves.length}`);
     this._played++;
     this._lingering = true;
     this._confirmWaitOver = false;

@@ -43,6 +43,10 @@ export interface SideRecord {
   resumes: number;
   /** What this side saw that no correct server sends; each entry says what and where. */
   faults: string[];
+  /** The player's connections (numbers) from its pairing until its next one. */
+  connections: Set<number>;
+  /** What happened to this side's connection during the match, with times, for a fault's report. */
+  trace: string[];
 }
 
 export function newSideRecord(player: string, matchId: string, color: Color): SideRecord {
@@ -61,6 +65,8 @@ export function newSideRecord(player: string, matchId: string, color: Color): Si
     opponentWin: null,
     resumes: 0,
     faults: [],
+    trace: [],
+    connections: new Set(),
   };
 }
 
