@@ -1,4 +1,4 @@
-// What the chaos run found, played out on its own: both players' sockets drop right after the move
+// A fault the chaos run found, played out on its own: both players' sockets drop right after the move
 // that decides the game (a network cut, or their process stopping). The game is decided by the
 // rules, and Red, who has not reported the result yet, may never have seen that move: its seat is
 // kept, and its resume gets the whole game in "reconnect".
@@ -18,8 +18,7 @@ function hasRedis(): boolean {
   }
 }
 
-// Skipped: the server refuses the resume once both sockets drop after the deciding move.
-describe.skip.each([
+describe.each([
   ['one process in memory', false],
   ['two processes on Redis', true],
 ])('the deciding move with both sockets dropping after it, %s', (_name, withRedis) => {
