@@ -4,31 +4,34 @@ import type { HistoryPort } from './history_sync.ts';
 import type { PageSpec } from '../services/navigation.ts';
 import { PAGE_TRANSITION_MS, PageStackController } from './page_stack_controller.ts';
 
-/** Like the browser: a step back lands a moment later as a popstate event. */
+/** Like the browser: each entry carries its key, and a step back lands a moment later as a popstate. */
 class FakeHistory implements HistoryPort {
-  depth = 0;
+  keys: number[] = [];
   /** A step back past the app's first entry: the browser has left the app. */
   leftApp = false;
-  private _listener: () => void = () => {};
-  push() {
-    this.depth++;
+  private _listener: (key: number | null) => void = () => {};
+  get depth() {
+    return this.keys.length;
+  }
+  push(key: number) {
+    this.keys.push(key);
   }
   back(steps: number) {
     setTimeout(() => {
       if (steps > this.depth) this.leftApp = true;
-      this.depth = Math.max(0, this.depth - steps);
-      this._listener();
+      this.keys = this.keys.slice(0, Math.max(0, this.depth - steps));
+      this._listener(this.keys.at(-1) ?? null);
     }, 0);
   }
-  listen(onPop: () => void) {
+  listen(onPop: (key: number | null) => void) {
     this._listener = onPop;
     return () => {};
   }
-  /** The user's back button or gesture. */
-  userBack() {
-    if (this.depth === 0) return false; // the browser leaves the app
-    this.depth--;
-    this._listener();
+  /** The user's back button or gesture, `steps` entries at once (a long press on back). */
+  userBack(steps = 1) {
+    if (this.depth < steps) return false; // the browser leaves the app
+    this.keys = this.keys.slice(0, this.depth - steps);
+    this._listener(this.keys.at(-1) ?? null);
     return true;
   }
 }
@@ -171,6 +174,65 @@ describe('PageStackController', () => {
     expect(history.leftApp).toBe(false);
     backHandler = null;
     expect(history.userBack()).toBe(false); // only now does back leave the app
+  });
+
+  describe('a page closed during its slide-in', () => {
+    const phases = () => stack.state.map((entry) => [entry.page.name, entry.phase]);
+    // Watches every step of the clock: a closed page must never be on the stack again.
+    const runWatching = (ms: number, closed: string) => {
+      for (let t = 0; t < ms; t += 10) {
+        vi.advanceTimersByTime(10);
+        expect(names()).not.toContain(closed);
+      }
+    };
+
+    it.each([
+      ['the back action', 100],
+      ['the back action', 300],
+      ['the back action', 450],
+      ['its own button', 100],
+      ['its own button', 300],
+      ['its own button', 450],
+    ])('by %s at %i ms never comes back, and the menu takes the next tap', (how, at) => {
+      top().navigator.push(page('ThemePreviewPage'));
+      vi.advanceTimersByTime(at);
+      if (how === 'the back action') history.userBack();
+      else top().navigator.pop();
+      runWatching(2 * PAGE_TRANSITION_MS, 'ThemePreviewPage');
+      expect(phases()).toEqual([['MenuPage', 'shown']]);
+      expect(history.depth).toBe(0);
+
+      top().navigator.push(page('BattleGuidePage'));
+      settle();
+      expect(phases()).toEqual([
+        ['MenuPage', 'shown'],
+        ['BattleGuidePage', 'shown'],
+      ]);
+      expect(history.depth).toBe(1);
+    });
+
+    it('a page replaced during its fade-in stays gone, and its successor shows', () => {
+      top().navigator.replace(page('TermsAcceptanceScreen'));
+      vi.advanceTimersByTime(300);
+      top().navigator.replace(page('MenuPage'));
+      runWatching(2 * PAGE_TRANSITION_MS, 'TermsAcceptanceScreen');
+      expect(phases()).toEqual([['MenuPage', 'shown']]);
+    });
+  });
+
+  it('a back over several entries at once closes each page and dialog above where it lands', () => {
+    const closed: string[] = [];
+    top().navigator.push(page('A'));
+    settle();
+    top().navigator.holdBack(() => closed.push('dialog of A'));
+    top().navigator.push(page('B'));
+    settle();
+    history.userBack(3);
+    settle();
+    expect(names()).toEqual(['MenuPage']);
+    expect(closed).toEqual(['dialog of A']);
+    expect(history.depth).toBe(0);
+    expect(history.leftApp).toBe(false);
   });
 
   describe('dialogs held open against the back action', () => {
