@@ -72,14 +72,16 @@ async function pairedPhones({ proxied = false } = {}) {
 const until = (ready: () => Promise<boolean>, message: string, timeout = 20_000) =>
   expect.poll(ready, { timeout, interval: 50, message }).toBe(true);
 
-/** Shown and painted: visible, with a box inside the viewport. */
+/** Shown and painted: visible, with a box inside the viewport, and its whole text (none cut off). */
 async function painted(locator: Locator): Promise<boolean> {
   if ((await locator.count()) !== 1 || !(await locator.isVisible())) return false;
   const box = await locator.boundingBox();
   const viewport = locator.page().viewportSize();
+  const whole = await locator.evaluate((element) => element.scrollWidth <= element.clientWidth);
   return (
     !!box &&
     !!viewport &&
+    whole &&
     box.width > 0 &&
     box.height > 0 &&
     box.x >= 0 &&
@@ -90,6 +92,7 @@ async function painted(locator: Locator): Promise<boolean> {
 }
 
 const awayNotice = (page: Page) => root(page).getByText('Opponent reconnecting…');
+const ownNotice = (page: Page) => root(page).getByText('Reconnecting…', { exact: true });
 
 /** The seconds the away notice counts down, as it reads ("0:27" is 27). */
 async function awaySeconds(page: Page): Promise<number> {
@@ -200,7 +203,9 @@ describe('online on real networks, moves through the server alone', () => {
       "Red's own move on Red's board",
     );
 
-    // The opponent's page tells its player, with the grace left counting down.
+    // Each page tells its player: the cut one that it reconnects, the other one that its opponent
+    // does, with the grace left counting down.
+    await until(() => painted(ownNotice(red.page)), 'the reconnecting notice on Red');
     await until(() => painted(awayNotice(blue.page)), 'the away notice on Blue');
     const first = await awaySeconds(blue.page);
     expect(first).toBeLessThanOrEqual(30);
@@ -219,6 +224,7 @@ describe('online on real networks, moves through the server alone', () => {
       30_000,
     );
     expect(Date.now() - cutAt).toBeGreaterThanOrEqual(8_000);
+    expect(await ownNotice(red.page).count()).toBe(0);
 
     await playWinningLine(blue, red, 2, board);
     expect(await resultAfterVideo(pair)).toEqual(['Blue Player Wins!', 'Blue Player Wins!']);
