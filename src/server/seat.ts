@@ -12,6 +12,8 @@ export class Seat {
   ended = false;
   /** This player's result report has been passed on; once per game is enough. */
   winForwarded = false;
+  /** The device has shown it knows how the game ended: its own move decided it, or it sent "win". */
+  sawEnd = false;
   /** A report that did not agree yet: the device may report before its last move arrives. */
   pendingWin: Winner | null = null;
   /** Where the opponent's seat is held, as last heard; null while it is away. */

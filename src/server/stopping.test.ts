@@ -104,30 +104,34 @@ describe.skipIf(!hasRedis())('a server process stopped by SIGTERM beside another
       await red.next('resign', 5_000);
       await expect.poll(() => inspector.exists(`tavrin:match:${matchId}`), { timeout: 5_000 }).toBe(0);
 
-      // Decided by the rules: gone once both players have left it; a socket that merely drops
-      // keeps its seat for a while, its device may not have seen the last move.
+      // Decided by the rules: gone once both players have left it, a socket that drops before its
+      // device has shown it knows the end keeps its seat for a while.
       blue.send({ type: 'join', preferredColor: 'blue' });
       await blue.next('waiting');
       red.send({ type: 'join', preferredColor: 'red' });
       const second = await blue.next('matched', 5_000);
-      await red.next('matched', 5_000);
+      const { resumeToken: redToken } = await red.next('matched', 5_000);
       for (const [index, move] of RED_WINS_IN_FIVE.entries()) {
         const [mover, other] = index % 2 === 0 ? [blue, red] : [red, blue];
         mover.send({ type: 'move', matchId: second.matchId, ply: index + 1, move });
         await other.next('move', 5_000);
       }
       const key = `tavrin:match:${second.matchId}`;
+      // Red's device has not shown it saw the end (no "win"): its seat is kept for it.
+      red.close();
+      await red.closed();
+      await expect.poll(async () => JSON.parse((await inspector.get(key))!).seats.red.holder).toBeNull();
+      // Blue made the last move and leaves: neither seat is held, the record goes with the grace.
       blue.close();
       await blue.closed();
-      await expect.poll(async () => JSON.parse((await inspector.get(key))!).seats.blue.holder).toBeNull();
-      red.send({ type: 'abort', matchId: second.matchId });
-      // Unheld on both sides: it goes with the grace.
       await expect.poll(() => inspector.pTTL(key)).toBeLessThanOrEqual(35_000);
+      expect(await inspector.pTTL(key)).toBeGreaterThan(0);
       const back = await open(stay.url);
-      back.send({ type: 'resume', matchId: second.matchId, token: second.resumeToken, ply: 4 });
-      // The device that dropped sees the whole game, its end included.
+      back.send({ type: 'resume', matchId: second.matchId, token: redToken, ply: 4 });
+      // Red's device sees the whole game, its end included, and reports it before it goes.
       expect((await back.next('reconnect', 5_000)).moves).toHaveLength(5);
-      back.send({ type: 'abort', matchId: second.matchId });
+      back.send({ type: 'win', matchId: second.matchId, winner: 'Red' });
+      back.close();
       await expect.poll(() => inspector.exists(key), { timeout: 5_000 }).toBe(0);
 
       expect(await inspector.pTTL('tavrin:born')).toBeGreaterThan(0);

@@ -92,6 +92,7 @@ export class Relay {
         this._playOwnMove(player, seat, message.ply, message.move, this._ctx.clock.now());
         return;
       case 'win':
+        seat.sawEnd = true;
         if (seat.game.agreesWith(message.winner)) this._forwardWin(seat);
         else seat.pendingWin = message.winner;
         return;
@@ -137,6 +138,7 @@ export class Relay {
     if (ply !== seat.game.plies + 1) return;
     if (seat.game.play(seat.side, moveFromWire(move), at) !== 'accepted') return;
     const decided = seat.game.outcome !== null;
+    seat.sawEnd ||= decided;
     const frame = encodeMoveFrame(seat.matchId, ply, move, seat.game.clocks(at));
     seat.record.moves.push({ ply, move, at });
     seat.record.decided = decided;

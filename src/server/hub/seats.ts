@@ -88,9 +88,14 @@ export class Seats {
         await this._ctx.work.call(() => seat.store.end(seat.matchId));
         return;
       }
-      // Decided or not, the seat is kept: the device may not have seen the last move. But a game
-      // that is over is not the opponent's concern, and nobody wins it by a disconnection.
+      // A game over by the rules is left by a device that showed it knows its end. Otherwise the
+      // seat is kept, decided or not: the device may not have had the last move. But a game that
+      // is over is not the opponent's concern, and nobody wins it by a disconnection.
       const decided = seat.game.outcome !== null;
+      if (decided && seat.sawEnd) {
+        await this._leaveDecided(seat, address);
+        return;
+      }
       const result = await this._ctx.work.call(() => seat.store.away(seat.matchId, seat.color, address, now));
       if (result.kind !== 'away' || decided) return;
       this._ctx.log.info({ matchId: seat.matchId }, 'player away');
