@@ -278,6 +278,9 @@ export function BoardView(props: BoardViewProps): JSX.Element {
           ref={gridRef}
           role="grid"
           class="tv-grid"
+          // The same board for both players whatever their language: columns never mirror, so the
+          // arrow keys below (which go by what the eye sees) hold in right-to-left pages too.
+          dir="ltr"
           style={{ transform: angle ? `rotate(${angle}deg)` : undefined }}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
