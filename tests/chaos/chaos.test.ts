@@ -10,7 +10,7 @@ import { startTcpProxy, type TcpProxy } from '../fixtures/tcp_proxy.ts';
 import { startCompiledServer } from '../server/compiled_server.ts';
 import { freePort, startRedis, stop } from '../server/processes.ts';
 import { checkLedger } from './match_ledger.ts';
-import { redisLeftovers } from './redis_leftovers.ts';
+import { redisLeftovers, type Leftover } from './redis_leftovers.ts';
 import { describePlayers, randomLegalMove, ScriptedPlayer } from './scripted_player.ts';
 import { within } from './within.ts';
 
@@ -20,6 +20,8 @@ const PROCESSES = 3;
 const STALLS = [4, 9.5, 10, 10.5, 15];
 /** After the faults every match still running must end within this (its seats' grace included). */
 const DRAIN_MS = 150_000;
+/** How long the servers keep the seat of a dropped socket. */
+const SEAT_GRACE_S = 30;
 
 function hasRedis(): boolean {
   try {
@@ -47,9 +49,7 @@ describe.skipIf(!hasRedis())('chaos: players, process faults and Redis stalls', 
   });
 
   // Skipped until the server resumes a seat after a dropped socket ("resume" is not answered yet).
-  // Skipped: the server refuses the resume of a player whose opponent's deciding move it never got once
-  // both sockets dropped after that move (deciding_move_drop.test.ts plays it alone).
-  it.skip('keeps every match whole through the faults', async () => {
+  it('keeps every match whole through the faults', async () => {
     const started = Date.now();
     const log = (text: string) =>
       console.log(`[chaos ${((Date.now() - started) / 1000).toFixed(1)} s] ${text}`);
@@ -144,16 +144,13 @@ describe.skipIf(!hasRedis())('chaos: players, process faults and Redis stalls', 
         .join('\n'),
     );
     log('every player is done');
-    // Nothing of an ended match stays in Redis, except what the killed process could not clean up
-    // (a seat it held when it died), which must expire.
+    // Nothing of an ended match stays in Redis once its seats are gone: a seat whose socket
+    // dropped is kept for its 30 s grace (a player leaving looks the same), so the records get
+    // that and a little more. What the killed process could not clean up (a seat it held when it
+    // died) must at least expire.
     const matchIds = [
       ...new Set(players.flatMap((player) => player.records.map((record) => record.matchId))),
     ];
-    let leftovers = await redisLeftovers(redis.url, matchIds);
-    for (let tries = 0; leftovers.length > 0 && tries < 10; tries++) {
-      await pause(1_000);
-      leftovers = await redisLeftovers(redis.url, matchIds);
-    }
     const onKilled = (matchId: string) =>
       players.some((player) =>
         player.records.some(
@@ -165,13 +162,18 @@ describe.skipIf(!hasRedis())('chaos: players, process faults and Redis stalls', 
             }),
         ),
       );
-    const leftoverFaults = leftovers
-      .filter((left) => left.ttl < 0 || !onKilled(left.matchId))
-      .map(
-        (left) =>
-          `left in Redis after the end: ${left.key} (${left.how}, expiry ${left.ttl} s)` +
-          (onKilled(left.matchId) ? '' : ', a match the killed process never held'),
-      );
+    const unexplained = (found: Leftover[]) =>
+      found.filter((left) => left.ttl < 0 || !onKilled(left.matchId));
+    let leftovers = await redisLeftovers(redis.url, matchIds);
+    for (let tries = 0; unexplained(leftovers).length > 0 && tries < SEAT_GRACE_S + 15; tries++) {
+      await pause(1_000);
+      leftovers = await redisLeftovers(redis.url, matchIds);
+    }
+    const leftoverFaults = unexplained(leftovers).map(
+      (left) =>
+        `left in Redis after the end: ${left.key} (${left.how}, expiry ${left.ttl} s)` +
+        (onKilled(left.matchId) ? '' : ', a match the killed process never held'),
+    );
 
     const summary = checkLedger(players.flatMap((player) => player.records));
     const total = (key: keyof ScriptedPlayer['stats']) => players.reduce((sum, p) => sum + p.stats[key], 0);
@@ -190,7 +192,7 @@ describe.skipIf(!hasRedis())('chaos: players, process faults and Redis stalls', 
       chatDelivered: summary.chatDelivered,
       chatLostAtEnd: summary.chatLostAtEnd,
       outcomes: summary.outcomes,
-      leftInRedisUntilExpiry: leftovers.length,
+      leftInRedisByTheKilledProcess: leftovers.length,
     };
     log(`summary ${JSON.stringify(figures)}`);
     const faults = [
