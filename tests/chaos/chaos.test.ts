@@ -48,7 +48,6 @@ describe.skipIf(!hasRedis())('chaos: players, process faults and Redis stalls', 
     await Promise.all([...servers, ...children].map(stop));
   });
 
-  // Skipped until the server resumes a seat after a dropped socket ("resume" is not answered yet).
   it('keeps every match whole through the faults', async () => {
     const started = Date.now();
     const log = (text: string) =>
