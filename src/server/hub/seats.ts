@@ -72,7 +72,8 @@ export class Seats {
 
   /**
    * The player's socket closed or went silent. During a running game its seat is kept for the grace
-   * period and the opponent hears that it is away; a seat whose game is over is not kept.
+   * period and the opponent hears that it is away. A game over by time is not kept; one decided by
+   * the rules is kept only for a device that may not have seen its end.
    */
   drop(player: Player): void {
     const seat = player.seat;
