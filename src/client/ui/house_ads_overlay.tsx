@@ -1,14 +1,16 @@
 // The full-screen house video: a promotion of the game's own modes with its countdown, and a skip
-// or close button. Drawn over everything, dialogs included, while a video is on screen.
+// or close button. Drawn over everything, dialogs included, while a video is on screen. Taps in a
+// video's first moments are stray ones and go nowhere.
 import { h, render, type JSX } from 'preact';
 import { css } from './css.ts';
 import { useSnapshot } from './use_snapshot.ts';
-import type { HouseAdsProvider } from '../services/house_ads.ts';
+import type { HouseAdScreen, HouseAdsProvider } from '../services/house_ads.ts';
 import { openPlayOnline } from '../services/play_online_link.ts';
 import { appLanguage } from '../localization/app_language.ts';
 import { getLocalizedText } from '../localization/localizationapp.ts';
 import { fillPlaceholder } from '../localization/placeholder.ts';
 import { textDirection } from './text_direction.ts';
+import { TapShield } from './tap_guard.tsx';
 
 const MODES = [
   { icon: 'assets/vs_icon.png', key: 'promo_ai' },
@@ -18,7 +20,11 @@ const MODES = [
 
 export function HouseAdsOverlay({ ads }: { ads: HouseAdsProvider }): JSX.Element | null {
   const { showing } = useSnapshot(ads);
-  if (!showing) return null;
+  // Mounted afresh for each video, so each has its own first moments.
+  return showing ? <HouseAdScreenView ads={ads} showing={showing} /> : null;
+}
+
+function HouseAdScreenView({ ads, showing }: { ads: HouseAdsProvider; showing: HouseAdScreen }): JSX.Element {
   const code = appLanguage();
   const text = (key: string) => getLocalizedText(code, key);
   const canSkip = showing.kind === 'Rewarded' || showing.skipInSeconds === 0;
@@ -116,6 +122,7 @@ export function HouseAdsOverlay({ ads }: { ads: HouseAdsProvider }): JSX.Element
           </span>
         </button>
       ))}
+      <TapShield />
     </div>
   );
 }

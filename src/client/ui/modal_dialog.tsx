@@ -1,6 +1,8 @@
 // A modal dialog over a barrier. The barrier's shade varies by dialog; a dismissable dialog closes
+// when the barrier is tapped (the owner decides what closing means through onBarrierTap). Taps in
+// its first moments are stray ones and go nowhere.
 import { css } from './css.ts';
-// when the barrier is tapped (the owner decides what closing means through onBarrierTap).
+import { TapShield } from './tap_guard.tsx';
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 
@@ -90,6 +92,7 @@ export function ModalDialog(props: ModalDialogProps): JSX.Element {
         )}
         {children}
       </div>
+      <TapShield />
     </div>
   );
 }
