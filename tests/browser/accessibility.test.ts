@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './chromium.ts';
-import { acceptedEnglish, openApp, until, untilScreen } from './app_helpers.ts';
+import { acceptedEnglish, openApp, until, untilScreen, untilTapsTaken } from './app_helpers.ts';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -98,9 +98,11 @@ describe('accessibility', () => {
     await until(page, () => languages.count(), 1);
     expect.soft(await seriousViolations(page)).toEqual([]);
     // A tap outside the panel closes a menu dialog.
+    await untilTapsTaken(page);
     await page.mouse.click(8, 730);
     await until(page, () => languages.count(), 0);
     if (await settings.count()) {
+      await untilTapsTaken(page);
       await page.mouse.click(8, 730);
       await until(page, () => settings.count(), 0);
     }
@@ -119,6 +121,7 @@ describe('accessibility', () => {
     await page.locator('.notice-panel .notice-close').click();
     await until(page, () => page.locator('.notice-panel').count(), 0);
     if (await notices.count()) {
+      await untilTapsTaken(page);
       await page.mouse.click(8, 730);
       await until(page, () => notices.count(), 0);
     }

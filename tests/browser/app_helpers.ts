@@ -72,6 +72,11 @@ export function topScreen(page: Page): Promise<string | null> {
   });
 }
 
+/** Overlays take no tap in their first moments; waits until every one on the page takes taps. */
+export async function untilTapsTaken(page: Page, clock = true): Promise<void> {
+  await until(page, () => page.locator('[data-tap-shield]').count(), 0, clock);
+}
+
 export async function untilScreen(page: Page, name: string, clock = true): Promise<void> {
   await until(page, () => topScreen(page), name, clock);
 }

@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './chromium.ts';
-import { acceptedEnglish, openApp, stored, topParams, topScreen, until, untilScreen } from './app_helpers.ts';
+import {
+  acceptedEnglish,
+  openApp,
+  stored,
+  topParams,
+  topScreen,
+  until,
+  untilScreen,
+  untilTapsTaken,
+} from './app_helpers.ts';
 
 const menu = (page: Page) => page.locator('[data-screen="MenuPage"]');
 const settingsDialog = (page: Page) => page.getByRole('dialog', { name: 'Settings' });
@@ -37,6 +46,7 @@ describe('the menu', () => {
     await until(page, () => settingsDialog(page).getByRole('switch', { name: 'Sound' }).isChecked(), false);
     expect(await settingsDialog(page).getByRole('switch', { name: 'Vibration' }).isChecked()).toBe(true);
     // A tap outside the panel closes the dialog.
+    await untilTapsTaken(page);
     await page.mouse.click(8, 730);
     await until(page, () => settingsDialog(page).count(), 0);
 

@@ -65,7 +65,8 @@ describe('the match core in the app', () => {
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
     await page.getByRole('button', { name: 'Exit', exact: true }).first().click();
     await page.clock.runFor(50);
-    await dialogNamed(page, 'Exit').getByRole('button', { name: 'Exit' }).click();
+    // By key: taps on a dialog this new go nowhere, and the page's time must not run on.
+    await dialogNamed(page, 'Exit').getByRole('button', { name: 'Exit' }).press('Enter');
     await page.clock.runFor(50);
     expect(await houseAdShown(page)).toBe(false);
     await page.clock.resume();

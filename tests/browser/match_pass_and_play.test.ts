@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Move } from '../../src/game/board.ts';
 import { launchChromium } from './chromium.ts';
+import { untilTapsTaken } from './app_helpers.ts';
 import {
   cell,
   dialogNamed,
@@ -77,6 +78,7 @@ describe('pass-and-play in the browser', () => {
   it('plays a whole game by taps; a tap outside closes the result and the finished board takes no move', async () => {
     const { context, page } = await openMatch(browser, QUERY);
     await playGame(page, tapMove);
+    await untilTapsTaken(page);
     await page.mouse.click(5, 5);
     await expect.poll(() => hasDialog(page)).toBe(false);
     const finished = await readBoard(page);

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium } from './chromium.ts';
-import { acceptedEnglish, openApp, until, untilScreen } from './app_helpers.ts';
+import { acceptedEnglish, openApp, until, untilScreen, untilTapsTaken } from './app_helpers.ts';
 
 type Box = { x: number; y: number; width: number; height: number };
 const inside = (inner: Box, outer: Box) =>
@@ -13,6 +13,7 @@ const inside = (inner: Box, outer: Box) =>
   inner.y + inner.height <= outer.y + outer.height + 0.5;
 
 async function expectInSight(page: Page, dialog: Locator, close: Locator | null) {
+  await untilTapsTaken(page);
   const viewport = { x: 0, y: 0, ...page.viewportSize()! };
   const panel = (await dialog.boundingBox())!;
   expect(inside(panel, viewport)).toBe(true);

@@ -99,6 +99,8 @@ describe('notices inbox in the menu', () => {
     page.evaluate(() => JSON.parse(localStorage.getItem('tavrin.read_notifications') ?? 'null'));
 
   async function pullToRefresh(menu: OpenedMenu): Promise<void> {
+    // A dialog takes no touch in its first moments.
+    await eventually(() => menu.page.locator('[data-tap-shield]').count()).toBe(0);
     const box = await menu.page.locator('.notices-content').boundingBox();
     if (!box) throw new Error('the notices list is not shown');
     const cdp = await menu.context.newCDPSession(menu.page);
