@@ -42,6 +42,8 @@ export function StatusStrip({
   const notice = connectionNotice(reconnecting, opponentAwaySeconds, t);
   const noSignal = showsNoSignal(internetStatus);
   const signalSize = 22 * u;
+  const noticeSize = 12.5 * u;
+  const noticeLineHeight = 1.1;
   return (
     <div
       data-status-strip
@@ -51,6 +53,8 @@ export function StatusStrip({
         alignItems: 'center',
         justifyContent: 'space-between',
         padding: `${0.015 * w}px ${0.04 * w}px`,
+        // Room for a notice on two lines, so that the board does not move when one appears.
+        minHeight: 2 * noticeSize * noticeLineHeight,
         background: 'rgba(0, 0, 0, 0.35)',
         color: '#ffffff',
         fontFamily: 'Poppins, sans-serif',
@@ -78,12 +82,16 @@ export function StatusStrip({
           flex: 1,
           minWidth: 0,
           textAlign: 'center',
-          fontSize: 13 * u,
+          fontSize: noticeSize,
+          lineHeight: noticeLineHeight,
           fontWeight: 600,
           color: '#ffd54f',
-          whiteSpace: 'nowrap',
+          // A long notice takes a second line rather than losing its end (the countdown) to an
+          // ellipsis; the time itself never breaks.
+          whiteSpace: 'normal',
+          overflowWrap: 'normal',
           overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          maxHeight: 2 * noticeSize * noticeLineHeight,
           padding: `0 ${0.02 * w}px`,
         })}
       >
