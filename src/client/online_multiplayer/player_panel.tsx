@@ -209,9 +209,11 @@ export function PlayerPanel(props: PlayerPanelProps): JSX.Element {
       {props.chatLine !== null && (
         <div
           data-chat-line={isLocal ? 'own' : 'opponent'}
+          // Toward the board: the own panel is the lower one and the opponent's the upper one, at
+          // the top of a scrolling area that would clip a bubble above it.
           style={css({
             position: 'absolute',
-            bottom: '100%',
+            [isLocal ? 'bottom' : 'top']: '100%',
             [isLocal ? 'left' : 'right']: 0,
             zIndex: 5,
             pointerEvents: 'none',
