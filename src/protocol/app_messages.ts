@@ -36,11 +36,19 @@ export const resumeSchema = z.object({
   matchId: z.string(),
   token: z.string().check(z.maxLength(64)),
   ply: z.int().check(z.nonnegative()),
+  /** The number of the opponent's last chat line the device has shown, 0 for none. */
+  chatSeen: z.int().check(z.nonnegative()),
 });
 export const winSchema = z.object({ type: z.literal('win'), matchId: z.string(), winner: winnerSchema });
 /** matchId is null while the player is still searching. */
 export const abortSchema = z.object({ type: z.literal('abort'), matchId: z.nullable(z.string()) });
-export const chatSchema = z.object({ type: z.literal('chat'), matchId: z.string(), message: z.string() });
+/** `seq` numbers the sender's lines in its match, from 1: the server drops a line not above the last it took. */
+export const chatSchema = z.object({
+  type: z.literal('chat'),
+  matchId: z.string(),
+  seq: z.int().check(z.positive()),
+  message: z.string(),
+});
 
 export const appMessageSchema = z.discriminatedUnion('type', [
   joinSchema,

@@ -35,9 +35,13 @@ export const matchedSchema = z.object({
   /** Resumes this seat after a drop; only this player is given it. */
   resumeToken: z.string(),
 });
+/** A chat line with the sender's number for it. */
+const chatLineSchema = z.object({ seq: z.int().check(z.positive()), message: z.string() });
 /**
  * The answer to "resume": the same seat again, every move of the game so far (the device skips
  * those it holds), both clocks, and whether the opponent is away itself (its grace time left).
+ * `chatSeq` is the last own line the server took (the device sends the later ones again), `chat`
+ * the opponent's kept lines above the device's `chatSeen`.
  */
 export const reconnectSchema = z.object({
   type: z.literal('reconnect'),
@@ -46,6 +50,8 @@ export const reconnectSchema = z.object({
   moves: z.array(numberedMoveSchema),
   ...clocks,
   opponentAwayMs: z.nullable(z.int().check(z.nonnegative())),
+  chatSeq: z.int().check(z.nonnegative()),
+  chat: z.array(chatLineSchema),
 });
 /** A resume that found no seat: the token is not this match's, or the match has ended. */
 export const resumeRefusedSchema = z.object({ type: z.literal('resume_refused'), matchId: z.string() });
@@ -103,9 +109,11 @@ export const relayedWinSchema = z.object({
   matchId: z.string(),
   winner: winnerSchema,
 });
+/** The opponent's line, numbered as the opponent sent it. */
 export const relayedChatSchema = z.object({
   type: z.literal('chat'),
   matchId: z.string(),
+  seq: z.int().check(z.positive()),
   message: z.string(),
 });
 export const onlineCountSchema = z.object({ type: z.literal('online_count'), count: z.optional(z.int()) });
@@ -132,3 +140,4 @@ export const serverMessageSchema = z.discriminatedUnion('type', [
 export type ServerMessage = z.infer<typeof serverMessageSchema>;
 export type MatchedMessage = z.infer<typeof matchedSchema>;
 export type ReconnectMessage = z.infer<typeof reconnectSchema>;
+export type ChatLine = z.infer<typeof chatLineSchema>;

@@ -232,11 +232,12 @@ describe('chat', () => {
     server = await TestServer.start();
     const { blue, red } = await server.pair();
     const id = blue.matched.matchId;
-    blue.client.send({ type: 'chat', matchId: id, message: '\u200B\u3164\u2800\u200F' });
-    blue.client.send({ type: 'chat', matchId: id, message: 'g\u200Eg \u{1F44D}\u{1F3FD}' });
+    blue.client.send({ type: 'chat', matchId: id, seq: 1, message: '\u200B\u3164\u2800\u200F' });
+    blue.client.send({ type: 'chat', matchId: id, seq: 2, message: 'g\u200Eg \u{1F44D}\u{1F3FD}' });
     expect(await red.client.next('chat')).toEqual({
       type: 'chat',
       matchId: id,
+      seq: 2,
       message: 'gg \u{1F44D}\u{1F3FD}',
     });
   });

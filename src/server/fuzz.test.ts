@@ -65,8 +65,19 @@ function fuzzFrame(random: () => number, matchIds: () => string[]): string | Buf
         { type: 'heartbeat' },
         { type: 'move', matchId, ply: ply(), move: move() },
         { type: 'move', matchId, ply: ply(), move: move() },
-        { type: 'resume', matchId, token: pick(['', 'x'.repeat(43), 'y'.repeat(80)]), ply: ply() },
-        { type: 'chat', matchId, message: pick(['hi', '  spaced  ', 'x'.repeat(80), '\u0007']) },
+        {
+          type: 'resume',
+          matchId,
+          token: pick(['', 'x'.repeat(43), 'y'.repeat(80)]),
+          ply: ply(),
+          chatSeen: 0,
+        },
+        {
+          type: 'chat',
+          matchId,
+          seq: pick([1, 2, 3]),
+          message: pick(['hi', '  spaced  ', 'x'.repeat(80), '\u0007']),
+        },
         { type: 'offer', matchId, sdp: 'v=0' },
         { type: 'candidate', matchId, candidate: null, sdpMid: null, sdpMLineIndex: null },
         { type: 'win', matchId, winner: pick(['Blue', 'Red', 'Draw']) },
@@ -123,7 +134,7 @@ it('survives random frames: the other match plays on and nothing reaches it', as
   }
   calm.red.client.send({ type: 'win', matchId: id, winner: 'Red' });
   await calm.blue.client.next('win');
-  calm.blue.client.send({ type: 'chat', matchId: id, message: 'gg' });
+  calm.blue.client.send({ type: 'chat', matchId: id, seq: 1, message: 'gg' });
   await calm.red.client.next('chat');
 
   // The calm players got exactly their own match's messages, and nothing else.
@@ -138,7 +149,7 @@ it('survives random frames: the other match plays on and nothing reaches it', as
   expect(relevant(calm.red.client)).toEqual([
     ...start(calm.red),
     ...moves(0),
-    { type: 'chat', matchId: id, message: 'gg' },
+    { type: 'chat', matchId: id, seq: 1, message: 'gg' },
   ]);
   expect(relevant(calm.blue.client)).toEqual([
     ...start(calm.blue),

@@ -29,7 +29,7 @@ describe('limits', () => {
   it('closes a socket that sends a frame over 8 KiB, and keeps one that sends exactly 8 KiB', async () => {
     server = await TestServer.start();
     const { blue, red } = await server.pair();
-    const prefix = `{"type":"chat","matchId":"${blue.matched.matchId}","message":"`;
+    const prefix = `{"type":"chat","matchId":"${blue.matched.matchId}","seq":1,"message":"`;
     const exact = prefix + 'x'.repeat(8192 - prefix.length - 2) + '"}';
     expect(Buffer.byteLength(exact)).toBe(8192);
     blue.client.sendRaw(exact);
@@ -75,7 +75,8 @@ describe('limits', () => {
     server = await TestServer.start({}, { limits: { silenceMs: 1_000_000 } });
     const { blue, red } = await server.pair();
     const id = blue.matched.matchId;
-    const say = (message: string) => blue.client.send({ type: 'chat', matchId: id, message });
+    const say = (message: string) =>
+      blue.client.send({ type: 'chat', matchId: id, seq: Number(message), message });
     for (const line of ['1', '2', '3', '4']) say(line);
     await red.client.nextWhere((m) => m.type === 'chat' && m.message === '4', 3_000, 'line 4');
     server.clock.advance(5_000);

@@ -19,7 +19,7 @@ it('logs one JSON object per line and never what players write', async () => {
   server = await TestServer.start({}, {}, { level: 'info', stream });
   const { blue, red } = await server.pair();
   const secret = 'my phone number is 555 0100';
-  blue.client.send({ type: 'chat', matchId: blue.matched.matchId, message: secret });
+  blue.client.send({ type: 'chat', matchId: blue.matched.matchId, seq: 1, message: secret });
   await red.client.next('chat');
   const back = await server.resume(blue);
   await back.client.next('reconnect');

@@ -115,7 +115,7 @@ describe.skipIf(!hasRedis())('Redis faults under two server processes', () => {
       ply: 1,
       move: BLUE_OPENING,
     });
-    red.send({ type: 'chat', matchId, message: 'still here' });
+    red.send({ type: 'chat', matchId, seq: 1, message: 'still here' });
     expect(await blue.next('chat', 5_000)).toMatchObject({ message: 'still here' });
     expect([endings(blue), endings(red)]).toEqual([[], []]);
   }, 60_000);
@@ -125,7 +125,8 @@ describe.skipIf(!hasRedis())('Redis faults under two server processes', () => {
     const { blue, red, matchId } = await pairAcross();
     redis.kill('SIGSTOP');
     try {
-      for (const line of ['one', 'two', 'three']) blue.send({ type: 'chat', matchId, message: line });
+      for (const [index, line] of ['one', 'two', 'three'].entries())
+        blue.send({ type: 'chat', matchId, seq: index + 1, message: line });
       blue.send({ type: 'move', matchId, ply: 1, move: BLUE_OPENING });
       // The length of the stall is the fault under test.
       await new Promise((resolve) => setTimeout(resolve, 4_000));
@@ -224,6 +225,7 @@ describe.skipIf(!hasRedis())('Redis faults under two server processes', () => {
               matchId: a.matchId,
               token: second.received.find((m) => m.type === 'matched')!.resumeToken,
               ply: 1,
+              chatSeen: 0,
             });
             return (
               await back.nextWhere(
@@ -248,7 +250,7 @@ describe.skipIf(!hasRedis())('Redis faults under two server processes', () => {
     redis.kill('SIGSTOP');
     try {
       blue.send({ type: 'move', matchId, ply: 1, move: BLUE_OPENING });
-      blue.send({ type: 'chat', matchId, message: 'still there?' });
+      blue.send({ type: 'chat', matchId, seq: 1, message: 'still there?' });
       // The length of the stall is the fault under test: past the silence limit and the expiry.
       await new Promise((resolve) => setTimeout(resolve, 12_000));
     } finally {

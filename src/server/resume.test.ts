@@ -48,7 +48,7 @@ describe('a seat whose socket drops during a game', () => {
       matchId: blue.matched.matchId,
       graceMs: 30_000,
     });
-    blue.client.send({ type: 'chat', matchId: blue.matched.matchId, message: 'come back' });
+    blue.client.send({ type: 'chat', matchId: blue.matched.matchId, seq: 1, message: 'come back' });
     server.clock.advance(5_000);
     const back = await server.resume(red, 2);
     const reconnect = await back.client.next('reconnect');
@@ -61,11 +61,8 @@ describe('a seat whose socket drops during a game', () => {
       blueMs: 180_000,
       redMs: 171_000,
       opponentAwayMs: null,
-    });
-    expect(await back.client.nextRelevant()).toEqual({
-      type: 'chat',
-      matchId: blue.matched.matchId,
-      message: 'come back',
+      chatSeq: 0,
+      chat: [{ seq: 1, message: 'come back' }],
     });
     expect(await blue.client.nextRelevant()).toEqual({
       type: 'opponent_back',
@@ -101,16 +98,13 @@ describe('a seat whose socket drops during a game', () => {
     blue.client.send({ type: 'move', matchId: id, ply: 5, move: RED_WINS_IN_FIVE[4] });
     await red.client.next('move');
     await drop(blue);
-    red.client.send({ type: 'chat', matchId: id, message: 'gg' });
+    red.client.send({ type: 'chat', matchId: id, seq: 1, message: 'gg' });
     red.client.send({ type: 'win', matchId: id, winner: 'Red' });
     const back = await server.resume(blue, 5);
     const after: ServerMessage[] = [];
-    while (after.length < 3) after.push(await back.client.nextRelevant());
-    expect(after.map((m) => m.type)).toEqual(['reconnect', 'chat', 'win']);
-    expect(after.slice(1)).toEqual([
-      { type: 'chat', matchId: id, message: 'gg' },
-      { type: 'win', matchId: id, winner: 'Red' },
-    ]);
+    while (after.length < 2) after.push(await back.client.nextRelevant());
+    expect(after[0]).toMatchObject({ type: 'reconnect', chat: [{ seq: 1, message: 'gg' }] });
+    expect(after[1]).toEqual({ type: 'win', matchId: id, winner: 'Red' });
   });
 
   it('closes a silent socket with 4000, sends it nothing else, and keeps its seat', async () => {
@@ -166,6 +160,55 @@ describe('a seat whose socket drops during a game', () => {
   });
 });
 
+describe('chat lines across a drop', () => {
+  const line = (seq: number, message: string) =>
+    ({ type: 'chat', matchId: blue.matched.matchId, seq, message }) as const;
+
+  it('are relayed once each by number: a copy sent again is dropped', async () => {
+    // A number below the last one taken is a copy too, whatever it says.
+    const sent = [line(1, 'one'), line(1, 'one'), line(2, 'two'), line(1, 'again')];
+    expect(await throughServer(blue, red, sent)).toEqual([
+      { ...line(1, 'one'), matchId: red.matched.matchId },
+      { ...line(2, 'two'), matchId: red.matched.matchId },
+    ]);
+  });
+
+  it('give a resumed device the lines above the last it showed, and its own count', async () => {
+    blue.client.send(line(1, 'one'));
+    await red.client.next('chat');
+    await drop(red);
+    await blue.client.next('opponent_away');
+    blue.client.send(line(2, 'two'));
+    blue.client.send(line(3, 'three'));
+    red.client.send(line(1, 'never sent'));
+    const back = await server.resume(red, 0, red.matched.resumeToken, 1);
+    expect(await back.client.next('reconnect')).toMatchObject({
+      chatSeq: 0,
+      chat: [
+        { seq: 2, message: 'two' },
+        { seq: 3, message: 'three' },
+      ],
+    });
+  });
+
+  it('take a resumed device’s own lines above its count once, and a line the limits refused counts', async () => {
+    const id = red.matched.matchId;
+    // Line 1 has nothing visible: refused, but its number is taken.
+    red.client.send({ ...line(1, '\u0007'), matchId: id });
+    red.client.send({ ...line(2, 'two'), matchId: id });
+    await blue.client.next('chat');
+    await drop(red);
+    const back = await server.resume(red);
+    expect(await back.client.next('reconnect')).toMatchObject({ chatSeq: 2 });
+    // The device sends again what it cannot know the server had, then a new line.
+    const resent = [2, 3, 3].map((seq) => ({ ...line(seq, `line ${seq}`), matchId: id }));
+    const got = await throughServer({ ...back, matched: red.matched }, blue, resent);
+    expect(got.filter((m) => m.type === 'chat')).toEqual([
+      { type: 'chat', matchId: blue.matched.matchId, seq: 3, message: 'line 3' },
+    ]);
+  });
+});
+
 describe('a resume that finds no seat is refused', () => {
   it.each<[string, () => Promise<Player>]>([
     ['a forged token', () => server.resume(blue, 0, 'A'.repeat(43))],
@@ -181,7 +224,13 @@ describe('a resume that finds no seat is refused', () => {
       'an unknown match',
       async () => {
         const client = await server.open();
-        client.send({ type: 'resume', matchId: 'no-such-match', token: blue.matched.resumeToken, ply: 0 });
+        client.send({
+          type: 'resume',
+          matchId: 'no-such-match',
+          token: blue.matched.resumeToken,
+          ply: 0,
+          chatSeen: 0,
+        });
         return { client, matched: { ...blue.matched, matchId: 'no-such-match' } };
       },
     ],

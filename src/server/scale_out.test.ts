@@ -62,8 +62,8 @@ describe.skipIf(!hasRedis())('two server processes with Redis', () => {
     }
     blue.send({ type: 'win', matchId, winner: 'Red' });
     expect(await red.next('win')).toEqual({ type: 'win', matchId, winner: 'Red' });
-    red.send({ type: 'chat', matchId, message: 'gg' });
-    expect(await blue.next('chat')).toEqual({ type: 'chat', matchId, message: 'gg' });
+    red.send({ type: 'chat', matchId, seq: 1, message: 'gg' });
+    expect(await blue.next('chat')).toEqual({ type: 'chat', matchId, seq: 1, message: 'gg' });
     // Each process counts the other's players too.
     await blue.nextWhere((m) => m.type === 'online_count' && m.count === 2, 5_000, 'a count of 2');
   });
@@ -83,7 +83,7 @@ describe.skipIf(!hasRedis())('two server processes with Redis', () => {
       const back = await TestClient.open(urls[0]);
       clients.push(back);
       const { resumeToken } = red.received.find((m) => m.type === 'matched')!;
-      back.send({ type: 'resume', matchId, token: resumeToken, ply: 1 });
+      back.send({ type: 'resume', matchId, token: resumeToken, ply: 1, chatSeen: 0 });
       expect(await back.next('reconnect')).toMatchObject({
         matchId,
         color: 'red',

@@ -27,6 +27,8 @@ export class Seat {
   checkingOpponent = false;
   /** Its record is moving from this process's store to Redis. */
   promoting = false;
+  /** The number of the last own chat line taken: a copy sent again is dropped before the record. */
+  chatTaken: number;
 
   readonly matchId: string;
 
@@ -46,6 +48,7 @@ export class Seat {
   ) {
     this.matchId = record.matchId;
     this.opponent = opponent;
+    this.chatTaken = record.chat[color].seq;
   }
 
   get opponentColor(): Color {

@@ -156,18 +156,18 @@ describe('in a match', () => {
     ],
     [
       'chat, trimmed',
-      (id) => ({ type: 'chat', matchId: id, message: '  gg  ' }),
-      (id) => ({ type: 'chat', matchId: id, message: 'gg' }),
+      (id) => ({ type: 'chat', matchId: id, seq: 1, message: '  gg  ' }),
+      (id) => ({ type: 'chat', matchId: id, seq: 1, message: 'gg' }),
     ],
     [
       'chat without control characters',
-      (id) => ({ type: 'chat', matchId: id, message: 'a\u0000b\nc\u202Ed\u0007' }),
-      (id) => ({ type: 'chat', matchId: id, message: 'abcd' }),
+      (id) => ({ type: 'chat', matchId: id, seq: 1, message: 'a\u0000b\nc\u202Ed\u0007' }),
+      (id) => ({ type: 'chat', matchId: id, seq: 1, message: 'abcd' }),
     ],
     [
       'chat cut to 50 characters',
-      (id) => ({ type: 'chat', matchId: id, message: '😀'.repeat(60) }),
-      (id) => ({ type: 'chat', matchId: id, message: '😀'.repeat(50) }),
+      (id) => ({ type: 'chat', matchId: id, seq: 1, message: '😀'.repeat(60) }),
+      (id) => ({ type: 'chat', matchId: id, seq: 1, message: '😀'.repeat(50) }),
     ],
   ])('relays %s to the opponent', async (_name, sent, expected) => {
     blue.client.send(sent(blue.matched.matchId));
@@ -223,9 +223,13 @@ describe('in a match', () => {
     [
       'chat that is only blanks and control characters',
       'blue',
-      (id) => [{ type: 'chat', matchId: id, message: ' \u0001\t ' }],
+      (id) => [{ type: 'chat', matchId: id, seq: 1, message: ' \u0001\t ' }],
     ],
-    ['chat of another match', 'blue', () => [{ type: 'chat', matchId: 'another-match', message: 'hi' }]],
+    [
+      'chat of another match',
+      'blue',
+      () => [{ type: 'chat', matchId: 'another-match', seq: 1, message: 'hi' }],
+    ],
     [
       'frames that are no message',
       'blue',

@@ -81,7 +81,7 @@ describe.skipIf(!hasRedis())('a server process stopped by SIGTERM beside another
     expect(await blue.next('opponent_away', 5_000)).toMatchObject({ matchId });
     const { resumeToken } = red.received.find((m) => m.type === 'matched')!;
     const back = await open(stay.url);
-    back.send({ type: 'resume', matchId, token: resumeToken, ply: 1 });
+    back.send({ type: 'resume', matchId, token: resumeToken, ply: 1, chatSeen: 0 });
     expect(await back.next('reconnect', 5_000)).toMatchObject({ matchId, moves: [{ ply: 1 }] });
     expect(await blue.next('opponent_back', 5_000)).toEqual({ type: 'opponent_back', matchId });
     back.send({ type: 'move', matchId, ply: 2, move: RED_WINS_IN_FIVE[1] });
@@ -127,7 +127,7 @@ describe.skipIf(!hasRedis())('a server process stopped by SIGTERM beside another
       await expect.poll(() => inspector.pTTL(key)).toBeLessThanOrEqual(35_000);
       expect(await inspector.pTTL(key)).toBeGreaterThan(0);
       const back = await open(stay.url);
-      back.send({ type: 'resume', matchId: second.matchId, token: redToken, ply: 4 });
+      back.send({ type: 'resume', matchId: second.matchId, token: redToken, ply: 4, chatSeen: 0 });
       // Red's device sees the whole game, its end included, and reports it before it goes.
       expect((await back.next('reconnect', 5_000)).moves).toHaveLength(5);
       back.send({ type: 'win', matchId: second.matchId, winner: 'Red' });

@@ -63,7 +63,7 @@ describe.each([
     for (const client of order(blue, red)) client.socket.terminate();
 
     const back = await TestClient.open(urls[1]);
-    back.send({ type: 'resume', matchId, token: redSeat.resumeToken, ply: 4 });
+    back.send({ type: 'resume', matchId, token: redSeat.resumeToken, ply: 4, chatSeen: 0 });
     const answer = await back.nextRelevant(5_000);
     back.socket.terminate();
     expect(answer).toMatchObject({

@@ -85,35 +85,29 @@ describe('the ledger of both sides', () => {
     expect(checkLedger([running, gone]).faults).toEqual([expect.stringContaining('unfinished for blue')]);
   });
 
-  it('holds a chat line to its move: lost with a socket going down is allowed, lost otherwise is not', () => {
-    const line = { value: 'hello red 1', connection: 1, writtenAt: 10, beforePly: 3 };
-    const setup = () => {
+  it('holds a chat line to its move: lost only when its move never reached the opponent, and shown once', () => {
+    const line = { value: 'hello red 1', seq: 1, connection: 1, writtenAt: 10, beforePly: 3 };
+    const setup = (beforePly = 3) => {
       const [blue, red] = match(5, RED_WINS, RED_WINS);
-      blue.chatSent.push({ ...line });
+      blue.chatSent.push({ ...line, beforePly });
       return [blue, red];
     };
     const lost = [expect.stringContaining('never reached red')];
     expect(checkLedger(setup())).toMatchObject({ chatSent: 1, chatDelivered: 0, faults: lost });
-
-    // Ply 3 went down with connection 1 and was written again on connection 2: the line went with it.
+    // Whatever became of the socket it was written on: it was sent again after a reconnect.
     const [rewritten, red] = setup();
     rewritten.sentMoves.get(3)!.connection = 2;
-    expect(checkLedger([rewritten, red])).toMatchObject({ chatLostAtEnd: 1, faults: [] });
-
-    // Red's seat moved to connection 2 after the line: relayed to the old socket, it went down with it.
-    const [blue, moved] = setup();
-    moved.seatings.push({ connection: 2, at: 20 });
-    moved.receivedOn.set(3, 2);
-    expect(checkLedger([blue, moved])).toMatchObject({ chatLostAtEnd: 1, faults: [] });
-    // Seated there before the line, and ply 3 came on that connection: the line had to come too.
-    moved.seatings[1].at = 5;
-    expect(checkLedger([blue, moved]).faults).toEqual(lost);
+    expect(checkLedger([rewritten, red]).faults).toEqual(lost);
+    // Written before a move that never came: the match ended first.
+    expect(checkLedger(setup(6))).toMatchObject({ chatLostAtEnd: 1, faults: [] });
 
     red.chatReceived.push('hello red 1', 'a line nobody wrote');
     expect(checkLedger([rewritten, red])).toMatchObject({
       chatDelivered: 1,
       faults: [expect.stringContaining('never sent')],
     });
+    red.chatReceived.splice(1, 1, 'hello red 1');
+    expect(checkLedger([rewritten, red]).faults).toEqual([expect.stringContaining('shown a line twice')]);
   });
 
   it('accepts a match one side never heard of only as a win by disconnection before its first reply', () => {

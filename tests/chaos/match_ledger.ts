@@ -11,7 +11,7 @@ export interface LedgerSummary {
   resumes: number;
   chatSent: number;
   chatDelivered: number;
-  /** Lines that went down with a match's end or with a socket they were written to or relayed to. */
+  /** Lines that went down with a match's end: their move never reached the opponent. */
   chatLostAtEnd: number;
   /** How matches ended, by the pair of ends both sides saw ("rules", "abort+resign", ...). */
   outcomes: Record<string, number>;
@@ -57,8 +57,8 @@ const describe = (record: SideRecord) =>
 
 /**
  * Holds both sides of every match against each other: one result on both sides, the same moves
- * (one may hold the other's last move, which went down with the end), every chat line delivered
- * unless it went down with the end or with the socket it was written on.
+ * (one may hold the other's last move, which went down with the end), every chat line shown once
+ * unless it went down with the end.
  */
 export function checkLedger(records: readonly SideRecord[]): LedgerSummary {
   const summary: LedgerSummary = {
@@ -140,6 +140,8 @@ export function checkLedger(records: readonly SideRecord[]): LedgerSummary {
       if (own.by === 'rules' && side.opponentWin !== null && side.opponentWin !== own.winner)
         fault(`${other.player} reported ${side.opponentWin}, ${side.player} saw ${own.winner}`);
       const sentTexts = new Set(side.chatSent.map((line) => line.value));
+      if (new Set(other.chatReceived).size !== other.chatReceived.length)
+        fault(`${other.player} was shown a line twice`);
       for (const text of other.chatReceived)
         if (!sentTexts.has(text)) fault(`${other.player} got "${text}", which its opponent never sent`);
       for (const line of side.chatSent) {
@@ -148,20 +150,11 @@ export function checkLedger(records: readonly SideRecord[]): LedgerSummary {
           summary.chatDelivered++;
           continue;
         }
-        // The line went out right before its move on the same socket, so the server took the line
-        // if it took that move. It must have arrived if the opponent's seat was already on the
-        // connection that the move then came on: a line relayed to a socket that was going down
-        // (the opponent's process killed or stopping, the network cut) is lost with it.
-        const move = side.sentMoves.get(line.beforePly);
-        const seat = other.seatings.findLast(
-          (seating) => line.writtenAt !== null && seating.at < line.writtenAt,
-        );
-        const sureToArrive =
-          line.connection !== null &&
-          move?.connection === line.connection &&
-          seat !== undefined &&
-          other.receivedOn.get(line.beforePly) === seat.connection;
-        if (sureToArrive)
+        // The line went out right before its move, and again before it after a reconnect, so the
+        // server had the line before it had that move: an opponent that holds the move was still in
+        // the match after the line, and must have been shown it. Only a line whose move never got
+        // there (the match ended first, or a side left) may be lost.
+        if (other.moves.length >= line.beforePly)
           fault(`"${line.value}" never reached ${other.player}, who holds ply ${line.beforePly}`);
         else summary.chatLostAtEnd++;
       }

@@ -266,6 +266,7 @@ export class ScriptedPlayer {
         matchId: game.matched.matchId,
         token: game.token,
         ply: game.record.moves.length,
+        chatSeen: game.record.chatSeen,
       });
       const socket = this._socket;
       this._later(RESUME_ANSWER_MS, () => {
@@ -425,9 +426,19 @@ export class ScriptedPlayer {
         this._end({ by: 'rules', winner: m.winner });
       }
     },
-    chat: (m) => void this._recordOf(m.matchId)?.chatReceived.push(m.message),
+    chat: (m) => {
+      const record = this._recordOf(m.matchId);
+      if (record) this._showChat(record, m);
+    },
     online_count: () => undefined,
   };
+
+  /** As the app's link: each number of the opponent's once, whichever way it came. */
+  private _showChat(record: SideRecord, line: { seq: number; message: string }): void {
+    if (line.seq <= record.chatSeen) return;
+    record.chatSeen = line.seq;
+    record.chatReceived.push(line.message);
+  }
 
   private _ended(matchId: string, verdict: Verdict): void {
     if (this._ongoing(matchId)) this._end(verdict);
@@ -497,12 +508,19 @@ export class ScriptedPlayer {
       if (!record.sentMoves.has(ply)) record.faults.push(`reconnect lacks ply ${ply}, relayed before`);
     }
     this.phase = 'playing';
+    for (const line of m.chat) this._showChat(record, line);
+    // Own lines the server lacks go before the moves, as they were first written.
+    const lines = record.chatSent
+      .filter((line) => line.seq > m.chatSeq)
+      .map(
+        (line) => ({ type: 'chat', matchId: matched.matchId, seq: line.seq, message: line.value }) as const,
+      );
     const resend = [...record.sentMoves.entries()]
       .filter(([ply, sent]) => ply > listed && sent.connection !== null)
       .map(([ply, sent]) => ({ type: 'move', matchId: matched.matchId, ply, move: sent.value }) as const);
     const outbox = this._outbox;
     this._outbox = [];
-    for (const message of [...resend, ...outbox]) this._send(message);
+    for (const message of [...lines, ...resend, ...outbox]) this._send(message);
     if (record.verdict) {
       this._settle();
       return;
@@ -625,8 +643,10 @@ export class ScriptedPlayer {
     if (!final && random() < this._options.chatChance && now - this._lastChatAt >= CHAT_GAP_MS) {
       this._lastChatAt = now;
       const text = `hello ${this.name} ${++this._chatCount}`;
-      game.record.chatSent.push({ value: text, connection: null, writtenAt: null, beforePly: ply });
-      this._send({ type: 'chat', matchId, message: text });
+      const seq = game.record.chatSent.length + 1;
+      game.record.chatSent.push({ value: text, seq, connection: null, writtenAt: null, beforePly: ply });
+      // Unwritten, it goes after the reconnect with the lines the server lacks.
+      if (this.phase === 'playing') this._write({ type: 'chat', matchId, seq, message: text });
     }
     game.record.sentMoves.set(ply, { value: move, connection: null });
     this._apply(game, ply, move, null);

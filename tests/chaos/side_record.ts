@@ -33,8 +33,11 @@ export interface SideRecord {
    * Own chat lines; each one was sent right before the own move of ply `beforePly`, and written at
    * `writtenAt` (the test process's monotonic clock, which every player shares).
    */
-  chatSent: (Sent<string> & { beforePly: number; writtenAt: number | null })[];
+  chatSent: (Sent<string> & { seq: number; beforePly: number; writtenAt: number | null })[];
+  /** The opponent's lines as shown, each number once. */
   chatReceived: string[];
+  /** The number of the opponent's last line shown. */
+  chatSeen: number;
   verdict: Verdict | null;
   /** End messages that came after the first, for the same match. */
   laterEnds: Verdict[];
@@ -60,6 +63,7 @@ export function newSideRecord(player: string, matchId: string, color: Color): Si
     sentMoves: new Map(),
     chatSent: [],
     chatReceived: [],
+    chatSeen: 0,
     verdict: null,
     laterEnds: [],
     opponentWin: null,

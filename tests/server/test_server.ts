@@ -57,9 +57,9 @@ export class TestServer {
    * A new socket that resumes the seat of `player` (as a device does after a drop), holding `ply`
    * moves; "reconnect" or "resume_refused" is its first answer.
    */
-  async resume(player: Player, ply = 0, token = player.matched.resumeToken): Promise<Player> {
+  async resume(player: Player, ply = 0, token = player.matched.resumeToken, chatSeen = 0): Promise<Player> {
     const client = await this.open();
-    client.send({ type: 'resume', matchId: player.matched.matchId, token, ply });
+    client.send({ type: 'resume', matchId: player.matched.matchId, token, ply, chatSeen });
     return { client, matched: player.matched };
   }
 
@@ -73,6 +73,8 @@ export interface Player {
   client: TestClient;
   matched: MatchedMessage;
 }
+
+let markerSeq = 1_000_000;
 
 /**
  * Sends a chat line after `frames` and returns what the receiver got up to that line: whatever the
@@ -88,7 +90,9 @@ export async function throughServer(
     else sender.client.send(frame);
   }
   const marker = `marker ${Math.random()}`;
-  sender.client.send({ type: 'chat', matchId: sender.matched.matchId, message: marker });
+  // Numbered above any line a test sends itself.
+  const seq = ++markerSeq;
+  sender.client.send({ type: 'chat', matchId: sender.matched.matchId, seq, message: marker });
   const got: ServerMessage[] = [];
   for (;;) {
     const message = await receiver.client.nextRelevant();

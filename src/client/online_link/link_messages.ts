@@ -1,6 +1,7 @@
 // What passes between the online match and its link to the server and the opponent's device. The
 // match sends its messages without numbers (the link numbers the moves) and receives the server's
-// messages with the negotiation taken out, the moves once each and in order, and the link's own news.
+// messages with the negotiation taken out, the moves and chat lines once each and in order, and the
+// link's own news.
 import type { AppMessage, ServerMessage, WireMove } from '../../protocol/index.ts';
 
 /** Both clocks as the server had them: the milliseconds each colour has left. */
@@ -9,9 +10,10 @@ export interface ServerClocks {
   readonly redMs: number;
 }
 
-/** The match's own messages; a move is numbered by the link. */
+/** The match's own messages; a move and a chat line are numbered by the link. */
 export type LinkOutgoing =
-  | Extract<AppMessage, { type: 'win' | 'abort' | 'chat' }>
+  | Extract<AppMessage, { type: 'win' | 'abort' }>
+  | Omit<Extract<AppMessage, { type: 'chat' }>, 'seq'>
   | { readonly type: 'move'; readonly move: WireMove };
 
 /** A move of the game (either side's, when a resumed game is replayed), in order and once. */

@@ -33,6 +33,9 @@ const MATCHED: MatchedMessage = {
   resumeToken: 'tok-red',
 };
 
+/** The members of "reconnect" with the opponent here and no chat. */
+const AWAY_NONE = { opponentAwayMs: null, chatSeq: 0, chat: [] };
+
 const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
 /** A link whose match plays every move it is given, unless `refuse` says otherwise. */
@@ -167,7 +170,13 @@ describe('resuming a running match', () => {
       await settle();
       while (t.fakes.sockets.sockets.length === before) await settle(10);
       times.push(Date.now());
-      expect(t.socket().sent[0]).toEqual({ type: 'resume', matchId: 'm1', token: 'tok-red', ply: 2 });
+      expect(t.socket().sent[0]).toEqual({
+        type: 'resume',
+        matchId: 'm1',
+        token: 'tok-red',
+        ply: 2,
+        chatSeen: 0,
+      });
       t.socket().end();
     }
     expect(times.map((time, i) => time - (times[i - 1] ?? 0))).toEqual([
@@ -197,19 +206,19 @@ describe('resuming a running match', () => {
     t.link.send({ type: 'abort', matchId: 'm1' });
     await settle();
     const resumed = t.socket();
-    expect(resumed.sent).toEqual([{ type: 'resume', matchId: 'm1', token: 'tok-red', ply: 2 }]);
+    expect(resumed.sent).toEqual([{ type: 'resume', matchId: 'm1', token: 'tok-red', ply: 2, chatSeen: 0 }]);
     t.received.length = 0;
     const list = [
       { ply: 1, move: M1 },
       { ply: 2, move: M2 },
       { ply: 3, move: M3 },
     ];
-    resumed.receive({ ...MATCHED, type: 'reconnect', moves: list, ...clocks, opponentAwayMs: null });
+    resumed.receive({ ...MATCHED, type: 'reconnect', moves: list, ...clocks, ...AWAY_NONE });
     t.channel().receive({ type: 'move', ply: 3, move: M3 });
     expect(t.types()).toEqual(['reconnect', 'move', 'clocks']);
     expect(t.moves()).toEqual([[3, M3, null]]);
     expect(resumed.sent.slice(1)).toEqual([
-      { type: 'chat', matchId: 'm1', message: 'still here' },
+      { type: 'chat', matchId: 'm1', seq: 1, message: 'still here' },
       { type: 'abort', matchId: 'm1' },
     ]);
     expect(t.link.reconnecting).toBe(false);
@@ -223,15 +232,61 @@ describe('resuming a running match', () => {
     t.link.send({ type: 'move', move: M4 });
     await settle();
     const resumed = t.socket();
-    expect(resumed.sent).toEqual([{ type: 'resume', matchId: 'm1', token: 'tok-red', ply: 4 }]);
+    expect(resumed.sent).toEqual([{ type: 'resume', matchId: 'm1', token: 'tok-red', ply: 4, chatSeen: 0 }]);
     const list = [
       { ply: 1, move: M1 },
       { ply: 2, move: M2 },
       { ply: 3, move: M3 },
     ];
-    resumed.receive({ ...MATCHED, type: 'reconnect', moves: list, ...clocks, opponentAwayMs: null });
+    resumed.receive({ ...MATCHED, type: 'reconnect', moves: list, ...clocks, ...AWAY_NONE });
     expect(resumed.sentOfType('move')).toEqual([{ type: 'move', matchId: 'm1', ply: 4, move: M4 }]);
     expect(t.moves().map(([ply]) => ply)).toEqual([1, 3]);
+  });
+
+  it('numbers chat lines: sends again those above the server’s count, shows each opponent line once', async () => {
+    const t = await playing();
+    const chat = (seq: number, message: string) => ({ type: 'chat', matchId: 'm1', seq, message }) as const;
+    t.link.send({ type: 'chat', matchId: 'm1', message: 'one' });
+    t.socket().receive(chat(1, 'hi'));
+    t.socket().end();
+    t.link.send({ type: 'chat', matchId: 'm1', message: 'two' });
+    await settle();
+    const resumed = t.socket();
+    expect(resumed.sent).toEqual([{ type: 'resume', matchId: 'm1', token: 'tok-red', ply: 2, chatSeen: 1 }]);
+    const list = [
+      { ply: 1, move: M1 },
+      { ply: 2, move: M2 },
+    ];
+    // The server took line 1 before the drop; it has Blue's lines 1 to 3, of which the device showed 1.
+    const lines = [chat(2, 'b2'), chat(3, 'b3')].map(({ seq, message }) => ({ seq, message }));
+    resumed.receive({
+      ...MATCHED,
+      type: 'reconnect',
+      moves: list,
+      ...clocks,
+      ...AWAY_NONE,
+      chatSeq: 1,
+      chat: lines,
+    });
+    resumed.receive(chat(3, 'b3'));
+    resumed.receive(chat(4, 'b4'));
+    expect(resumed.sentOfType('chat')).toEqual([chat(2, 'two')]);
+    expect(t.received.flatMap((m) => (m.type === 'chat' ? [m.message] : []))).toEqual([
+      'hi',
+      'b2',
+      'b3',
+      'b4',
+    ]);
+    // A reload comes back with the last line shown, and numbers its next lines after the server's.
+    const reloaded = open();
+    reloaded.fakes.session.set('onlineSeat', t.fakes.session.get('onlineSeat')!);
+    reloaded.link.search('red');
+    expect(reloaded.socket().sent[0]).toMatchObject({ type: 'resume', chatSeen: 4 });
+    reloaded
+      .socket()
+      .receive({ ...MATCHED, type: 'reconnect', moves: list, ...clocks, ...AWAY_NONE, chatSeq: 2 });
+    reloaded.link.send({ type: 'chat', matchId: 'm1', message: 'three' });
+    expect(reloaded.socket().sentOfType('chat')).toEqual([chat(3, 'three')]);
   });
 
   it('a refused resume ends the attempts; a refused resume after a reload just searches', async () => {
@@ -245,9 +300,15 @@ describe('resuming a running match', () => {
     expect(t.fakes.sockets.sockets).toHaveLength(2);
 
     const reloaded = open();
-    new SeatStore(reloaded.fakes.session).save({ matchId: 'm1', token: 'tok-red' });
+    new SeatStore(reloaded.fakes.session).save({ matchId: 'm1', token: 'tok-red', chatSeen: 4 });
     reloaded.link.search('blue');
-    expect(reloaded.socket().sent[0]).toEqual({ type: 'resume', matchId: 'm1', token: 'tok-red', ply: 0 });
+    expect(reloaded.socket().sent[0]).toEqual({
+      type: 'resume',
+      matchId: 'm1',
+      token: 'tok-red',
+      ply: 0,
+      chatSeen: 4,
+    });
     expect(reloaded.types()).toEqual(['link_down']);
     reloaded.socket().receive({ type: 'resume_refused', matchId: 'm1' });
     expect(reloaded.types()).toEqual(['link_down']);
@@ -258,11 +319,11 @@ describe('resuming a running match', () => {
 
   it('keeps the seat for a reload until the game ends or the link closes', async () => {
     const t = await playing();
-    expect(t.link.storedSeat()).toEqual({ matchId: 'm1', token: 'tok-red' });
+    expect(t.link.storedSeat()).toEqual({ matchId: 'm1', token: 'tok-red', chatSeen: 0 });
     t.link.forgetStoredSeat();
     expect(t.link.storedSeat()).toBeNull();
     t.socket().receive({ ...MATCHED, matchId: 'm2', resumeToken: 'tok-2' });
-    expect(t.link.storedSeat()).toEqual({ matchId: 'm2', token: 'tok-2' });
+    expect(t.link.storedSeat()).toEqual({ matchId: 'm2', token: 'tok-2', chatSeen: 0 });
     t.link.close();
     expect([t.link.storedSeat(), t.socket().closed, t.fakes.peers.last.closed]).toEqual([null, true, true]);
   });

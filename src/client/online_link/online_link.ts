@@ -6,8 +6,9 @@
 // A running match is one whose seat the link holds (from "matched" or "reconnect"). Its connection
 // dropping is no loss: the link reconnects at once, then with a growing wait, sends "resume" first,
 // replays what it missed through the same in-order filter, and then sends what the server lacks (own
-// moves above the server's count, and the match messages written meanwhile).
-import type { AppMessage, Color, ServerMessage, WireMove } from '../../protocol/index.ts';
+// moves and chat lines above the server's counts, and the match messages written meanwhile). Chat
+// lines are numbered like moves, so that each is shown once.
+import type { AppMessage, ChatLine, Color, ServerMessage, WireMove } from '../../protocol/index.ts';
 import { TimerGroup, type Clock } from '../services/clock.ts';
 import type { OnlineLinkServices } from '../services/online_services.ts';
 import type { LinkMessage, LinkOutgoing, ServerClocks } from './link_messages.ts';
@@ -63,8 +64,15 @@ export class OnlineLink {
   /** The connection of the running match dropped; the link has not resumed it yet. */
   private _down = false;
   private _attempt = 0;
-  /** Match messages written while the connection was down, in order. */
+  /** Match messages written while the connection was down, in order (chat lines apart). */
   private _outbox: AppMessage[] = [];
+  /** Own chat lines of the match, numbered from 1, for a server that did not get them. */
+  private _ownChat: ChatLine[] = [];
+  private _lastOwnChat = 0;
+  /** The number of the opponent's last chat line passed on. */
+  private _chatShown = 0;
+  /** The seat is in session storage; after the game's end it is not written again. */
+  private _seatStored = false;
   private _closed = false;
 
   constructor(
@@ -116,6 +124,8 @@ export class OnlineLink {
     if (stored) {
       this._seat = stored;
       this._matchId = stored.matchId;
+      this._chatShown = stored.chatSeen;
+      this._seatStored = true;
       this._resumingStored = true;
       this._down = true;
       this._onMessage({ type: 'link_down' });
@@ -125,6 +135,10 @@ export class OnlineLink {
 
   send(message: LinkOutgoing): void {
     if (this._closed) return;
+    if (message.type === 'chat') {
+      this._sendChat(message.matchId, message.message);
+      return;
+    }
     if (message.type !== 'move') {
       this._toServer(message);
       return;
@@ -147,12 +161,14 @@ export class OnlineLink {
 
   /** The game has ended: a reload no longer comes back to it. A drop still resumes, to deliver. */
   forgetStoredSeat(): void {
+    this._seatStored = false;
     this._seats.clear();
   }
 
   /** Closes the connection and the peer link; nothing more is sent or received. */
   close(): void {
     this._reset();
+    this._seatStored = false;
     this._seats.clear();
     this._closed = true;
   }
@@ -166,6 +182,7 @@ export class OnlineLink {
     this._peer.close();
     this._sequence.reset();
     this._outbox = [];
+    this._resetChat();
     this._matchId = null;
     this._seat = null;
     this._resuming = false;
@@ -185,6 +202,30 @@ export class OnlineLink {
     else this._outbox.push(message);
   }
 
+  private _resetChat(): void {
+    this._ownChat = [];
+    this._lastOwnChat = 0;
+    this._chatShown = 0;
+  }
+
+  /** Numbers an own line; one the connection cannot take now goes after the resumption. */
+  private _sendChat(matchId: string, message: string): void {
+    const seq = ++this._lastOwnChat;
+    if (this._seat !== null && matchId === this._seat.matchId) this._ownChat.push({ seq, message });
+    if (this._isUp() || this._seat === null) this._connection.send({ type: 'chat', matchId, seq, message });
+  }
+
+  /** An opponent's line, once per number: the relay and a resumption's list may both bring it. */
+  private _receiveChat(matchId: string, line: ChatLine): void {
+    if (line.seq <= this._chatShown) return;
+    this._chatShown = line.seq;
+    if (this._seat && this._seatStored) {
+      this._seat = { ...this._seat, chatSeen: line.seq };
+      this._seats.save(this._seat);
+    }
+    this._onMessage({ type: 'chat', matchId, ...line });
+  }
+
   private _connect(): void {
     if (this._closed) return;
     const seat = this._seat;
@@ -193,7 +234,13 @@ export class OnlineLink {
       if (seat) {
         this._resuming = true;
         const ply = this._sequence.played;
-        this._connection.open({ type: 'resume', matchId: seat.matchId, token: seat.token, ply });
+        this._connection.open({
+          type: 'resume',
+          matchId: seat.matchId,
+          token: seat.token,
+          ply,
+          chatSeen: this._chatShown,
+        });
         this._timers.after(RESUME_ANSWER_MS, () => {
           if (this._opened === opened && this._resuming) {
             this._connection.close();
@@ -262,6 +309,7 @@ export class OnlineLink {
       // A new game: fresh numbering, and nothing of the last match is owed to anyone.
       this._sequence.reset();
       this._outbox = [];
+      this._resetChat();
       this._resuming = false;
       this._resumingStored = false;
       this._down = false;
@@ -284,6 +332,12 @@ export class OnlineLink {
       for (const { ply, move } of this._sequence.ownAfter(serverCount)) {
         this._connection.send({ type: 'move', matchId: m.matchId, ply, move });
       }
+      for (const line of m.chat) this._receiveChat(m.matchId, line);
+      for (const { seq, message } of this._ownChat.filter((line) => line.seq > m.chatSeq)) {
+        this._connection.send({ type: 'chat', matchId: m.matchId, seq, message });
+      }
+      // A reloaded page numbers its next lines after those the server took before the reload.
+      this._lastOwnChat = Math.max(this._lastOwnChat, m.chatSeq);
       for (const message of this._outbox.splice(0)) this._connection.send(message);
       void this._peer.open(m.isPlayer1);
     },
@@ -296,6 +350,7 @@ export class OnlineLink {
       this._resumingStored = false;
       this._down = false;
       this._outbox = [];
+      this._resetChat();
       if (stored) {
         // A reloaded page whose match is gone searches as usual, on a connection of its own.
         this._matchId = null;
@@ -340,7 +395,9 @@ export class OnlineLink {
     opponent_network_loss: (m) => this._ofMatch(m),
     network_loss: (m) => this._ofMatch(m),
     win: (m) => this._ofMatch(m),
-    chat: (m) => this._ofMatch(m),
+    chat: (m) => {
+      if (this._isCurrent(m)) this._receiveChat(m.matchId, { seq: m.seq, message: m.message });
+    },
     online_count: (m) => this._onMessage(m),
   };
 
@@ -348,7 +405,8 @@ export class OnlineLink {
     this._matchId = m.matchId;
     this._isPlayer1 = m.isPlayer1;
     this._color = m.color;
-    this._seat = { matchId: m.matchId, token: m.resumeToken };
+    this._seat = { matchId: m.matchId, token: m.resumeToken, chatSeen: this._chatShown };
+    this._seatStored = true;
     this._seats.save(this._seat);
   }
 

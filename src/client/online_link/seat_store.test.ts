@@ -3,8 +3,14 @@ import { createWebSessionStore, memorySessionStore } from '../services/session_s
 import { SeatStore } from './seat_store.ts';
 
 describe('the stored seat', () => {
-  it.each<[string, string, { matchId: string; token: string } | null]>([
-    ['a seat', '{"matchId":"m1","token":"abc"}', { matchId: 'm1', token: 'abc' }],
+  it.each<[string, string, { matchId: string; token: string; chatSeen: number } | null]>([
+    ['a seat', '{"matchId":"m1","token":"abc","chatSeen":3}', { matchId: 'm1', token: 'abc', chatSeen: 3 }],
+    ['a seat without chat', '{"matchId":"m1","token":"abc"}', { matchId: 'm1', token: 'abc', chatSeen: 0 }],
+    [
+      'a seat with a broken chat number',
+      '{"matchId":"m1","token":"abc","chatSeen":-1.5}',
+      { matchId: 'm1', token: 'abc', chatSeen: 0 },
+    ],
     ['not JSON', '{matchId', null],
     ['not an object', '"m1"', null],
     [
@@ -28,7 +34,7 @@ describe('the stored seat', () => {
       removeItem: (key: string) => void values.delete(key),
     };
     const seats = new SeatStore(createWebSessionStore(() => storage));
-    seats.save({ matchId: 'm1', token: 'abc' });
+    seats.save({ matchId: 'm1', token: 'abc', chatSeen: 0 });
     expect([...values.keys()]).toEqual(['tavrin.onlineSeat']);
     seats.clear();
     expect(values.size).toBe(0);
@@ -38,7 +44,7 @@ describe('the stored seat', () => {
         throw new DOMException('denied', 'SecurityError');
       }),
     );
-    expect(() => refusing.save({ matchId: 'm1', token: 'abc' })).not.toThrow();
+    expect(() => refusing.save({ matchId: 'm1', token: 'abc', chatSeen: 0 })).not.toThrow();
     expect(refusing.load()).toBeNull();
   });
 });

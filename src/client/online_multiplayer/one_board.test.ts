@@ -124,6 +124,8 @@ async function match(delays: Delays) {
               blueMs: 180_000,
               redMs: 180_000,
               opponentAwayMs: null,
+              chatSeq: 0,
+              chat: [],
             };
             later(delays.server(), () => socket.receive(reply));
           }

@@ -121,7 +121,7 @@ describe('moves', () => {
     await pair(AS_RED);
     const before = c.state;
     socket().receive({ type: 'move', matchId: 'old', ply: 1, move: move(3, 0, 2, 0), ...clocks });
-    socket().receive({ type: 'chat', matchId: 'old', message: 'late' });
+    socket().receive({ type: 'chat', matchId: 'old', seq: 1, message: 'late' });
     socket().receive({ type: 'win', matchId: 'old', winner: 'Blue' });
     socket().receive({ type: 'resign', matchId: 'old' });
     // A Red pawn, a square off the board, and a move in Red's turn sent by the opponent.
@@ -319,13 +319,13 @@ describe('a new opponent and leaving', () => {
     const { c, socket, pair } = await open();
     await pair();
     c.sendChatMessage('gg');
-    expect(socket().sentOfType('chat')).toEqual([{ type: 'chat', matchId: 'm1', message: 'gg' }]);
-    socket().receive({ type: 'chat', matchId: 'm1', message: 'wp' });
+    expect(socket().sentOfType('chat')).toEqual([{ type: 'chat', matchId: 'm1', seq: 1, message: 'gg' }]);
+    socket().receive({ type: 'chat', matchId: 'm1', seq: 1, message: 'wp' });
     expect([c.mode.ownChatLine, c.mode.opponentChatLine]).toEqual(['gg', 'wp']);
     await settle(3000);
     expect([c.mode.ownChatLine, c.mode.opponentChatLine]).toEqual([null, null]);
     c.setChatEnabled(false);
-    socket().receive({ type: 'chat', matchId: 'm1', message: 'hidden' });
+    socket().receive({ type: 'chat', matchId: 'm1', seq: 2, message: 'hidden' });
     expect(c.mode.opponentChatLine).toBeNull();
   });
 });
@@ -347,6 +347,8 @@ describe('a dropped connection', () => {
     blueMs: 180_000,
     redMs: 180_000,
     opponentAwayMs: null,
+    chatSeq: 0,
+    chat: [],
     ...over,
   });
 
@@ -360,7 +362,13 @@ describe('a dropped connection', () => {
     socket().fail();
     expect([c.mode.reconnecting, c.state.match.gameOver]).toEqual([true, false]);
     await settle();
-    expect(socket().sent[0]).toEqual({ type: 'resume', matchId: 'm1', token: 'token-1', ply: 1 });
+    expect(socket().sent[0]).toEqual({
+      type: 'resume',
+      matchId: 'm1',
+      token: 'token-1',
+      ply: 1,
+      chatSeen: 0,
+    });
     socket().receive(
       reconnect({
         moves: [
@@ -436,7 +444,13 @@ describe('a dropped connection', () => {
     c.start();
     c.onFirstFrame();
     await settle(100);
-    expect(link.sockets.last.sent[0]).toEqual({ type: 'resume', matchId: 'm1', token: 'token-1', ply: 0 });
+    expect(link.sockets.last.sent[0]).toEqual({
+      type: 'resume',
+      matchId: 'm1',
+      token: 'token-1',
+      ply: 0,
+      chatSeen: 0,
+    });
     expect(c.mode.reconnecting).toBe(true);
     link.sockets.last.receive(
       reconnect({

@@ -211,7 +211,7 @@ describe('an opponent held on a process that stopped reporting', () => {
     const received: ServerMessage[] = [];
     const back = new Player('p1:2', stubSocket(received), null, clock, defaultLimits);
     sides.blue.players.set(back.id, back);
-    sides.blue.layer.seats.resume(back, { type: 'resume', matchId, token: 'tr', ply: 0 });
+    sides.blue.layer.seats.resume(back, { type: 'resume', matchId, token: 'tr', ply: 0, chatSeen: 0 });
     await settle();
     expect(received[0]).toMatchObject({ type: 'reconnect', color: 'red', opponentAwayMs: null });
     expect(sides.blue.received.at(-1)).toEqual({ type: 'opponent_back', matchId });

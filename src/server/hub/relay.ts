@@ -83,9 +83,16 @@ export class Relay {
         this._toOpponent(seat, { ...message, matchId: seat.matchId });
         return;
       case 'chat': {
-        const line = cleanChatLine(message.message, this._ctx.limits.chatMaxChars);
-        if (line === null || !player.chatWindow.allow()) return;
-        this._keepForOpponent(seat, { type: 'chat', matchId: seat.matchId, message: line });
+        // A copy sent again after a reconnection: dropped without counting against the limits.
+        if (message.seq <= seat.chatTaken) return;
+        seat.chatTaken = message.seq;
+        const cleaned = cleanChatLine(message.message, this._ctx.limits.chatMaxChars);
+        this._relayChat(
+          player,
+          seat,
+          message.seq,
+          cleaned !== null && player.chatWindow.allow() ? cleaned : null,
+        );
         return;
       }
       case 'move':
@@ -107,6 +114,22 @@ export class Relay {
         matchId: seat.matchId,
         frame: encodeServerMessage(message),
       });
+  }
+
+  /**
+   * Stores the line in the record, which gives it to an opponent that misses it when it resumes,
+   * and sends it to where the opponent's seat is. A line the limits refused (null) only takes its
+   * number, so that the sender's later lines go on.
+   */
+  private _relayChat(player: Player, seat: Seat, seq: number, line: string | null): void {
+    this._ctx.work.run(seat.matchId, async () => {
+      const result = await this._ctx.work.call(() => seat.store.chat(seat.matchId, seat.color, seq, line));
+      if (result.kind !== 'taken') return;
+      this._seats.learnOpponent(player, seat, result.opponent);
+      if (line === null || !result.opponent.holder) return;
+      const frame = encodeServerMessage({ type: 'chat', matchId: seat.matchId, seq, message: line });
+      this._ctx.sendEvent(result.opponent.holder, { kind: 'frame', matchId: seat.matchId, frame });
+    });
   }
 
   /** A frame the opponent must not miss: kept in the record while its seat is away. */

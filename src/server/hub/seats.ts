@@ -306,6 +306,8 @@ export class Seats {
         moves: record.moves.map(({ ply, move }) => ({ ply, move })),
         ...game.clocks(now),
         opponentAwayMs,
+        chatSeq: record.chat[color].seq,
+        chat: record.chat[opponent.color].lines.filter((line) => line.seq > message.chatSeen),
       });
       for (const frame of pending) player.send(frame);
       this._takeGuestId(player, own.guestId);
@@ -364,6 +366,9 @@ export class Seats {
         // Moves relayed to this process while it was cut off were lost on the way: the record has them.
         this._playRecorded(player, seat, result.record);
         for (const frame of result.pending) player.send(frame);
+        // So were chat lines: the device shows each number once.
+        for (const { seq, message } of result.record.chat[seat.opponentColor].lines)
+          this._ctx.send(player, { type: 'chat', matchId: seat.matchId, seq, message });
         const opponent = result.record.seats[seat.opponentColor];
         if (opponent.holder)
           this._ctx.sendEvent(opponent.holder, { kind: 'back', matchId: seat.matchId, holder: address });

@@ -8,7 +8,7 @@ import { startRedis, stop } from '../../../tests/server/processes.ts';
 import { RED_WINS_IN_FIVE } from '../../../tests/server/games.ts';
 import type { PlayerAddress, QueueEntry } from '../broker.ts';
 import { newMatchRecord } from './new_match_record.ts';
-import type { MatchStore, RecordedMove } from './match_store.ts';
+import { CHAT_KEPT, type MatchStore, type RecordedMove } from './match_store.ts';
 import { MemoryMatchStore } from './memory_match_store.ts';
 import { RedisMatchStore } from './redis_match_store.ts';
 
@@ -142,6 +142,34 @@ describe.each(stores)('the %s store of match records', (_name, open) => {
       B,
       { blue: [], red: [] },
     ]);
+  });
+
+  it('takes each chat line above the seat’s last number, keeps the last few, and tells where the opponent is', async () => {
+    const taken = { kind: 'taken', opponent: { holder: B, awaySince: null } };
+    expect(await store.chat(id, 'blue', 1, 'one')).toEqual(taken);
+    // A retry of the same call; then an older number, a line of an unknown match.
+    expect(await store.chat(id, 'blue', 1, 'one')).toEqual(taken);
+    for (const [seq, matchId] of [
+      [0, id],
+      [2, 'no-such-match'],
+    ] as const)
+      expect(await store.chat(matchId, 'blue', seq, 'again')).toEqual({ kind: 'refused' });
+    // Refused by the limits: the number is taken, the line is not kept.
+    expect(await store.chat(id, 'blue', 2, null)).toEqual(taken);
+    await store.away(id, 'blue', A, 5_000);
+    expect(await store.chat(id, 'red', 1, 'from red')).toEqual({
+      kind: 'taken',
+      opponent: { holder: null, awaySince: 5_000 },
+    });
+    for (let seq = 3; seq < 3 + CHAT_KEPT; seq++) await store.chat(id, 'blue', seq, `line ${seq}`);
+    const kept = await store.get(id);
+    expect(kept?.chat.blue.seq).toBe(2 + CHAT_KEPT);
+    expect(kept?.chat.blue.lines.map((line) => line.seq)).toEqual(
+      Array.from({ length: CHAT_KEPT }, (_, index) => index + 3),
+    );
+    expect(kept?.chat.red).toEqual({ seq: 1, lines: [{ seq: 1, message: 'from red' }] });
+    const resumed = await store.resume(id, 'hb', C, 6_000, 30_000);
+    expect(resumed.kind === 'resumed' && resumed.record.chat).toEqual(kept?.chat);
   });
 
   it('ends a match whose grace ran out, and only for the same absence', async () => {

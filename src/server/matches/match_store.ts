@@ -4,6 +4,7 @@
 // Without Redis the record is in memory; with Redis every process reads and writes the same one.
 import type { Color } from '../../protocol/app_messages.ts';
 import type { WireMove } from '../../protocol/move.ts';
+import type { ChatLine } from '../../protocol/server_messages.ts';
 import type { PlayerAddress } from '../broker.ts';
 
 export interface SeatRecord {
@@ -28,6 +29,15 @@ export interface RecordedMove {
   at: number;
 }
 
+/** A seat's chat: the last number taken from it, and its last lines, for an opponent that missed them. */
+export interface SeatChat {
+  seq: number;
+  lines: ChatLine[];
+}
+
+/** How many of a seat's lines are kept: more than the limits let through in a seat's grace. */
+export const CHAT_KEPT = 20;
+
 export interface MatchRecord {
   matchId: string;
   startedAt: number;
@@ -35,8 +45,9 @@ export interface MatchRecord {
   moves: RecordedMove[];
   /** The rules decided the game; the record stays while a player may still resume to see the end. */
   decided: boolean;
-  /** Frames for a seat that is away (chat lines, a result), delivered after its "reconnect". */
+  /** Frames for a seat that is away (a result), delivered after its "reconnect". */
   pending: Record<Color, string[]>;
+  chat: Record<Color, SeatChat>;
 }
 
 /** Where a seat is now, as an operation on the other seat found it. */
@@ -49,6 +60,12 @@ export type AppendResult =
   /** Appended (or already there from a retry of the same call): the opponent's seat now. */
   | { kind: 'appended'; opponent: SeatView }
   /** Not the next number, not this seat's turn, or no such match (it has ended). */
+  | { kind: 'refused' };
+
+export type ChatResult =
+  /** The line's number is taken: the opponent's seat now, to send the line to. */
+  | { kind: 'taken'; opponent: SeatView }
+  /** A copy of a line taken before, or no such match. */
   | { kind: 'refused' };
 
 export type AwayResult =
@@ -78,6 +95,12 @@ export interface MatchStore {
   get(matchId: string): Promise<MatchRecord | null>;
   /** Appends the mover's move if it is the next of the game. `decided`: the move ends the game by the rules. */
   append(matchId: string, color: Color, move: RecordedMove, decided: boolean): Promise<AppendResult>;
+  /**
+   * Takes the chat line numbered `seq` from the seat of `color` if it is above the last one taken
+   * (the last one again is a retry: taken, nothing changed); `message` null for a line the limits
+   * refused, whose number is taken and nothing kept.
+   */
+  chat(matchId: string, color: Color, seq: number, message: string | null): Promise<ChatResult>;
   /**
    * A frame for the seat of colour `to`: the connection to send it to, or null when it was kept
    * for the seat (away) or the match has ended. `notAt`: the sender found the seat's connection

@@ -5,12 +5,14 @@ import type { PlayerAddress } from '../broker.ts';
 import type { Clock, TimerHandle } from '../clock.ts';
 import { timingSafeEqual } from 'node:crypto';
 import {
+  CHAT_KEPT,
   RECORD_TTL_MS,
   colorToMove,
   otherColor,
   sameAddress,
   type AppendResult,
   type AwayResult,
+  type ChatResult,
   type MatchRecord,
   type MatchStore,
   type RecordedMove,
@@ -81,6 +83,19 @@ export class MemoryMatchStore implements MatchStore {
     record.decided = decided;
     this._save(record);
     return { kind: 'appended', opponent: view(record, otherColor(color)) };
+  }
+
+  async chat(matchId: string, color: Color, seq: number, message: string | null): Promise<ChatResult> {
+    const record = this._entries.get(matchId)?.record;
+    const chat = record?.chat[color];
+    if (!record || !chat || seq < chat.seq) return { kind: 'refused' };
+    // The same number again is a retry of a call that got through: the line goes out again.
+    if (seq > chat.seq) {
+      chat.seq = seq;
+      if (message !== null) chat.lines = [...chat.lines, { seq, message }].slice(-CHAT_KEPT);
+      this._save(record);
+    }
+    return { kind: 'taken', opponent: view(record, otherColor(color)) };
   }
 
   async deliver(

@@ -26,5 +26,6 @@ export function newMatchRecord(
     [waiter.color]: seat(waiter.entry, waiter.color, waiter.isPlayer1, waiter.tokenHash),
     [joinerColor]: seat(joiner.entry, joinerColor, !waiter.isPlayer1, joiner.tokenHash),
   } as Record<Color, SeatRecord>;
-  return { matchId, startedAt, seats, moves: [], decided: false, pending: { blue: [], red: [] } };
+  const chat = { blue: { seq: 0, lines: [] }, red: { seq: 0, lines: [] } };
+  return { matchId, startedAt, seats, moves: [], decided: false, pending: { blue: [], red: [] }, chat };
 }

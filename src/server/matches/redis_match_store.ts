@@ -5,9 +5,12 @@
 import type { Color } from '../../protocol/app_messages.ts';
 import type { PlayerAddress } from '../broker.ts';
 import {
+  CHAT_KEPT,
   RECORD_TTL_MS,
   type AppendResult,
   type AwayResult,
+  type ChatResult,
+  type SeatChat,
   type MatchRecord,
   type MatchStore,
   type RecordedMove,
@@ -77,6 +80,28 @@ table.insert(rec.moves, { ply = ply, move = move, at = tonumber(ARGV[6]) })
 if ARGV[7] == '1' then rec.decided = true end
 save(rec)
 return appended`;
+
+// ARGV[3]: the sender's colour, [4]: the line's number, [5]: "1" to keep the line, [6]: the line,
+// [7]: how many lines a seat keeps.
+const CHAT = `${COMMON}
+local refused = cjson.encode({ kind = 'refused' })
+local rec = load()
+if not rec then return refused end
+local chat = rec.chat[ARGV[3]]
+local seq = tonumber(ARGV[4])
+if seq < chat.seq then return refused end
+-- The same number again is a retry of a call that got through: the line goes out again.
+if seq == chat.seq then return cjson.encode({ kind = 'taken', opponent = view(rec.seats[other(ARGV[3])]) }) end
+chat.seq = seq
+if ARGV[5] == '1' then
+  local lines = {}
+  for _, line in ipairs(chat.lines) do table.insert(lines, line) end
+  table.insert(lines, { seq = seq, message = ARGV[6] })
+  while #lines > tonumber(ARGV[7]) do table.remove(lines, 1) end
+  chat.lines = lines
+end
+save(rec)
+return cjson.encode({ kind = 'taken', opponent = view(rec.seats[other(ARGV[3])]) })`;
 
 // ARGV[3]: the seat's colour, [4]: frame, [5] and [6]: the address that found the seat gone, or ''.
 const DELIVER = `${COMMON}
@@ -181,9 +206,14 @@ function seatView(value: { holder?: unknown; awaySince?: unknown }): SeatView {
   };
 }
 
+function readChat(value: SeatChat | undefined): SeatChat {
+  return { seq: value?.seq ?? 0, lines: list(value?.lines) };
+}
+
 function readRecord(raw: string | MatchRecord): MatchRecord {
   const record = (typeof raw === 'string' ? JSON.parse(raw) : raw) as MatchRecord;
   record.moves = list<RecordedMove>(record.moves);
+  record.chat = { blue: readChat(record.chat?.blue), red: readChat(record.chat?.red) };
   record.pending = { blue: list<string>(record.pending?.blue), red: list<string>(record.pending?.red) };
   for (const seat of Object.values(record.seats)) {
     seat.holder = address(seat.holder);
@@ -235,6 +265,19 @@ export class RedisMatchStore implements MatchStore {
     ]);
     return reply.kind === 'appended' && reply.opponent
       ? { kind: 'appended', opponent: seatView(reply.opponent) }
+      : { kind: 'refused' };
+  }
+
+  async chat(matchId: string, color: Color, seq: number, message: string | null): Promise<ChatResult> {
+    const reply = await this._json<{ kind: string; opponent?: SeatView }>(CHAT, matchId, [
+      color,
+      seq,
+      message === null ? '0' : '1',
+      message ?? '',
+      CHAT_KEPT,
+    ]);
+    return reply.kind === 'taken' && reply.opponent
+      ? { kind: 'taken', opponent: seatView(reply.opponent) }
       : { kind: 'refused' };
   }
 
