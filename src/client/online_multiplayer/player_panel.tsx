@@ -219,7 +219,12 @@ export function PlayerPanel(props: PlayerPanelProps): JSX.Element {
             pointerEvents: 'none',
           })}
         >
-          <DialogBubble text={props.chatLine} isLocal={isLocal} screenWidth={w} />
+          <DialogBubble
+            text={props.chatLine}
+            isLocal={isLocal}
+            tail={isLocal ? 'down' : 'up'}
+            screenWidth={w}
+          />
         </div>
       )}
     </div>

@@ -20,24 +20,35 @@ export function bubbleBody(w: number, h: number): { start: Point; curves: [Point
   };
 }
 
-/** The tail under the body: at the left for the local player's bubble, mirrored to the right otherwise. */
+/** Where the tail points from the body: down to a panel below the bubble, or up to one above it. */
+export type TailDirection = 'down' | 'up';
+
+/**
+ * The tail: at the left for the local player's bubble, mirrored to the right otherwise; under the
+ * body, or mirrored above it when it points up.
+ */
 export function bubbleTail(
   w: number,
   h: number,
   isLocal: boolean,
+  direction: TailDirection = 'down',
 ): { start: Point; line: Point; control: Point; end: Point } {
   const x = (value: number) => (isLocal ? value : w - value);
+  const y = (below: number) => (direction === 'down' ? h + below : -below);
   return {
-    start: { x: x(0.15 * w), y: h },
-    line: { x: x(0.05 * w), y: h + 0.05 * w },
-    control: { x: x(0.07 * w), y: h + 0.07 * w },
-    end: { x: x(0.2 * w), y: h + 0.02 * w },
+    start: { x: x(0.15 * w), y: y(0) },
+    line: { x: x(0.05 * w), y: y(0.05 * w) },
+    control: { x: x(0.07 * w), y: y(0.07 * w) },
+    end: { x: x(0.2 * w), y: y(0.02 * w) },
   };
 }
 
-/** A comic speech bubble for a chat line; it spills below its canvas by the tail's height. */
+/** A comic speech bubble for a chat line; it spills out of its canvas by the tail's height. */
 export class ComicBubblePainter implements Painter {
-  constructor(readonly isLocal: boolean) {}
+  constructor(
+    readonly isLocal: boolean,
+    readonly tail: TailDirection = 'down',
+  ) {}
 
   paint(ctx: CanvasRenderingContext2D, w: number, h: number): void {
     const body = bubbleBody(w, h);
@@ -60,7 +71,7 @@ export class ComicBubblePainter implements Painter {
     ctx.fill();
     ctx.stroke();
 
-    const tail = bubbleTail(w, h, this.isLocal);
+    const tail = bubbleTail(w, h, this.isLocal, this.tail);
     ctx.beginPath();
     ctx.moveTo(tail.start.x, tail.start.y);
     ctx.lineTo(tail.line.x, tail.line.y);
@@ -71,6 +82,6 @@ export class ComicBubblePainter implements Painter {
   }
 
   shouldRepaint(old: Painter): boolean {
-    return !(old instanceof ComicBubblePainter) || old.isLocal !== this.isLocal;
+    return !(old instanceof ComicBubblePainter) || old.isLocal !== this.isLocal || old.tail !== this.tail;
   }
 }

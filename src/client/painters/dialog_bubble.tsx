@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useScreenSize } from '../ui/use_screen_size.ts';
-import { ComicBubblePainter } from './comic_bubble_painter.ts';
+import { ComicBubblePainter, type TailDirection } from './comic_bubble_painter.ts';
 import { px } from '../ui/px.ts';
 import { PainterCanvas } from './painter_canvas.tsx';
 
@@ -20,16 +20,21 @@ export interface DialogBubbleProps {
   text: string;
   /** The local player's bubble points its tail to the left, the opponent's to the right. */
   isLocal: boolean;
+  /** Toward the panel that speaks: below the bubble by default. */
+  tail?: TailDirection;
   screenWidth?: number;
 }
 
 /** A chat line in a comic speech bubble, in capitals. */
-export function DialogBubble({ text, isLocal, screenWidth }: DialogBubbleProps) {
+export function DialogBubble({ text, isLocal, tail = 'down', screenWidth }: DialogBubbleProps) {
   const screen = useScreenSize();
   const m = bubbleMetrics(screenWidth ?? screen.width);
   const boxRef = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
-  const painter = useMemo(() => new ComicBubblePainter(isLocal), [isLocal]);
+  const painter = useMemo(() => new ComicBubblePainter(isLocal, tail), [isLocal, tail]);
+  // The tail's room (the larger margin) is on the side it points to.
+  const [marginTop, marginBottom] =
+    tail === 'down' ? [m.margin.top, m.margin.bottom] : [m.margin.bottom, m.margin.top];
 
   useLayoutEffect(() => {
     const element = boxRef.current;
@@ -55,7 +60,7 @@ export function DialogBubble({ text, isLocal, screenWidth }: DialogBubbleProps) 
         maxWidth: px(m.maxWidth),
         minHeight: px(m.minHeight),
         padding: `${m.padding.y}px ${m.padding.x}px`,
-        margin: `${m.margin.top}px ${m.margin.x}px ${m.margin.bottom}px`,
+        margin: `${marginTop}px ${m.margin.x}px ${marginBottom}px`,
       }}
     >
       {box && (
@@ -63,7 +68,11 @@ export function DialogBubble({ text, isLocal, screenWidth }: DialogBubbleProps) 
           painter={painter}
           width={box.width}
           height={box.height}
-          overflow={{ left: 2, top: 0.02 * box.width + 2, right: 4, bottom: m.margin.bottom }}
+          overflow={
+            tail === 'down'
+              ? { left: 2, top: 0.02 * box.width + 2, right: 4, bottom: m.margin.bottom }
+              : { left: 2, top: m.margin.bottom, right: 4, bottom: 0.02 * box.width + 4 }
+          }
         />
       )}
       <span
