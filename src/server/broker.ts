@@ -45,7 +45,7 @@ export type RoutedEvent = { to: string } & (
       startedAt: number;
     }
   | { kind: 'decline'; matchId: string }
-  /** `keepFor`: a frame the seat of that colour must not lose (chat, a result), kept if it has gone. */
+  /** `keepFor`: a frame the seat of that colour must not lose (a result), kept if it has gone. */
   | { kind: 'frame'; matchId: string; frame: string; keepFor?: Color }
   /** `at`: when the mover's server accepted it, so that every copy of the game keeps the same clocks. */
   | { kind: 'move'; matchId: string; ply: number; move: WireMove; at: number; frame: string }

@@ -6,19 +6,15 @@ import { newSideRecord, type SideRecord, type Verdict } from './side_record.ts';
 const RED_WINS: Verdict = { by: 'rules', winner: 'Red' };
 
 /**
- * Both sides of one match after `plies` of the fixed game, both seated on their connection 1 from
- * the start, on which every move was written and received.
+ * Both sides of one match after `plies` of the fixed game, every move written on connection 1.
  */
 function match(plies: number, blue: Verdict | null, red: Verdict | null): [SideRecord, SideRecord] {
   const sides = (['blue', 'red'] as const).map((color, index) => {
     const record = newSideRecord(color, 'm1', color);
     record.moves = RED_WINS_IN_FIVE.slice(0, plies);
-    record.seatings.push({ connection: 1, at: 0 });
-    for (let ply = 1; ply <= plies; ply++) {
+    for (let ply = 1; ply <= plies; ply++)
       if (ply % 2 === (index === 0 ? 1 : 0))
         record.sentMoves.set(ply, { value: RED_WINS_IN_FIVE[ply - 1], connection: 1 });
-      else record.receivedOn.set(ply, 1);
-    }
     record.verdict = index === 0 ? blue : red;
     return record;
   });
@@ -86,7 +82,7 @@ describe('the ledger of both sides', () => {
   });
 
   it('holds a chat line to its move: lost only when its move never reached the opponent, and shown once', () => {
-    const line = { value: 'hello red 1', seq: 1, connection: 1, writtenAt: 10, beforePly: 3 };
+    const line = { value: 'hello red 1', seq: 1, beforePly: 3 };
     const setup = (beforePly = 3) => {
       const [blue, red] = match(5, RED_WINS, RED_WINS);
       blue.chatSent.push({ ...line, beforePly });
@@ -94,20 +90,17 @@ describe('the ledger of both sides', () => {
     };
     const lost = [expect.stringContaining('never reached red')];
     expect(checkLedger(setup())).toMatchObject({ chatSent: 1, chatDelivered: 0, faults: lost });
-    // Whatever became of the socket it was written on: it was sent again after a reconnect.
-    const [rewritten, red] = setup();
-    rewritten.sentMoves.get(3)!.connection = 2;
-    expect(checkLedger([rewritten, red]).faults).toEqual(lost);
     // Written before a move that never came: the match ended first.
     expect(checkLedger(setup(6))).toMatchObject({ chatLostAtEnd: 1, faults: [] });
 
+    const [blue, red] = setup();
     red.chatReceived.push('hello red 1', 'a line nobody wrote');
-    expect(checkLedger([rewritten, red])).toMatchObject({
+    expect(checkLedger([blue, red])).toMatchObject({
       chatDelivered: 1,
       faults: [expect.stringContaining('never sent')],
     });
     red.chatReceived.splice(1, 1, 'hello red 1');
-    expect(checkLedger([rewritten, red]).faults).toEqual([expect.stringContaining('shown a line twice')]);
+    expect(checkLedger([blue, red]).faults).toEqual([expect.stringContaining('shown a line twice')]);
   });
 
   it('accepts a match one side never heard of only as a win by disconnection before its first reply', () => {

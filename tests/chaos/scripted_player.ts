@@ -323,13 +323,6 @@ export class ScriptedPlayer {
     const game = this._game;
     if (game && message.type === 'move')
       game.record.sentMoves.get(message.ply)!.connection = this._connection;
-    if (game && message.type === 'chat') {
-      const line = game.record.chatSent.find((sent) => sent.value === message.message);
-      if (line) {
-        line.connection = this._connection;
-        line.writtenAt = performance.now();
-      }
-    }
     return true;
   }
 
@@ -449,7 +442,6 @@ export class ScriptedPlayer {
 
   private _startGame(m: MatchedMessage, connection: number): void {
     const record = newSideRecord(this.name, m.matchId, m.color);
-    record.seatings.push({ connection, at: performance.now() });
     record.connections.add(connection);
     this.records.push(record);
     const player1Colour = m.isPlayer1 ? m.color : m.opponentColor;
@@ -477,7 +469,6 @@ export class ScriptedPlayer {
 
   private _resumed(game: Game, m: Extract<ServerMessage, { type: 'reconnect' }>, connection: number): void {
     const { record, matched } = game;
-    record.seatings.push({ connection, at: performance.now() });
     this._trace(`reconnect on ${connection} with ${m.moves.length} moves, holding ${record.moves.length}`);
     this.stats.resumes++;
     record.resumes++;
@@ -586,10 +577,7 @@ export class ScriptedPlayer {
     game.history = turn.history;
     game.outcome = turn.outcome;
     record.moves.push(move);
-    if (connection !== null) {
-      record.receivedOn.set(ply, connection);
-      this._trace(`ply ${ply} came on ${connection}`);
-    }
+    if (connection !== null) this._trace(`ply ${ply} came on ${connection}`);
     return true;
   }
 
@@ -644,7 +632,7 @@ export class ScriptedPlayer {
       this._lastChatAt = now;
       const text = `hello ${this.name} ${++this._chatCount}`;
       const seq = game.record.chatSent.length + 1;
-      game.record.chatSent.push({ value: text, seq, connection: null, writtenAt: null, beforePly: ply });
+      game.record.chatSent.push({ value: text, seq, beforePly: ply });
       // Unwritten, it goes after the reconnect with the lines the server lacks.
       if (this.phase === 'playing') this._write({ type: 'chat', matchId, seq, message: text });
     }

@@ -23,17 +23,10 @@ export interface SideRecord {
   color: Color;
   /** The moves this side holds, ply 1 first. */
   moves: WireMove[];
-  /** The connection each of the opponent's moves came on (relayed, or in a reconnect's list). */
-  receivedOn: Map<number, number>;
-  /** When the server put this side's seat on a connection ("matched", then each "reconnect"). */
-  seatings: { connection: number; at: number }[];
   /** Own moves by ply, with the connection each was last written on. */
   sentMoves: Map<number, Sent<WireMove>>;
-  /**
-   * Own chat lines; each one was sent right before the own move of ply `beforePly`, and written at
-   * `writtenAt` (the test process's monotonic clock, which every player shares).
-   */
-  chatSent: (Sent<string> & { seq: number; beforePly: number; writtenAt: number | null })[];
+  /** Own chat lines, numbered from 1; each one was sent right before the own move of ply `beforePly`. */
+  chatSent: { value: string; seq: number; beforePly: number }[];
   /** The opponent's lines as shown, each number once. */
   chatReceived: string[];
   /** The number of the opponent's last line shown. */
@@ -58,8 +51,6 @@ export function newSideRecord(player: string, matchId: string, color: Color): Si
     matchId,
     color,
     moves: [],
-    receivedOn: new Map(),
-    seatings: [],
     sentMoves: new Map(),
     chatSent: [],
     chatReceived: [],

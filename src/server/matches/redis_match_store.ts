@@ -87,6 +87,8 @@ const CHAT = `${COMMON}
 local refused = cjson.encode({ kind = 'refused' })
 local rec = load()
 if not rec then return refused end
+-- A record written before chat lines were kept has none.
+if not rec.chat then rec.chat = { blue = { seq = 0, lines = {} }, red = { seq = 0, lines = {} } } end
 local chat = rec.chat[ARGV[3]]
 local seq = tonumber(ARGV[4])
 if seq < chat.seq then return refused end
