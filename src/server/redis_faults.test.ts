@@ -1,24 +1,15 @@
 // Two real server processes over a real Redis that is stopped, paused and restarted under them,
 // and a server process that dies: matches survive short outages, end once on long ones, pairing
 // never strands anyone, and a dead process leaves nothing behind.
-import { execFileSync, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { createClient } from 'redis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Color } from '../protocol/app_messages.ts';
 import type { ServerMessage } from '../protocol/server_messages.ts';
 import { startTcpProxy } from '../../tests/fixtures/tcp_proxy.ts';
 import { BLUE_OPENING, RED_WINS_IN_FIVE } from '../../tests/server/games.ts';
-import { freePort, startRedis, startServerProcess, stop } from '../../tests/server/processes.ts';
+import { freePort, hasRedis, startRedis, startServerProcess, stop } from '../../tests/server/processes.ts';
 import { TestClient } from '../../tests/server/ws_client.ts';
-
-function hasRedis(): boolean {
-  try {
-    execFileSync('redis-server', ['--version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 const ENDINGS = new Set<ServerMessage['type']>([
   'network_loss',

@@ -1,20 +1,11 @@
 // Two real server processes sharing one real Redis: players on different processes are paired,
 // play, and hear when the other process dies.
-import { execFileSync, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Color } from '../protocol/app_messages.ts';
 import { RED_WINS_IN_FIVE } from '../../tests/server/games.ts';
-import { startRedis, startServerProcess, stop } from '../../tests/server/processes.ts';
+import { hasRedis, startRedis, startServerProcess, stop } from '../../tests/server/processes.ts';
 import { TestClient } from '../../tests/server/ws_client.ts';
-
-function hasRedis(): boolean {
-  try {
-    execFileSync('redis-server', ['--version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 describe.skipIf(!hasRedis())('two server processes with Redis', () => {
   const children: ChildProcess[] = [];

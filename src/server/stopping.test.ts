@@ -1,22 +1,13 @@
 // Server processes on one Redis that stop on SIGTERM while players search and play on them: the
 // players of a running game resume on another process, and nobody is paired with a departing one.
 import { once } from 'node:events';
-import { execFileSync, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { createClient } from 'redis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Color } from '../protocol/app_messages.ts';
 import { RED_WINS_IN_FIVE } from '../../tests/server/games.ts';
-import { startRedis, startServerProcess, stop } from '../../tests/server/processes.ts';
+import { hasRedis, startRedis, startServerProcess, stop } from '../../tests/server/processes.ts';
 import { TestClient } from '../../tests/server/ws_client.ts';
-
-function hasRedis(): boolean {
-  try {
-    execFileSync('redis-server', ['--version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 describe.skipIf(!hasRedis())('a server process stopped by SIGTERM beside another', () => {
   const children: ChildProcess[] = [];

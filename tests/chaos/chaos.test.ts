@@ -3,12 +3,12 @@
 // stopped, and the network drops every socket twice. Every match must go on or end once, with one result on both sides, and lose no move
 // and no chat line but at its end. The faults run on the wall clock; the verdict is read from what
 // both sides of each match saw, never from how long anything took.
-import { execFileSync, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { afterAll, describe, expect, it } from 'vitest';
 import { seededRandom } from '../../src/game/random.ts';
 import { startTcpProxy, type TcpProxy } from '../fixtures/tcp_proxy.ts';
 import { startCompiledServer } from '../server/compiled_server.ts';
-import { freePort, startRedis, stop } from '../server/processes.ts';
+import { freePort, hasRedis, startRedis, stop } from '../server/processes.ts';
 import { checkLedger } from './match_ledger.ts';
 import { redisLeftovers, type Leftover } from './redis_leftovers.ts';
 import { describePlayers, randomLegalMove, ScriptedPlayer } from './scripted_player.ts';
@@ -22,15 +22,6 @@ const STALLS = [4, 9.5, 10, 10.5, 15];
 const DRAIN_MS = 150_000;
 /** How long the servers keep the seat of a dropped socket. */
 const SEAT_GRACE_S = 30;
-
-function hasRedis(): boolean {
-  try {
-    execFileSync('redis-server', ['--version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

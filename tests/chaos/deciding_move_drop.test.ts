@@ -2,21 +2,12 @@
 // that decides the game (a network cut, or their process stopping). The game is decided by the
 // rules, and Red, who has not reported the result yet, may never have seen that move: its seat is
 // kept, and its resume gets the whole game in "reconnect".
-import { execFileSync, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RED_WINS_IN_FIVE } from '../server/games.ts';
 import { startCompiledServer } from '../server/compiled_server.ts';
-import { startRedis, stop } from '../server/processes.ts';
+import { hasRedis, startRedis, stop } from '../server/processes.ts';
 import { TestClient } from '../server/ws_client.ts';
-
-function hasRedis(): boolean {
-  try {
-    execFileSync('redis-server', ['--version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 describe.each([
   ['one process in memory', false],

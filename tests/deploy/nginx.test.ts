@@ -1,5 +1,5 @@
 // The deployment of deploy/: nginx in front of two compiled server processes on one Redis.
-import { execFileSync, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,21 +7,12 @@ import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RED_WINS_IN_FIVE } from '../server/games.ts';
 import { startCompiledServer } from '../server/compiled_server.ts';
-import { freePort, startRedis, stop } from '../server/processes.ts';
+import { freePort, hasRedis, startRedis, stop } from '../server/processes.ts';
 import { checkLedger } from '../chaos/match_ledger.ts';
 import { describePlayers, ScriptedPlayer, type Strategy } from '../chaos/scripted_player.ts';
 import { within } from '../chaos/within.ts';
 import { seededRandom } from '../../src/game/random.ts';
 import { nginxBinary, startNginx, type RunningNginx } from './nginx.ts';
-
-function hasRedis(): boolean {
-  try {
-    execFileSync('redis-server', ['--version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 const APP_PAGE = '<!doctype html><title>tavrin behind nginx</title>';
 /** Per process and player address; low, so that a test sees whose address the servers count. */

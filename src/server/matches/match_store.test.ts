@@ -1,25 +1,16 @@
 // One set of cases for both stores of match records: the Redis scripts must keep the same rules
 // as the memory store, on the same record.
-import { execFileSync, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { createClient } from 'redis';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../tests/server/fake_clock.ts';
-import { startRedis, stop } from '../../../tests/server/processes.ts';
+import { hasRedis, startRedis, stop } from '../../../tests/server/processes.ts';
 import { RED_WINS_IN_FIVE } from '../../../tests/server/games.ts';
 import type { PlayerAddress, QueueEntry } from '../broker.ts';
 import { newMatchRecord } from './new_match_record.ts';
 import { CHAT_KEPT, type MatchStore, type RecordedMove } from './match_store.ts';
 import { MemoryMatchStore } from './memory_match_store.ts';
 import { RedisMatchStore } from './redis_match_store.ts';
-
-function hasRedis(): boolean {
-  try {
-    execFileSync('redis-server', ['--version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 const AWAY_TTL_MS = 60_000;
 const A: PlayerAddress = { processId: 'p1', connectionId: 'p1:1' };
