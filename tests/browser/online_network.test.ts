@@ -266,7 +266,7 @@ describe('online on real networks, moves through the server alone', () => {
   }, 120_000);
 
   // The longest notices of all languages (and German's long own one), on a 360 px wide phone, as
-  // soon as each shows: the countdown may not be cut off at any of its values.
+  // soon as each shows: not a character of them, countdown included, may be cut off.
   const noticesPaintedWhole = async (language: string) => {
     const { blue, red, proxyOf } = await pairedPhones({ proxied: true, language });
     proxyOf(red).cut(60_000);
@@ -278,9 +278,7 @@ describe('online on real networks, moves through the server alone', () => {
       expect(await painted(notice(page, kind)), `the ${kind} notice painted whole`).toBe(true);
     }
   };
-  it.each(['de', 'hi'])('paints both connection notices with their whole text in %s', noticesPaintedWhole);
-  // Skipped: at 360 px the strip cuts these opponent notices off with an ellipsis, countdown included.
-  it.skip.each(['nl', 'it', 'ru', 'fil'])(
+  it.each(['nl', 'it', 'ru', 'fil', 'de', 'hi'])(
     'paints both connection notices with their whole text in %s',
     noticesPaintedWhole,
   );
