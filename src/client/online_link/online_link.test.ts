@@ -185,6 +185,20 @@ describe('resuming a running match', () => {
     expect(t.types().filter((type) => type === 'link_down')).toHaveLength(1);
   });
 
+  it('replaces a connection that looks open when the device is back on line, and resumes on a new one', async () => {
+    const t = await playing();
+    const before = t.socket();
+    t.link.retryNow();
+    await settle();
+    expect(before.closed).toBe(true);
+    expect(t.fakes.sockets.sockets).toHaveLength(2);
+    expect(t.socket().sent[0]).toMatchObject({ type: 'resume', matchId: 'm1', token: 'tok-red', ply: 2 });
+    // A second report while that resume is on its way changes nothing.
+    t.link.retryNow();
+    await settle();
+    expect(t.fakes.sockets.sockets).toHaveLength(2);
+  });
+
   it('gives up a resume left unanswered for 5 s, and tries again', async () => {
     const t = await playing();
     t.socket().end();

@@ -152,8 +152,19 @@ export class OnlineLink {
     this._timers.after(0, () => this._playReady(null, 0, false));
   }
 
-  /** The device is connected again: a resumption waiting for its next attempt tries at once. */
+  /**
+   * The device is connected again after it had no connection. A resumption waiting for its next
+   * attempt tries at once. A running match's connection that still looks open is replaced at
+   * once too: the phone may have changed networks, and a socket on a path that is gone reports
+   * nothing until the system gives up on it, minutes later, while the seat's grace runs out.
+   */
   retryNow(): void {
+    if (this._closed) return;
+    if (this._seat !== null && this._isUp()) {
+      this._connection.close();
+      this._onDrop('closed', '');
+      return;
+    }
     if (!this._down || this._resuming || this._connection.isOpen) return;
     this._resumeWait.cancelAll();
     this._connect();

@@ -62,6 +62,28 @@ const move = (fromRow: number, fromCol: number, toRow: number, toCol: number) =>
 beforeEach(() => vi.useFakeTimers({ now: 0 }));
 afterEach(() => vi.useRealTimers());
 
+/** The server's answer to this page's resume: seated as Blue, player 1, nothing played. */
+const reconnect = (over: Partial<ReconnectMessage> = {}): ReconnectMessage => ({
+  type: 'reconnect',
+  matchId: 'm1',
+  color: 'blue',
+  opponentColor: 'red',
+  isPlayer1: true,
+  firstTurn: true,
+  guestId: 'Guest1',
+  opponentGuestId: 'Guest2',
+  countryCode: 'IN',
+  opponentCountryCode: null,
+  resumeToken: 'token-1',
+  moves: [],
+  blueMs: 180_000,
+  redMs: 180_000,
+  opponentAwayMs: null,
+  chatSeq: 0,
+  chat: [],
+  ...over,
+});
+
 describe('searching and pairing', () => {
   it('joins 100 ms after the first frame with the drawn colour and beats every 2 s', async () => {
     const { socket, sent } = await open();
@@ -221,6 +243,10 @@ describe('the end of a game', () => {
     link.connectivity.report('none');
     await settle(59_000);
     link.connectivity.report('wifi');
+    // Back on line, the socket that may have died with the old network is replaced and resumed.
+    await settle();
+    expect(socket().sent[0]).toMatchObject({ type: 'resume', matchId: 'm1' });
+    socket().receive(reconnect());
     await settle(60_000);
     expect(c.state.match.gameOver).toBe(false);
     link.connectivity.report('none');
@@ -331,27 +357,6 @@ describe('a new opponent and leaving', () => {
 });
 
 describe('a dropped connection', () => {
-  const reconnect = (over: Partial<ReconnectMessage> = {}): ReconnectMessage => ({
-    type: 'reconnect',
-    matchId: 'm1',
-    color: 'blue',
-    opponentColor: 'red',
-    isPlayer1: true,
-    firstTurn: true,
-    guestId: 'Guest1',
-    opponentGuestId: 'Guest2',
-    countryCode: 'IN',
-    opponentCountryCode: null,
-    resumeToken: 'token-1',
-    moves: [],
-    blueMs: 180_000,
-    redMs: 180_000,
-    opponentAwayMs: null,
-    chatSeq: 0,
-    chat: [],
-    ...over,
-  });
-
   it('is no loss: "Reconnecting…" until the game goes on with the server’s clocks, which run', async () => {
     const { c, link, socket, pair, kinds } = await open();
     await pair();
