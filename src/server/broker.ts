@@ -4,12 +4,9 @@
 import type { Color } from '../protocol/app_messages.ts';
 import type { WireMove } from '../protocol/move.ts';
 import type { MatchStore } from './matches/match_store.ts';
+import type { PlayerAddress } from './player_address.ts';
 
-/** A player's address: its server process and its connection there. */
-export interface PlayerAddress {
-  processId: string;
-  connectionId: string;
-}
+export type { PlayerAddress };
 
 export interface QueueEntry extends PlayerAddress {
   /** When the search began; the queue is kept in this order, also when it is rebuilt. */

@@ -5,7 +5,7 @@
 import type { Color } from '../../protocol/app_messages.ts';
 import type { WireMove } from '../../protocol/move.ts';
 import type { ChatLine } from '../../protocol/server_messages.ts';
-import type { PlayerAddress } from '../broker.ts';
+import type { PlayerAddress } from '../player_address.ts';
 
 export interface SeatRecord {
   color: Color;

@@ -1,7 +1,7 @@
 // The match records of a single process. The same rules as the Redis scripts, on plain objects;
 // every operation runs to its end before another starts, which makes each one atomic.
 import type { Color } from '../../protocol/app_messages.ts';
-import type { PlayerAddress } from '../broker.ts';
+import type { PlayerAddress } from '../player_address.ts';
 import type { Clock, TimerHandle } from '../clock.ts';
 import { timingSafeEqual } from 'node:crypto';
 import {

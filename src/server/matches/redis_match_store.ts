@@ -3,7 +3,7 @@
 // step, the same rules as the memory store's. A record is deleted as soon as the match has ended
 // for both seats; the expiry is only the safety net for a process that died mid-way.
 import type { Color } from '../../protocol/app_messages.ts';
-import type { PlayerAddress } from '../broker.ts';
+import type { PlayerAddress } from '../player_address.ts';
 import {
   CHAT_KEPT,
   RECORD_TTL_MS,
