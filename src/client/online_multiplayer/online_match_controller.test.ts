@@ -14,6 +14,20 @@ type Matched = Extract<ServerMessage, { type: 'matched' }>;
 
 const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
+/** This page's seat in every pairing here: Blue, player 1, in match m1. */
+const SEATED = {
+  matchId: 'm1',
+  color: 'blue',
+  opponentColor: 'red',
+  isPlayer1: true,
+  firstTurn: true,
+  guestId: 'Guest1',
+  opponentGuestId: 'Guest2',
+  countryCode: 'IN',
+  opponentCountryCode: null,
+  resumeToken: 'token-1',
+} as const;
+
 async function open(show: ShowScript[] = ['complete']) {
   const base = fakeOfflineServices(new FakeAds({ load: ['loaded'], show }));
   const link = fakeOnlineLink();
@@ -29,16 +43,7 @@ async function open(show: ShowScript[] = ['complete']) {
   const pair = async (over: Partial<Matched> = {}) => {
     socket().receive({
       type: 'matched',
-      matchId: 'm1',
-      color: 'blue',
-      opponentColor: 'red',
-      isPlayer1: true,
-      firstTurn: true,
-      guestId: 'Guest1',
-      opponentGuestId: 'Guest2',
-      countryCode: 'IN',
-      opponentCountryCode: null,
-      resumeToken: 'token-1',
+      ...SEATED,
       ...over,
     });
     await settle();
@@ -65,16 +70,7 @@ afterEach(() => vi.useRealTimers());
 /** The server's answer to this page's resume: seated as Blue, player 1, nothing played. */
 const reconnect = (over: Partial<ReconnectMessage> = {}): ReconnectMessage => ({
   type: 'reconnect',
-  matchId: 'm1',
-  color: 'blue',
-  opponentColor: 'red',
-  isPlayer1: true,
-  firstTurn: true,
-  guestId: 'Guest1',
-  opponentGuestId: 'Guest2',
-  countryCode: 'IN',
-  opponentCountryCode: null,
-  resumeToken: 'token-1',
+  ...SEATED,
   moves: [],
   blueMs: 180_000,
   redMs: 180_000,
