@@ -99,7 +99,9 @@ export async function openPlayer(
   language = 'en',
   { clock = true, blockLink = false, dropCandidates = false }: PlayerOptions = {},
 ): Promise<Player> {
-  const context = await newPhoneContext(browser);
+  // No service worker: online play needs the server anyway, and its update prompt once covered the
+  // chat button in the middle of a game (the app's offline start has tests of its own).
+  const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   // Under tsx (the benchmarks) functions sent to the page carry calls to its __name helper.
   await context.addInitScript('globalThis.__name ??= (f) => f;');
