@@ -135,7 +135,7 @@ describe.skipIf(!hasRedis() || !process.env.TAVRIN_CHAOS)(
       await within(Promise.all(players.map((player) => player.finished)), DRAIN_MS, () =>
         describePlayers(players.filter((player) => player.phase !== 'done'))
           .split('\n')
-          .slice(0, 40)
+          .slice(0, 160)
           .join('\n'),
       );
       log('every player is done');

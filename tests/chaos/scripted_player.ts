@@ -668,10 +668,11 @@ export class ScriptedPlayer {
 export function describePlayers(players: readonly ScriptedPlayer[]): string {
   return players
     .map((player) => {
-      const records = player.records.map(
-        (r) =>
-          `  ${r.matchId} ${r.color} plies=${r.moves.length} verdict=${JSON.stringify(r.verdict)} faults=${JSON.stringify(r.faults)}`,
-      );
+      const records = player.records.flatMap((r) => [
+        `  ${r.matchId} ${r.color} plies=${r.moves.length} verdict=${JSON.stringify(r.verdict)} faults=${JSON.stringify(r.faults)}`,
+        // How an unfinished match got where it stands: its drops, resumes and moves.
+        ...(r.verdict ? [] : r.trace.map((line) => `    ${line}`)),
+      ]);
       return [
         `${player.name} ${player.phase} ${JSON.stringify(player.stats)} ${JSON.stringify(player.faults)}`,
         ...records,
