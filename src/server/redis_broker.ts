@@ -185,12 +185,10 @@ const DRAIN_MS = 3_000;
 
 interface Outgoing {
   seq: number;
-  queuedAt: number;
   event: RoutedEvent;
 }
 
 interface Outbox {
-  nextSeq: number;
   pending: Outgoing[];
   busy: boolean;
   timer: NodeJS.Timeout | null;
@@ -217,6 +215,11 @@ export class RedisBroker implements Broker {
   private readonly _guestSetPrefix: string;
   private readonly _expiryMs: number;
   private readonly _outboxes = new Map<string, Outbox>();
+  /**
+   * One count for every destination, so that an outbox dropped with a destination taken for dead
+   * (wrongly, after a stall) and made again never reuses numbers the destination has seen.
+   */
+  private _nextSeq = 1;
   private readonly _digests = new Map<string, string>();
   /** The last sequence number delivered from each sending process. */
   private readonly _delivered = new Map<string, number>();
@@ -422,20 +425,19 @@ export class RedisBroker implements Broker {
     }
     let outbox = this._outboxes.get(processId);
     if (!outbox) {
-      outbox = { nextSeq: 1, pending: [], busy: false, timer: null };
+      outbox = { pending: [], busy: false, timer: null };
       this._outboxes.set(processId, outbox);
     }
-    outbox.pending.push({ seq: outbox.nextSeq++, queuedAt: Date.now(), event });
+    outbox.pending.push({ seq: this._nextSeq++, event });
     this._flush(processId, outbox);
   }
 
   /** One PUBLISH in flight per destination, so that events arrive in the order they were sent. */
   private _flush(processId: string, outbox: Outbox): void {
     if (outbox.busy || outbox.timer || this._closing) return;
-    // What waited longer than the silence limit belongs to matches that have ended meanwhile.
-    const stale = Date.now() - this._expiryMs;
-    while (outbox.pending.length > 0 && outbox.pending[0].queuedAt < stale) outbox.pending.shift();
-    // The outbox stays, empty, for as long as its destination lives: its sequence numbers go on.
+    // Nothing is given up for its age: a Redis stall longer than the silence limit holds back
+    // moves of matches that go on. An outbox goes only with its destination (_forgetDead).
+    // The outbox stays, empty, for as long as its destination lives.
     if (outbox.pending.length === 0) return;
     if (!this._client.isReady) {
       this._retry(processId, outbox);
