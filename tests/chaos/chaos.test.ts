@@ -25,181 +25,175 @@ const SEAT_GRACE_S = 30;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-// Runs when TAVRIN_CHAOS is set (`TAVRIN_CHAOS=1 npx vitest run --project deploy tests/chaos/chaos.test.ts`):
-// about one run in five leaves a match stalled (one side a move ahead of the other, both
-// connected), which is not found yet, and a test that fails now and then would block every landing.
-describe.skipIf(!hasRedis() || !process.env.TAVRIN_CHAOS)(
-  'chaos: players, process faults and Redis stalls',
-  () => {
-    const children: ChildProcess[] = [];
-    const servers: ChildProcess[] = [];
-    const players: ScriptedPlayer[] = [];
-    let proxy: TcpProxy | null = null;
-    let redis: Awaited<ReturnType<typeof startRedis>> | null = null;
+describe.skipIf(!hasRedis())('chaos: players, process faults and Redis stalls', () => {
+  const children: ChildProcess[] = [];
+  const servers: ChildProcess[] = [];
+  const players: ScriptedPlayer[] = [];
+  let proxy: TcpProxy | null = null;
+  let redis: Awaited<ReturnType<typeof startRedis>> | null = null;
 
-    afterAll(async () => {
-      for (const player of players) player.dispose();
-      if (redis?.process.pid) process.kill(redis.process.pid, 'SIGCONT');
-      await proxy?.close();
-      await Promise.all([...servers, ...children].map(stop));
-    });
+  afterAll(async () => {
+    for (const player of players) player.dispose();
+    if (redis?.process.pid) process.kill(redis.process.pid, 'SIGCONT');
+    await proxy?.close();
+    await Promise.all([...servers, ...children].map(stop));
+  });
 
-    it('keeps every match whole through the faults', async () => {
-      const started = Date.now();
-      const log = (text: string) =>
-        console.log(`[chaos ${((Date.now() - started) / 1000).toFixed(1)} s] ${text}`);
-      redis = await startRedis();
-      children.push(redis.process);
-      const ports = await Promise.all(Array.from({ length: PROCESSES }, freePort));
-      const env = {
-        REDIS_URL: redis.url,
-        STATIC_DIR: 'no-app-in-server-tests',
-        // Every player reaches the servers from the proxy's one loopback address.
-        MAX_CONNECTIONS_PER_ADDRESS: String(PLAYERS * 4),
-      };
-      const startProcess = async (index: number) => {
-        servers[index] = (await startCompiledServer({ ...env, PORT: String(ports[index]) })).process;
-      };
-      await Promise.all(ports.map((_, index) => startProcess(index)));
-      proxy = await startTcpProxy(ports);
+  it('keeps every match whole through the faults', async () => {
+    const started = Date.now();
+    const log = (text: string) =>
+      console.log(`[chaos ${((Date.now() - started) / 1000).toFixed(1)} s] ${text}`);
+    redis = await startRedis();
+    children.push(redis.process);
+    const ports = await Promise.all(Array.from({ length: PROCESSES }, freePort));
+    const env = {
+      REDIS_URL: redis.url,
+      STATIC_DIR: 'no-app-in-server-tests',
+      // Every player reaches the servers from the proxy's one loopback address.
+      MAX_CONNECTIONS_PER_ADDRESS: String(PLAYERS * 4),
+    };
+    const startProcess = async (index: number) => {
+      servers[index] = (await startCompiledServer({ ...env, PORT: String(ports[index]) })).process;
+    };
+    await Promise.all(ports.map((_, index) => startProcess(index)));
+    proxy = await startTcpProxy(ports);
 
-      for (let index = 0; index < PLAYERS; index++) {
-        const random = seededRandom(1000 + index);
-        const player = new ScriptedPlayer({
-          name: `p${index}`,
-          url: () => proxy!.wsUrl,
-          preferredColor: random() < 0.5 ? 'blue' : 'red',
-          random,
-          strategy: randomLegalMove(0.5),
-          thinkMs: [100, 500],
-          chatChance: 0.2,
-          abortChance: 0.003,
-          matches: Number.POSITIVE_INFINITY,
-          lingerMs: 500,
-        });
-        players.push(player.start());
-        if (index % 20 === 19) await pause(100);
+    for (let index = 0; index < PLAYERS; index++) {
+      const random = seededRandom(1000 + index);
+      const player = new ScriptedPlayer({
+        name: `p${index}`,
+        url: () => proxy!.wsUrl,
+        preferredColor: random() < 0.5 ? 'blue' : 'red',
+        random,
+        strategy: randomLegalMove(0.5),
+        thinkMs: [100, 500],
+        chatChance: 0.2,
+        abortChance: 0.003,
+        matches: Number.POSITIVE_INFINITY,
+        lingerMs: 500,
+      });
+      players.push(player.start());
+      if (index % 20 === 19) await pause(100);
+    }
+    log(`${PLAYERS} players started`);
+
+    const stallRedis = async (seconds: number) => {
+      log(`Redis stalls for ${seconds} s`);
+      process.kill(redis!.process.pid!, 'SIGSTOP');
+      try {
+        await pause(seconds * 1000);
+      } finally {
+        process.kill(redis!.process.pid!, 'SIGCONT');
       }
-      log(`${PLAYERS} players started`);
+      log('Redis is back');
+    };
+    const [first, second, ...rest] = STALLS;
 
-      const stallRedis = async (seconds: number) => {
-        log(`Redis stalls for ${seconds} s`);
-        process.kill(redis!.process.pid!, 'SIGSTOP');
-        try {
-          await pause(seconds * 1000);
-        } finally {
-          process.kill(redis!.process.pid!, 'SIGCONT');
-        }
-        log('Redis is back');
-      };
-      const [first, second, ...rest] = STALLS;
+    await pause(5_000);
+    await stallRedis(first);
+    await pause(6_000);
+    await stallRedis(second);
+    await pause(6_000);
 
-      await pause(5_000);
-      await stallRedis(first);
-      await pause(6_000);
-      await stallRedis(second);
-      await pause(6_000);
+    const killedPort = ports[0];
+    log('process 1 killed (SIGKILL)');
+    await stop(servers[0]);
+    await pause(3_000);
+    await startProcess(0);
+    log('process 1 restarted');
+    await pause(4_000);
 
-      const killedPort = ports[0];
-      log('process 1 killed (SIGKILL)');
-      await stop(servers[0]);
-      await pause(3_000);
-      await startProcess(0);
-      log('process 1 restarted');
-      await pause(4_000);
+    await stallRedis(rest[0]);
+    await pause(6_000);
 
-      await stallRedis(rest[0]);
-      await pause(6_000);
+    log('process 2 stopped (SIGTERM)');
+    servers[1].kill('SIGTERM');
+    await new Promise((resolve) => servers[1].once('exit', resolve));
+    await startProcess(1);
+    log('process 2 restarted');
+    await pause(4_000);
 
-      log('process 2 stopped (SIGTERM)');
-      servers[1].kill('SIGTERM');
-      await new Promise((resolve) => servers[1].once('exit', resolve));
-      await startProcess(1);
-      log('process 2 restarted');
-      await pause(4_000);
+    log('the network drops every socket and swallows new ones for 3 s');
+    proxy.cut(3_000, 'blackhole');
+    await pause(6_000);
 
-      log('the network drops every socket and swallows new ones for 3 s');
-      proxy.cut(3_000, 'blackhole');
-      await pause(6_000);
+    await stallRedis(rest[1]);
+    await pause(6_000);
+    log('the network drops every socket and refuses new ones for 1 s');
+    proxy.cut(1_000, 'refuse');
+    await pause(4_000);
+    await stallRedis(rest[2]);
+    await pause(8_000);
 
-      await stallRedis(rest[1]);
-      await pause(6_000);
-      log('the network drops every socket and refuses new ones for 1 s');
-      proxy.cut(1_000, 'refuse');
-      await pause(4_000);
-      await stallRedis(rest[2]);
-      await pause(8_000);
-
-      log('no new matches; playing the running ones to their end');
-      for (const player of players) player.stop();
-      await within(Promise.all(players.map((player) => player.finished)), DRAIN_MS, () =>
-        describePlayers(players.filter((player) => player.phase !== 'done'))
-          .split('\n')
-          .slice(0, 160)
-          .join('\n'),
+    log('no new matches; playing the running ones to their end');
+    for (const player of players) player.stop();
+    await within(Promise.all(players.map((player) => player.finished)), DRAIN_MS, () =>
+      describePlayers(players.filter((player) => player.phase !== 'done'))
+        .split('\n')
+        .slice(0, 160)
+        .join('\n'),
+    );
+    log('every player is done');
+    // Nothing of an ended match stays in Redis once its seats are gone: a seat whose socket
+    // dropped is kept for its 30 s grace (a player leaving looks the same), so the records get
+    // that and a little more. What the killed process could not clean up (a seat it held when it
+    // died) must at least expire.
+    const matchIds = [
+      ...new Set(players.flatMap((player) => player.records.map((record) => record.matchId))),
+    ];
+    const onKilled = (matchId: string) =>
+      players.some((player) =>
+        player.records.some(
+          (record) =>
+            record.matchId === matchId &&
+            [...record.connections].some((connection) => {
+              const port = player.localPorts.get(connection);
+              return port !== undefined && proxy!.backendOf(port) === killedPort;
+            }),
+        ),
       );
-      log('every player is done');
-      // Nothing of an ended match stays in Redis once its seats are gone: a seat whose socket
-      // dropped is kept for its 30 s grace (a player leaving looks the same), so the records get
-      // that and a little more. What the killed process could not clean up (a seat it held when it
-      // died) must at least expire.
-      const matchIds = [
-        ...new Set(players.flatMap((player) => player.records.map((record) => record.matchId))),
-      ];
-      const onKilled = (matchId: string) =>
-        players.some((player) =>
-          player.records.some(
-            (record) =>
-              record.matchId === matchId &&
-              [...record.connections].some((connection) => {
-                const port = player.localPorts.get(connection);
-                return port !== undefined && proxy!.backendOf(port) === killedPort;
-              }),
-          ),
-        );
-      const unexplained = (found: Leftover[]) =>
-        found.filter((left) => left.ttl < 0 || !onKilled(left.matchId));
-      let leftovers = await redisLeftovers(redis.url, matchIds);
-      for (let tries = 0; unexplained(leftovers).length > 0 && tries < SEAT_GRACE_S + 15; tries++) {
-        await pause(1_000);
-        leftovers = await redisLeftovers(redis.url, matchIds);
-      }
-      const leftoverFaults = unexplained(leftovers).map(
-        (left) =>
-          `left in Redis after the end: ${left.key} (${left.how}, expiry ${left.ttl} s)` +
-          (onKilled(left.matchId) ? '' : ', a match the killed process never held'),
-      );
+    const unexplained = (found: Leftover[]) =>
+      found.filter((left) => left.ttl < 0 || !onKilled(left.matchId));
+    let leftovers = await redisLeftovers(redis.url, matchIds);
+    for (let tries = 0; unexplained(leftovers).length > 0 && tries < SEAT_GRACE_S + 15; tries++) {
+      await pause(1_000);
+      leftovers = await redisLeftovers(redis.url, matchIds);
+    }
+    const leftoverFaults = unexplained(leftovers).map(
+      (left) =>
+        `left in Redis after the end: ${left.key} (${left.how}, expiry ${left.ttl} s)` +
+        (onKilled(left.matchId) ? '' : ', a match the killed process never held'),
+    );
 
-      const summary = checkLedger(players.flatMap((player) => player.records));
-      const total = (key: keyof ScriptedPlayer['stats']) => players.reduce((sum, p) => sum + p.stats[key], 0);
-      const figures = {
-        matches: summary.matches,
-        byRules: summary.byRules,
-        byForfeit: summary.byForfeit,
-        byNetwork: summary.byNetwork,
-        halfSeen: summary.halfSeen,
-        moves: summary.moves,
-        connections: total('connections'),
-        drops: total('drops'),
-        resumes: total('resumes'),
-        refused: total('refused'),
-        chatSent: summary.chatSent,
-        chatDelivered: summary.chatDelivered,
-        chatLostAtEnd: summary.chatLostAtEnd,
-        outcomes: summary.outcomes,
-        leftInRedisByTheKilledProcess: leftovers.length,
-      };
-      log(`summary ${JSON.stringify(figures)}`);
-      const faults = [
-        ...players.flatMap((player) => player.faults.map((f) => `${player.name}: ${f}`)),
-        ...summary.faults,
-        ...leftoverFaults,
-      ];
-      if (faults.length > 0) log(`faults (${faults.length}):\n${faults.slice(0, 60).join('\n')}`);
-      expect(faults).toEqual([]);
-      // The run did what it is for: matches were played to their end, and players resumed.
-      expect(summary.byRules).toBeGreaterThan(0);
-      expect(figures.resumes).toBeGreaterThan(0);
-    }, 420_000);
-  },
-);
+    const summary = checkLedger(players.flatMap((player) => player.records));
+    const total = (key: keyof ScriptedPlayer['stats']) => players.reduce((sum, p) => sum + p.stats[key], 0);
+    const figures = {
+      matches: summary.matches,
+      byRules: summary.byRules,
+      byForfeit: summary.byForfeit,
+      byNetwork: summary.byNetwork,
+      halfSeen: summary.halfSeen,
+      moves: summary.moves,
+      connections: total('connections'),
+      drops: total('drops'),
+      resumes: total('resumes'),
+      refused: total('refused'),
+      chatSent: summary.chatSent,
+      chatDelivered: summary.chatDelivered,
+      chatLostAtEnd: summary.chatLostAtEnd,
+      outcomes: summary.outcomes,
+      leftInRedisByTheKilledProcess: leftovers.length,
+    };
+    log(`summary ${JSON.stringify(figures)}`);
+    const faults = [
+      ...players.flatMap((player) => player.faults.map((f) => `${player.name}: ${f}`)),
+      ...summary.faults,
+      ...leftoverFaults,
+    ];
+    if (faults.length > 0) log(`faults (${faults.length}):\n${faults.slice(0, 60).join('\n')}`);
+    expect(faults).toEqual([]);
+    // The run did what it is for: matches were played to their end, and players resumed.
+    expect(summary.byRules).toBeGreaterThan(0);
+    expect(figures.resumes).toBeGreaterThan(0);
+  }, 420_000);
+});
