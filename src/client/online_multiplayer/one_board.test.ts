@@ -59,6 +59,22 @@ interface Delays {
  * them; the move list keeps them), and answers a resume with the whole game. The peer channel
  * delivers its own copy after `delays.peer()`. It all runs on the fake clock, every 5 ms.
  */
+/** A player that picks one of its legal moves at random, or none when it has none. */
+function randomPick(random: () => number) {
+  return (board: Board, side: Side): Move | null => {
+    const moves = legalMoves(board, side);
+    return moves.length === 0 ? null : moves[Math.floor(random() * moves.length)];
+  };
+}
+
+/** Once the last removal is over, both devices name the result the server reached; then the match ends. */
+async function expectSameResult(m: Awaited<ReturnType<typeof match>>, seed: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(1300);
+  const results = [m.blue.c.state.match.result, m.red.c.state.match.result];
+  expect({ seed, results }).toEqual({ seed, results: [m.server.outcome, m.server.outcome] });
+  m.end();
+}
+
 async function match(delays: Delays) {
   const blue = device();
   const red = device();
@@ -233,20 +249,14 @@ describe('one board on every copy', () => {
         server: () => Math.floor(random() * 700),
         peer: () => Math.floor(random() * 700),
       });
-      const pick = (board: Board, side: Side) => {
-        const moves = legalMoves(board, side);
-        return moves.length === 0 ? null : moves[Math.floor(random() * moves.length)];
-      };
+      const pick = randomPick(random);
       for (let ply = 1; ply <= 80 && m.server.outcome === null; ply++) {
         if (!(await m.play(Math.floor(random() * 700), pick))) break;
         await m.delivered();
         const { blue, red, server } = m.boards();
         expect({ seed, ply, blue, red }).toEqual({ seed, ply, blue: server, red: server });
       }
-      await vi.advanceTimersByTimeAsync(1300);
-      const results = [m.blue.c.state.match.result, m.red.c.state.match.result];
-      expect({ seed, results }).toEqual({ seed, results: [m.server.outcome, m.server.outcome] });
-      m.end();
+      await expectSameResult(m, seed);
     }
   });
 
@@ -257,10 +267,7 @@ describe('one board on every copy', () => {
         server: () => Math.floor(random() * 300),
         peer: () => (random() < 0.5 ? null : Math.floor(random() * 300)),
       });
-      const pick = (board: Board, side: Side) => {
-        const moves = legalMoves(board, side);
-        return moves.length === 0 ? null : moves[Math.floor(random() * moves.length)];
-      };
+      const pick = randomPick(random);
       for (let ply = 1; ply <= 60 && m.server.outcome === null; ply++) {
         if (random() < 0.2) m.drop(random() < 0.5 ? m.blue : m.red);
         if (!(await m.play(Math.floor(random() * 700), pick))) break;
@@ -269,10 +276,7 @@ describe('one board on every copy', () => {
         const { blue, red, server } = m.boards();
         expect({ seed, ply, blue, red }).toEqual({ seed, ply, blue: server, red: server });
       }
-      await vi.advanceTimersByTimeAsync(1300);
-      const results = [m.blue.c.state.match.result, m.red.c.state.match.result];
-      expect({ seed, results }).toEqual({ seed, results: [m.server.outcome, m.server.outcome] });
-      m.end();
+      await expectSameResult(m, seed);
     }
   });
 });
