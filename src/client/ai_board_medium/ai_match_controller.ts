@@ -198,7 +198,7 @@ export class AiMatchController extends OfflineMatchController<AiMatchMode> {
     this._updateMatch({ currentPlayer: this.computerColour });
     // After a tap the computer's lack of moves is seen at once; after a drop only when its turn comes.
     if (turn.outcome && !(turn.cause === 'noMoves' && gesture === 'drop')) {
-      this._finish(turn.outcome);
+      this._finish(turn.outcome, turn.cause);
       return;
     }
     this._gameTimers.after(AI_REPLY_MS, () => {
@@ -273,7 +273,7 @@ export class AiMatchController extends OfflineMatchController<AiMatchMode> {
   private _computerCannotMove(): void {
     this.store.batch(() => {
       this._updateMode({ isAIThinking: false });
-      this._finish({ kind: 'win', winner: this.userColour });
+      this._finish({ kind: 'win', winner: this.userColour }, 'noMoves');
     });
   }
 
@@ -283,7 +283,7 @@ export class AiMatchController extends OfflineMatchController<AiMatchMode> {
       const turn = this._playMove(move);
       if (!this._match.gameOver) {
         this._updateMatch({ currentPlayer: this.userColour });
-        if (turn.outcome) this._finish(turn.outcome);
+        if (turn.outcome) this._finish(turn.outcome, turn.cause);
       }
       this._updateMode({ isAIThinking: false });
     });

@@ -69,6 +69,6 @@ export class LocalMatchController extends OfflineMatchController<LocalMatchMode>
    */
   protected override _handOver(turn: TurnResult, _gesture: Gesture): void {
     if (turn.cause !== 'pawns') this._updateMatch({ currentPlayer: colourOfSide(turn.sideToMove) });
-    if (turn.outcome) this._finish(turn.outcome);
+    if (turn.outcome) this._finish(turn.outcome, turn.cause);
   }
 }

@@ -7,7 +7,7 @@
 import { cellKey, isValidMove } from '../../game/board.ts';
 import type { Board, Move, Side, Variant } from '../../game/board.ts';
 import type { Outcome } from '../../game/capture.ts';
-import { boardWithout, playTurn, removeCaptured, type TurnResult } from '../../game/turn.ts';
+import { boardWithout, playTurn, removeCaptured, type EndCause, type TurnResult } from '../../game/turn.ts';
 import { TimerGroup, type Clock } from '../services/clock.ts';
 import type { ScreenNavigator } from '../services/navigation.ts';
 import { SOUND_CAPTURE, SOUND_MOVE, type SoundPath, type SoundPlayer } from '../services/sound.ts';
@@ -245,6 +245,7 @@ export abstract class MatchController<M, D extends DialogEntry> {
    */
   protected _playMove(move: Move): TurnResult {
     const match = this._match;
+    const side = match.board[move[0]][move[1]] as Side;
     const turn = playTurn(match.board, move, {
       variant: this._variant,
       history: match.history,
@@ -255,6 +256,12 @@ export abstract class MatchController<M, D extends DialogEntry> {
         board: turn.board,
         history: turn.history,
         lastMove: move,
+        lastPlay: {
+          number: (match.lastPlay?.number ?? 0) + 1,
+          side,
+          move,
+          captured: [...new Set(turn.captured)],
+        },
         selectedRow: null,
         selectedCol: null,
         isDragging: false,
@@ -290,15 +297,24 @@ export abstract class MatchController<M, D extends DialogEntry> {
         board: result.board,
         capturedCells: match.capturedCells.filter((key) => !cells.includes(key)),
       });
-      if (result.outcome) this._finish(result.outcome);
+      if (result.outcome) this._finish(result.outcome, 'pawns');
     });
   }
 
-  /** Ends the game with `outcome` and shows it; a game that has ended already stays as it ended. */
-  protected _finish(outcome: FinalOutcome): boolean {
+  /**
+   * Ends the game with `outcome` and shows it; a game that has ended already stays as it ended.
+   * `cause` is the rule that ended it, where the rules did.
+   */
+  protected _finish(outcome: FinalOutcome, cause: EndCause | null = null): boolean {
     if (this._disposed || this._match.gameOver) return false;
     this.store.batch(() => {
-      this._updateMatch({ gameOver: true, result: outcome, selectedRow: null, selectedCol: null });
+      this._updateMatch({
+        gameOver: true,
+        result: outcome,
+        endCause: cause,
+        selectedRow: null,
+        selectedCol: null,
+      });
       this._showResult(outcome);
     });
     return true;

@@ -27,6 +27,11 @@ export interface InsightFields {
   readonly review: ReviewMode;
 }
 
+/** The switch is on while the table loads or serves; one that could not be loaded is off again. */
+export function insightSwitchOn(status: InsightStatus): boolean {
+  return status === 'loading' || status === 'ready';
+}
+
 export const INSIGHT_OFF: InsightFields = { insight: { status: 'off', progress: 0 }, review: null };
 
 export interface InsightView {

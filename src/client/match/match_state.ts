@@ -1,6 +1,16 @@
-import type { Board, Colour, Move } from '../../game/board.ts';
+import type { Board, Colour, Move, Side } from '../../game/board.ts';
 import type { Outcome } from '../../game/capture.ts';
-import { EMPTY_HISTORY, type PositionHistory } from '../../game/turn.ts';
+import { EMPTY_HISTORY, type EndCause, type PositionHistory } from '../../game/turn.ts';
+
+/** The last move of the game with what it took, as it is announced to assistive technology. */
+export interface LastPlay {
+  /** Counts the game's moves from 1, so that a move repeated later is still a new announcement. */
+  readonly number: number;
+  readonly side: Side;
+  readonly move: Move;
+  /** The cells it took, each once, in scan order. */
+  readonly captured: readonly string[];
+}
 
 /** What every match screen holds about its game, and what the board view draws. */
 export interface MatchState {
@@ -15,6 +25,9 @@ export interface MatchState {
   readonly gameOver: boolean;
   /** How the game ended, once it has. */
   readonly result: Outcome;
+  /** Why the rules ended it; null for an end they did not decide (time, resignation) or while it goes on. */
+  readonly endCause: EndCause | null;
+  readonly lastPlay: LastPlay | null;
   readonly isDragging: boolean;
   readonly dragRow: number | null;
   readonly dragCol: number | null;
@@ -38,6 +51,8 @@ export function freshMatchState(
     capturedCells: [],
     gameOver: false,
     result: null,
+    endCause: null,
+    lastPlay: null,
     isDragging: false,
     dragRow: null,
     dragCol: null,

@@ -36,6 +36,8 @@ export interface OfflineDialogsProps extends DialogContext {
   winnerLine: (winner: Colour) => string;
   level?: LevelChoice;
   onReview?: () => void;
+  /** Why the game was drawn, for the draw dialog. */
+  drawCause?: string | null;
 }
 
 export function OfflineDialogs(props: OfflineDialogsProps): JSX.Element {
@@ -48,6 +50,7 @@ export function OfflineDialogs(props: OfflineDialogsProps): JSX.Element {
     winnerLine,
     level,
     onReview,
+    drawCause,
     ...context
   } = props;
   const barrier = () => c.onBarrierTap();
@@ -101,6 +104,7 @@ export function OfflineDialogs(props: OfflineDialogsProps): JSX.Element {
         return (
           <DrawDialog
             {...context}
+            cause={drawCause}
             onReview={onReview}
             onExit={() => c.resultExit()}
             onRematch={() => c.resultRematch()}

@@ -9,13 +9,15 @@ import { offlinePawnPicture } from '../board_view/pawn_pictures.ts';
 import { TurnBar } from '../board_view/turn_bar.tsx';
 import type { MatchScreenState } from '../match/match_controller.ts';
 import type { OfflineDialog, OfflineMatchController } from '../match/offline_match_controller.ts';
-import type { InsightControls, InsightFields } from '../match/match_insight.ts';
+import { insightSwitchOn, type InsightControls, type InsightFields } from '../match/match_insight.ts';
 import { registerPlayOnlineHandler } from '../services/play_online_link.ts';
 import { webLog } from '../services/web_services.ts';
 import { useScreenSize } from '../ui/use_screen_size.ts';
 import { useSnapshot } from '../ui/use_snapshot.ts';
 import { cellLabels, isolateDirection } from './cell_label.ts';
 import type { SettingsSwitch } from './match_settings_dialog.tsx';
+import { drawCauseText } from '../match/move_announcement.ts';
+import { OfflineLiveStatus } from './live_status.tsx';
 import { MatchFrame } from './match_frame.tsx';
 import { OfflineDialogs } from './offline_dialogs.tsx';
 import { cellMarks, percentText, positionLine, valueWords } from './insight_texts.ts';
@@ -123,14 +125,22 @@ export function OfflineMatchScreen<M extends InsightFields>({
       }
       infoLines={lines.length > 0 ? lines.map((line) => isolateDirection(line, rtl)) : undefined}
       turnBar={
-        <TurnBar
-          screenWidth={width}
-          blueActive={highlighted === 'Blue'}
-          redActive={highlighted === 'Red'}
-          text={turnText ? isolateDirection(turnText, rtl) : ''}
-        >
-          {result === null && view.turnExtra?.(state)}
-        </TurnBar>
+        <>
+          <TurnBar
+            screenWidth={width}
+            blueActive={highlighted === 'Blue'}
+            redActive={highlighted === 'Red'}
+            text={turnText ? isolateDirection(turnText, rtl) : ''}
+          >
+            {result === null && view.turnExtra?.(state)}
+          </TurnBar>
+          <OfflineLiveStatus
+            match={state.match}
+            t={t}
+            sideName={view.colourName}
+            languageCode={view.languageCode}
+          />
+        </>
       }
       dialogs={
         <OfflineDialogs
@@ -156,15 +166,16 @@ export function OfflineMatchScreen<M extends InsightFields>({
             {
               id: 'insight',
               label: t('insight'),
-              subtitle: `${onOff(insight.status !== 'off')} · ${t('insight_hint')}`,
+              subtitle: `${onOff(insightSwitchOn(insight.status))} · ${t(insight.status === 'failed' ? 'insight_unavailable' : 'insight_hint')}`,
               icon: 'lightbulb',
-              checked: insight.status !== 'off',
+              checked: insightSwitchOn(insight.status),
               onChange: (on) => controller.setInsightEnabled(on),
             },
           ]}
           winnerLine={view.winnerLine}
           level={view.level?.(state)}
           onReview={() => controller.openReview()}
+          drawCause={drawCauseText(t, state.match)}
         />
       }
       overlay={

@@ -1,6 +1,7 @@
 // Who moves first: one glowing button per colour, "vs" between them. Only a choice or the exit
 // button closes it.
 import type { JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { pawnPictureOf } from '../board_view/pawn_pictures.ts';
 import { css } from '../ui/css.ts';
 import type { Colour } from '../../game/board.ts';
@@ -167,9 +168,34 @@ function PlayerButton(props: {
   );
 }
 
+/**
+ * Once a colour is chosen the dialog goes, and the focus would fall to the page's body: it goes to
+ * the board's cell that takes the focus instead, so that the keyboard and the screen reader carry
+ * on from the board.
+ */
+function useFocusBoardAfterChoice() {
+  const inside = useRef<HTMLDivElement>(null);
+  const chosen = useRef(false);
+  useEffect(() => {
+    const screen = inside.current?.closest('[data-screen]');
+    return () => {
+      if (!chosen.current || !screen) return;
+      screen.querySelector<HTMLElement>('[role="grid"] [tabindex="0"]')?.focus({ preventScroll: true });
+    };
+  }, []);
+  return {
+    inside,
+    choose: (onChoose: () => void) => {
+      chosen.current = true;
+      onChoose();
+    },
+  };
+}
+
 export function PlayerSelectionDialog(props: PlayerSelectionDialogProps): JSX.Element {
   const { screenWidth: w, t } = props;
   const titleId = 'player-selection-title';
+  const focus = useFocusBoardAfterChoice();
   return (
     <ModalDialog
       title={t('who_strikes_first')}
@@ -184,6 +210,7 @@ export function PlayerSelectionDialog(props: PlayerSelectionDialogProps): JSX.El
       </DialogTitle>
       <DialogMessage screenWidth={w}>{t('who_makes_first_move')}</DialogMessage>
       <div
+        ref={focus.inside}
         dir="ltr"
         style={css({ display: 'flex', alignItems: 'flex-start', justifyContent: 'center', gap: w * 0.04 })}
       >
@@ -192,7 +219,7 @@ export function PlayerSelectionDialog(props: PlayerSelectionDialogProps): JSX.El
           colour="Blue"
           label={props.labels.Blue}
           name={(props.names ?? props.labels).Blue}
-          onChoose={() => props.onChoose('Blue')}
+          onChoose={() => focus.choose(() => props.onChoose('Blue'))}
         />
         <span
           style={css({
@@ -209,7 +236,7 @@ export function PlayerSelectionDialog(props: PlayerSelectionDialogProps): JSX.El
           colour="Red"
           label={props.labels.Red}
           name={(props.names ?? props.labels).Red}
-          onChoose={() => props.onChoose('Red')}
+          onChoose={() => focus.choose(() => props.onChoose('Red'))}
         />
       </div>
       {props.level && <LevelPicker screenWidth={w} level={props.level} />}

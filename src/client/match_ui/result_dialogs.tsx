@@ -5,6 +5,7 @@ import type { JSX } from 'preact';
 import type { Colour } from '../../game/board.ts';
 import { DrawEmblem, WinnerEmblem } from '../board_view/result_emblems.tsx';
 import { HouseBanner } from '../ui/house_banner.tsx';
+import { DrawCauseLine } from './draw_cause_line.tsx';
 import {
   ButtonRow,
   COLOURS,
@@ -21,6 +22,8 @@ interface ResultActions extends DialogContext {
   onBarrierTap: () => void;
   /** Opens the list of the game's mistakes, where the mode offers it. */
   onReview?: () => void;
+  /** Why a draw was drawn, under its line. */
+  cause?: string | null;
 }
 
 /** The emblems are drawn for a dark ground; the panel itself stays light. */
@@ -56,6 +59,7 @@ function ResultDialog(
       <DialogMessage screenWidth={w}>
         <strong data-result-line>{props.line}</strong>
       </DialogMessage>
+      <DrawCauseLine screenWidth={w} text={props.cause} />
       <HouseBanner log={props.log} languageCode={props.languageCode} />
       <ButtonRow screenWidth={w}>
         <DialogButton

@@ -11,6 +11,7 @@ import {
   unit,
   type DialogContext,
 } from '../match_ui/dialog_parts.tsx';
+import { DrawCauseLine } from '../match_ui/draw_cause_line.tsx';
 import { ConfirmationDialog } from '../match_ui/exit_confirmation_dialog.tsx';
 import { Icon } from '../match_ui/icons.tsx';
 import { ActionRow, SettingsDivider, SettingsFrame, SwitchRow } from '../match_ui/match_settings_dialog.tsx';
@@ -67,6 +68,8 @@ function ResultDialog(
     titleSize: number;
     emblem: JSX.Element;
     line: string;
+    /** Why a draw was drawn, under its line. */
+    cause?: string | null;
   },
 ) {
   const { screenWidth: w, t } = props;
@@ -76,6 +79,7 @@ function ResultDialog(
       <DialogMessage screenWidth={w}>
         <strong data-result-line>{props.line}</strong>
       </DialogMessage>
+      <DrawCauseLine screenWidth={w} text={props.cause} />
       <HouseBanner log={props.log} />
       <ButtonRow screenWidth={w}>
         <DialogButton
@@ -109,7 +113,7 @@ export function OnlineResultDialog(props: ResultDialogProps & { winner: Colour; 
   );
 }
 
-export function OnlineDrawDialog(props: ResultDialogProps): JSX.Element {
+export function OnlineDrawDialog(props: ResultDialogProps & { cause?: string | null }): JSX.Element {
   return (
     <ResultDialog
       {...props}

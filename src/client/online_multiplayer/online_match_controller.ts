@@ -81,6 +81,8 @@ export interface OnlineMode {
   readonly reconnecting: boolean;
   /** Seconds left for the opponent to come back, while it is away; null otherwise. */
   readonly opponentAwaySeconds: number | null;
+  /** How the game that has ended was won, for its result line; null while it goes on. */
+  readonly resultFlags: ResultFlags | null;
 }
 
 export type OnlineDialog =
@@ -111,6 +113,7 @@ const NEW_SEARCH: Pick<
   | 'nextGameUnlocked'
   | 'reconnecting'
   | 'opponentAwaySeconds'
+  | 'resultFlags'
 > = {
   player1Seconds: CLOCK_SECONDS,
   player2Seconds: CLOCK_SECONDS,
@@ -126,6 +129,7 @@ const NEW_SEARCH: Pick<
   nextGameUnlocked: false,
   reconnecting: false,
   opponentAwaySeconds: null,
+  resultFlags: null,
 };
 
 /** The seconds a clock shows for the milliseconds the server gives it. */
@@ -189,7 +193,9 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
     this._connectivity = new ConnectivityWatch(_services.link.connectivity, clock, {
       onStatus: (internetStatus) => {
         this._updateMode({ internetStatus });
-        if (internetStatus === INTERNET_CONNECTED) this._link.retryNow();
+        if (internetStatus !== INTERNET_CONNECTED) return;
+        if (this.needsConnection) this.retrySearch();
+        else this._link.retryNow();
       },
       onGiveUp: () => {
         if (this._disposed || this.mode.matchId === null || this._match.gameOver) return;
@@ -235,6 +241,14 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
     return this._match.gameOver ? 'ended' : 'playing';
   }
 
+  /**
+   * The search could not reach the server (no connection, or the server is down) and no match
+   * runs: the screen says so and offers to try again. A search the player cancelled is not this.
+   */
+  get needsConnection(): boolean {
+    return this.phase === 'idle' && this.mode.connectionStatus !== '';
+  }
+
   /** The local player may move: paired, and the turn flag names this side. */
   get isMyTurn(): boolean {
     return this.mode.matchId !== null && this.mode.isPlayer1 === this.mode.player1ToMove;
@@ -277,6 +291,13 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
   }
 
   // ---- the link --------------------------------------------------------------------------------
+
+  /** Searches again after the search could not reach the server. */
+  retrySearch(): void {
+    if (this._disposed || !this.needsConnection) return;
+    this._updateMode({ connectionStatus: STATUS_SEARCHING });
+    this._link.search(this.mode.preferredColor);
+  }
 
   /** The search overlay's cancel button. */
   cancelSearch(): void {
@@ -381,7 +402,9 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
         this._away.stop();
       }
       this._updateMode({
-        ...(newGame ? { player1Seconds: CLOCK_SECONDS, player2Seconds: CLOCK_SECONDS } : {}),
+        ...(newGame
+          ? { player1Seconds: CLOCK_SECONDS, player2Seconds: CLOCK_SECONDS, resultFlags: null }
+          : {}),
         matchId: m.matchId,
         color: m.color,
         opponentColor: m.opponentColor,
@@ -419,7 +442,7 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
       this._updateMode({ player1ToMove: !this.mode.player1ToMove });
       this._startTimer();
     }
-    if (turn.outcome) this._finish(turn.outcome);
+    if (turn.outcome) this._finish(turn.outcome, turn.cause);
   }
 
   /**
@@ -504,6 +527,7 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
     this._clocks.stop();
     this._away.stop();
     this._link.forgetStoredSeat();
+    this._updateMode({ resultFlags: flags });
     const matchId = this.mode.matchId;
     if (decided && matchId !== null) {
       this._link.send({ type: 'win', matchId, winner: outcome.kind === 'draw' ? 'Draw' : outcome.winner });

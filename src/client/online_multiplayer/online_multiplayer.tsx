@@ -9,6 +9,7 @@ import { getBoardTheme } from '../board_themes.ts';
 import { BoardView } from '../board_view/board_view.tsx';
 import { getLocalizedText } from '../localization/localizationonline.ts';
 import type { CoreDialog, MatchScreenState } from '../match/match_controller.ts';
+import { drawCauseText } from '../match/move_announcement.ts';
 import { cellLabels } from '../match_ui/cell_label.ts';
 import { MatchTopBar } from '../match_ui/match_frame.tsx';
 import { offlineWebServices } from '../match_ui/offline_services.ts';
@@ -38,7 +39,9 @@ import {
   type OnlineMode,
   type OnlineParameters,
 } from './online_match_controller.ts';
-import { resultLine, type Texts } from './online_texts.ts';
+import { ConnectionNeeded } from './connection_needed.tsx';
+import { OnlineLiveStatus } from './online_live_status.tsx';
+import { endedGameText, resultLine, type Texts } from './online_texts.ts';
 import { PlayerPanel } from './player_panel.tsx';
 import { SearchOverlay } from './search_overlay.tsx';
 import { skipUnchanged } from './skip_unchanged.tsx';
@@ -148,11 +151,13 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
         internetStatus={mode.internetStatus}
         reconnecting={mode.reconnecting}
         opponentAwaySeconds={mode.opponentAwaySeconds}
+        result={endedGameText(match, mode.resultFlags, t)}
         rtl={rtl}
       />
       <div style={css({ position: 'relative', flex: 1, minHeight: 0, display: 'flex' })}>
         <div
           data-play-area
+          inert={phase === 'searching' || controller.needsConnection}
           style={css({
             flex: 1,
             minHeight: 0,
@@ -229,7 +234,18 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
             rtl={rtl}
           />
         )}
+        {controller.needsConnection && (
+          <ConnectionNeeded screenWidth={width} t={t} onRetry={() => controller.retrySearch()} rtl={rtl} />
+        )}
       </div>
+      <OnlineLiveStatus
+        match={match}
+        playing={phase === 'playing'}
+        isMyTurn={controller.isMyTurn}
+        resultFlags={mode.resultFlags}
+        t={t}
+        languageCode={language}
+      />
       <OnlineDialogs controller={controller} state={state} screenWidth={width} rtl={rtl} t={t} />
     </div>
   );
@@ -317,7 +333,12 @@ function OnlineDialogs(props: {
         );
       case 'draw':
         return (
-          <OnlineDrawDialog {...context} onExit={() => c.drawExit()} onNextPlay={() => c.drawNextPlay()} />
+          <OnlineDrawDialog
+            {...context}
+            cause={drawCauseText(t, state.match)}
+            onExit={() => c.drawExit()}
+            onNextPlay={() => c.drawNextPlay()}
+          />
         );
       case 'watchAd':
         return <WatchAdDialog {...context} onWatch={() => c.watchAd()} onCancel={() => c.cancelWatchAd()} />;

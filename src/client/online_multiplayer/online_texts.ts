@@ -1,6 +1,9 @@
-// The composed texts of the online screen: panel titles and the result line.
+// The composed texts of the online screen: panel titles, the result line, and what is said to
+// assistive technology (whose turn it is, whose clock it is).
 import type { Color, Winner } from '../../protocol/index.ts';
 import { fillPlaceholder } from '../localization/placeholder.ts';
+import { drawCauseText } from '../match/move_announcement.ts';
+import type { MatchState } from '../match/match_state.ts';
 import { formatTime } from './match_clocks.ts';
 
 export type Texts = (key: string) => string;
@@ -52,4 +55,27 @@ export function connectionNotice(
   if (opponentAwaySeconds !== null)
     return fillPlaceholder(t('opponent_reconnecting'), formatTime(opponentAwaySeconds));
   return null;
+}
+
+/** The result of the game that has ended, as the status strip and the live line name it; null while it goes on. */
+export function endedGameText(
+  match: Pick<MatchState, 'result' | 'endCause' | 'board'>,
+  flags: ResultFlags | null,
+  t: Texts,
+): string | null {
+  const { result } = match;
+  if (result === null) return null;
+  if (result.kind === 'win') return resultLine(result.winner, flags ?? {}, t);
+  const cause = drawCauseText(t, match);
+  return cause === null ? t('draw_message') : `${t('draw_message')} ${cause}`;
+}
+
+/** "Your turn" or "Opponent's turn". */
+export function turnStatus(isMyTurn: boolean, t: Texts): string {
+  return t(isMyTurn ? 'your_turn' : 'opponent_turn');
+}
+
+/** A clock's name for assistive technology: "Your time 2:57". */
+export function clockName(isLocal: boolean, seconds: number, t: Texts): string {
+  return fillPlaceholder(t(isLocal ? 'your_time' : 'opponent_time'), formatTime(seconds));
 }

@@ -12,7 +12,7 @@ import { css } from '../ui/css.ts';
 import { flagPicture, flagSize } from './country_flag.ts';
 import { CLOCK_SECONDS, formatTime } from './match_clocks.ts';
 import { OnlineIcon } from './online_icons.tsx';
-import { panelTitle, type Texts } from './online_texts.ts';
+import { clockName, panelTitle, type Texts } from './online_texts.ts';
 
 const ACTIVE_BACKGROUND: Record<Color, string> = {
   blue: 'rgba(0, 105, 191, 0.7)',
@@ -201,6 +201,8 @@ export function PlayerPanel(props: PlayerPanelProps): JSX.Element {
         {active && <OnlineIcon name="timer" size={20 * u} color="#ffffff" />}
         <span
           data-clock
+          role="timer"
+          aria-label={clockName(isLocal, seconds, t)}
           style={css({ fontSize: 22 * u, fontWeight: 700, fontVariantNumeric: 'tabular-nums' })}
         >
           {formatTime(seconds)}

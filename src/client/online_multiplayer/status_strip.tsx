@@ -26,6 +26,8 @@ export interface StatusStripProps {
   reconnecting?: boolean;
   /** The opponent's grace seconds while it is away. */
   opponentAwaySeconds?: number | null;
+  /** The ended game's result, named here whatever became of its dialog. */
+  result?: string | null;
   rtl?: boolean;
 }
 
@@ -36,6 +38,7 @@ export function StatusStrip({
   internetStatus,
   reconnecting = false,
   opponentAwaySeconds = null,
+  result = null,
   rtl,
 }: StatusStripProps): JSX.Element {
   const u = w / 400;
@@ -76,8 +79,6 @@ export function StatusStrip({
         <span>{onlineCountText(onlineCount, t)}</span>
       </div>
       <div
-        role="status"
-        data-connection-notice={notice === null ? undefined : reconnecting ? 'reconnecting' : 'opponent-away'}
         style={css({
           flex: 1,
           minWidth: 0,
@@ -85,7 +86,6 @@ export function StatusStrip({
           fontSize: noticeSize,
           lineHeight: noticeLineHeight,
           fontWeight: 600,
-          color: '#ffd54f',
           // A long notice takes a second line rather than losing its end (the countdown) to an
           // ellipsis; the time itself never breaks.
           whiteSpace: 'normal',
@@ -95,7 +95,17 @@ export function StatusStrip({
           padding: `0 ${0.02 * w}px`,
         })}
       >
-        {notice}
+        <div
+          role="status"
+          data-connection-notice={
+            notice === null ? undefined : reconnecting ? 'reconnecting' : 'opponent-away'
+          }
+          style={css({ color: '#ffd54f' })}
+        >
+          {notice}
+        </div>
+        {/* Not a live region: the match's live line says the result when the game ends. */}
+        {notice === null && result !== null && <div data-strip-result>{result}</div>}
       </div>
       <div
         data-signal={noSignal ? 'none' : 'ok'}

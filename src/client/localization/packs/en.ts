@@ -65,6 +65,17 @@ export default {
     review_loading: 'Preparing the review... %s %',
     review_failed: 'The review could not be prepared. Try again later.',
     review_none: 'No move changed the outcome: neither side gave anything away.',
+    // A move said to assistive technology: the side, the origin, the target (cells as announce_cell).
+    announce_move: '%s: %s to %s',
+    // The move above, then the cells it took.
+    announce_takes: '%s, takes %s',
+    announce_cell: 'row %s, column %s',
+    // Why a draw was drawn, under its result line.
+    draw_by_repetition: 'Draw by repetition',
+    draw_no_moves: 'No legal move',
+    draw_one_pawn_each: 'One pawn each',
+    // The insight switch's subtitle once its table could not be loaded.
+    insight_unavailable: 'could not be loaded',
   },
   local: {
     loading_ad: 'Ad Loading, Please Wait...',
@@ -109,6 +120,17 @@ export default {
     review_loading: 'Preparing the review... %s %',
     review_failed: 'The review could not be prepared. Try again later.',
     review_none: 'No move changed the outcome: neither side gave anything away.',
+    // A move said to assistive technology: the side, the origin, the target (cells as announce_cell).
+    announce_move: '%s: %s to %s',
+    // The move above, then the cells it took.
+    announce_takes: '%s, takes %s',
+    announce_cell: 'row %s, column %s',
+    // Why a draw was drawn, under its result line.
+    draw_by_repetition: 'Draw by repetition',
+    draw_no_moves: 'No legal move',
+    draw_one_pawn_each: 'One pawn each',
+    // The insight switch's subtitle once its table could not be loaded.
+    insight_unavailable: 'could not be loaded',
   },
   online: {
     loading_ad: 'Ad Loading, Please Wait...',
@@ -153,6 +175,23 @@ export default {
     reconnecting: 'Reconnecting…',
     // The seconds the opponent has left to come back, as 0:27.
     opponent_reconnecting: 'Opponent reconnecting… %s',
+    // A move said to assistive technology: the side, the origin, the target (cells as announce_cell).
+    announce_move: '%s: %s to %s',
+    // The move above, then the cells it took.
+    announce_takes: '%s, takes %s',
+    announce_cell: 'row %s, column %s',
+    // Why a draw was drawn, under its result line.
+    draw_by_repetition: 'Draw by repetition',
+    draw_no_moves: 'No legal move',
+    draw_one_pawn_each: 'One pawn each',
+    // The live line for assistive technology, and the clocks' names (the clock as 2:57).
+    your_turn: 'Your turn',
+    opponent_turn: "Opponent's turn",
+    your_time: 'Your time %s',
+    opponent_time: "Opponent's time %s",
+    // Play Online without a connection to the server.
+    needs_connection: 'Playing online needs an internet connection.',
+    retry: 'Retry',
   },
   menu: {
     game_settings: 'Settings',
