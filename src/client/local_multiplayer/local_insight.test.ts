@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boardFrom } from '../../../tests/fixtures/boards.ts';
 import { FakeAds, fakeOfflineServices, setMatch } from '../../../tests/fixtures/fake_services.ts';
 import { FakeSolver } from '../../../tests/fixtures/fake_solver.ts';
+import { insightSwitchOn } from '../match/match_insight.ts';
 import { LocalMatchController } from './local_match_controller.ts';
 
 // Blue to move wins at once by closing (1,1) or from (3,3) on Red's (2,1); every other move draws.
@@ -53,7 +54,8 @@ describe('insight in pass-and-play', () => {
     await settle(0);
     expect(match.state.mode.insight.status).toBe('failed');
     expect(match.insight()).toBeNull();
-    match.setInsightEnabled(false);
+    // The switch reads off again, so the next touch of it turns it on.
+    expect(insightSwitchOn(match.state.mode.insight.status)).toBe(false);
     match.setInsightEnabled(true);
     await settle(0);
     expect(solver.tableCalls).toEqual(['local', 'local']);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalMatchController } from './local_match_controller.ts';
 import { boardFrom, boardText } from '../../../tests/fixtures/boards.ts';
 import { fakeOfflineServices, setMatch } from '../../../tests/fixtures/fake_services.ts';
+import { drawCause } from '../match/move_announcement.ts';
 
 function startMatch(rows?: string[], first: 'Blue' | 'Red' | null = 'Blue') {
   const services = fakeOfflineServices();
@@ -142,6 +143,7 @@ describe('the end of a game', () => {
       }
       expect(match.state.match.gameOver).toBe(true);
       expect(match.state.dialogs.at(-1)).toEqual({ kind: 'draw' });
+      expect(drawCause(match.state.match)).toBe('noMoves');
     },
   );
 
@@ -160,6 +162,7 @@ describe('the end of a game', () => {
     match.onCellTap(3, 0);
     match.onCellTap(2, 0);
     expect(match.state.dialogs.at(-1)).toEqual({ kind: 'draw' });
+    expect(drawCause(match.state.match)).toBe('onePawnEach');
   });
 });
 

@@ -51,9 +51,12 @@ describe('captures over overlapping turns', () => {
     const { match, services } = passAndPlay(['R..R', 'BR..', '...R', 'B.BB']);
     play(match, [3, 2, 1, 2]);
     expect(match.state.match.capturedCells).toEqual(['1-1', '1-1']);
+    // Announced as one move that took one pawn.
+    expect(match.state.match.lastPlay).toEqual({ number: 1, side: 1, move: [3, 2, 1, 2], captured: ['1-1'] });
     await at(100);
     play(match, [0, 3, 0, 2]);
     expect(match.state.match.capturedCells).toEqual(['1-1', '1-1']);
+    expect(match.state.match.lastPlay).toEqual({ number: 2, side: 2, move: [0, 3, 0, 2], captured: [] });
     await at(500);
     expect(boardText(match.state.match.board)).toEqual(['R.R.', 'B.B.', '...R', 'B..B']);
     await at(50);
@@ -90,10 +93,11 @@ describe('a game ends once', () => {
     await at(2000);
     expect(kinds(match)).toEqual(['gameOver']);
     expect(match.state.match.result).toEqual({ kind: 'win', winner: 'Blue' });
+    expect(match.state.match.endCause).toBe('pawns');
     expect(ads.shows).toEqual(['Interstitial_Android']);
     match.resultRematch();
     expect(kinds(match)).toEqual(['playerSelection']);
-    expect(match.state.match.result).toBeNull();
+    expect(match.state.match).toMatchObject({ result: null, endCause: null, lastPlay: null });
   });
 
   it('against the computer, a tap that leaves it without a move ends the game at once, once', async () => {
@@ -104,6 +108,7 @@ describe('a game ends once', () => {
     await at(3000);
     expect(kinds(match)).toEqual(['gameOver']);
     expect(match.state.match.result).toEqual({ kind: 'win', winner: 'Blue' });
+    expect(match.state.match.endCause).toBe('noMoves');
     expect(match.state.mode.isAIThinking).toBe(false);
   });
 });
@@ -178,6 +183,7 @@ describe('the repetition draw', () => {
     }
     await at(1000);
     expect(match.state.match.result).toEqual({ kind: 'draw' });
+    expect(match.state.match.endCause).toBe('repetition');
     expect(kinds(match)).toEqual(['draw']);
   });
 
@@ -191,5 +197,6 @@ describe('the repetition draw', () => {
       await at(1100);
     }
     expect(match.state.match.result).toEqual({ kind: 'draw' });
+    expect(match.state.match.endCause).toBe('repetition');
   });
 });

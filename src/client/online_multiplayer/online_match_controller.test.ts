@@ -111,6 +111,39 @@ describe('searching and pairing', () => {
   });
 });
 
+describe('a search that cannot reach the server', () => {
+  it('says a connection is needed, and searches again on Retry', async () => {
+    const { c, link, socket } = await open();
+    link.connectivity.report('none');
+    socket().fail();
+    await settle();
+    expect([c.phase, c.needsConnection]).toEqual(['idle', true]);
+    const sockets = link.sockets.sockets.length;
+    c.retrySearch();
+    expect([c.phase, c.needsConnection]).toEqual(['searching', false]);
+    expect(link.sockets.sockets).toHaveLength(sockets + 1);
+    expect(socket().sent[0]).toEqual({ type: 'join', preferredColor: 'blue' });
+  });
+
+  it('searches again by itself once the device is connected again', async () => {
+    const { c, link, socket } = await open();
+    link.connectivity.report('none');
+    socket().fail();
+    await settle();
+    link.connectivity.report('wifi');
+    expect(c.phase).toBe('searching');
+    expect(socket().sent[0]).toEqual({ type: 'join', preferredColor: 'blue' });
+  });
+
+  it('is not what a cancelled search shows, and Retry then does nothing', async () => {
+    const { c, link } = await open();
+    c.cancelSearch();
+    const sockets = link.sockets.sockets.length;
+    c.retrySearch();
+    expect([c.phase, c.needsConnection, link.sockets.sockets.length]).toEqual(['idle', false, sockets]);
+  });
+});
+
 describe('moves', () => {
   it('sends a local move on the channel and through the server, as integers', async () => {
     const { c, link, socket, pair } = await open();
@@ -270,6 +303,11 @@ describe('the end of a game', () => {
     await settle();
     c.cancelWatchAd();
     expect(kinds()).toEqual([]);
+    // The screen still knows how the game ended, to name it without the dialog.
+    expect([c.state.match.result, c.mode.resultFlags]).toEqual([
+      { kind: 'win', winner: 'Blue' },
+      { byResignation: true },
+    ]);
     c.openSettings();
     c.nextPlayFromSettings();
     expect(kinds()).toEqual(['watchAd']);

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { getLocalizedText } from '../localization/localizationonline.ts';
+import { boardFrom } from '../../../tests/fixtures/boards.ts';
+import type { MatchState } from '../match/match_state.ts';
 import {
   NETWORK_LOSS_MESSAGE,
+  clockName,
+  endedGameText,
   onlineCountText,
   panelTitle,
   resultLine,
@@ -48,4 +52,45 @@ describe('panelTitle', () => {
 
 it('shows a count of 0 as "0 Online"', () => {
   expect(onlineCountText(0, en)).toBe('0 Online');
+});
+
+describe('what assistive technology is told', () => {
+  it.each([
+    [true, 177, 'Your time 2:57'],
+    [false, 161, "Opponent's time 2:41"],
+    [false, 0, "Opponent's time 0:00"],
+  ] as const)('the clock of local %s at %s s is named "%s"', (isLocal, seconds, name) => {
+    expect(clockName(isLocal, seconds, en)).toBe(name);
+  });
+
+  const board = boardFrom(['B...', '....', '....', '...R']);
+  it.each<[string, Pick<MatchState, 'result' | 'endCause'>, ResultFlags | null, string | null]>([
+    ['a game that goes on', { result: null, endCause: null }, null, null],
+    [
+      'a win by time',
+      { result: { kind: 'win', winner: 'Red' }, endCause: null },
+      { byTime: true },
+      'Red Wins by Time',
+    ],
+    [
+      'a win by the rules',
+      { result: { kind: 'win', winner: 'Blue' }, endCause: 'pawns' },
+      {},
+      'Blue Player Wins!',
+    ],
+    [
+      'a draw with its cause',
+      { result: { kind: 'draw' }, endCause: 'pawns' },
+      {},
+      'The match Is a draw! One pawn each',
+    ],
+    [
+      'a draw the opponent reported',
+      { result: { kind: 'draw' }, endCause: null },
+      {},
+      'The match Is a draw!',
+    ],
+  ])('the ended game: %s', (_name, match, flags, text) => {
+    expect(endedGameText({ ...match, board }, flags, en)).toBe(text);
+  });
 });
