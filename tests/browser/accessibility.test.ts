@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './chromium.ts';
 import { acceptedEnglish, openApp, until, untilScreen, untilTapsTaken } from './app_helpers.ts';
+import { startLoopbackServer } from '../fixtures/loopback_server.ts';
+import { openPlayer, paired, playOnlineFromMenu, runAll } from './online_pages.ts';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -160,4 +162,33 @@ describe('accessibility', () => {
       await context.close();
     },
   );
+
+  it('the online match: the search over the board, then a game', async () => {
+    // A server of this test's own, so that no other test's player is paired with these.
+    const server = await startLoopbackServer();
+    const players = await Promise.all([
+      openPlayer(browser, server.baseUrl),
+      openPlayer(browser, server.baseUrl),
+    ]);
+    try {
+      await playOnlineFromMenu([players[0]], players);
+      const first = players[0].page;
+      await runAll(
+        players,
+        async () => (await first.locator('[data-search-overlay]').count()) === 1,
+        'the search',
+      );
+      expect.soft(await seriousViolations(first)).toEqual([]);
+      // Nothing under the overlay takes the focus: it stays on the overlay or the bars around it.
+      expect
+        .soft(await focusEscapes(first, '[data-search-overlay], header, [data-status-strip]', 8))
+        .toEqual([]);
+      await playOnlineFromMenu([players[1]], players);
+      const [blue] = await paired([players[0], players[1]]);
+      expect.soft(await seriousViolations(blue.page)).toEqual([]);
+    } finally {
+      await Promise.all(players.map((p) => p.context.close()));
+      await server.close();
+    }
+  });
 });
