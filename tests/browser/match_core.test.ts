@@ -88,6 +88,11 @@ describe('the match core in the app', () => {
     await page.locator('[data-house-ad] button', { hasText: /^Skip$/ }).click();
     await runUntil(page, () => hasDialog(page, 'Stalemate!'), 'the draw dialog');
     expect(await page.locator('[data-screen="LocalMultiplayer"]').getAttribute('data-result')).toBe('draw');
+    // Its cause under the line, and said to assistive technology.
+    expect(await dialogNamed(page, 'Stalemate!').locator('[data-draw-cause]').textContent()).toBe(
+      'Draw by repetition',
+    );
+    expect(await page.locator('[data-live-status]').textContent()).toContain('Draw by repetition');
     // Under the dialog, and once it is closed, the bar shows the draw rather than a turn.
     expect(await turnText(page)).toBe('The match is a draw!');
     await context.close();
