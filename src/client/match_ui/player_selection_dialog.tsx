@@ -1,7 +1,7 @@
 // Who moves first: one glowing button per colour, "vs" between them. Only a choice or the exit
 // button closes it.
 import type { JSX } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { pawnPictureOf } from '../board_view/pawn_pictures.ts';
 import { css } from '../ui/css.ts';
 import type { Colour } from '../../game/board.ts';
@@ -176,7 +176,8 @@ function PlayerButton(props: {
 function useFocusBoardAfterChoice() {
   const inside = useRef<HTMLDivElement>(null);
   const chosen = useRef(false);
-  useEffect(() => {
+  // A layout effect: its cleanup is in place from the first drawing, however soon the choice comes.
+  useLayoutEffect(() => {
     const screen = inside.current?.closest('[data-screen]');
     return () => {
       if (!chosen.current || !screen) return;
