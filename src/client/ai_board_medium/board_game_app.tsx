@@ -52,7 +52,7 @@ export function BoardGame(props: BoardGameAppProps): JSX.Element {
         random: Math.random,
       }),
   );
-  const t = (key: string) => getLocalizedText(props.languageCode, key);
+  const t = (key: string, count?: number) => getLocalizedText(props.languageCode, key, count);
   const user = controller.userColour;
   const playerLabels: Record<Colour, string> = {
     Blue: user === 'Blue' ? t('player') : t('computer'),
