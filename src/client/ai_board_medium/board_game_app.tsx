@@ -85,8 +85,8 @@ export function BoardGame(props: BoardGameAppProps): JSX.Element {
         onOff: (on) => (on ? t('on') : t('off')),
         playerLabels,
         playerNames: {
-          Blue: `${playerLabels.Blue}, ${t('blue')}`,
-          Red: `${playerLabels.Red}, ${t('red')}`,
+          Blue: playerLabels.Blue + t('list_separator') + t('blue'),
+          Red: playerLabels.Red + t('list_separator') + t('red'),
         },
         // The user's win has a line of its own: the template reads for a third person only.
         winnerLine: (winner) =>

@@ -19,5 +19,5 @@ export function cellName(
     fillPlaceholder(text('cell_row'), String(row + 1)),
     fillPlaceholder(text('cell_column'), String(col + 1)),
     text(contentKeys[content]),
-  ].join(text('cell_separator'));
+  ].join(text('list_separator'));
 }

@@ -36,7 +36,8 @@ export default {
     cell_empty: 'empty',
     cell_blue_pawn: 'blue pawn',
     cell_red_pawn: 'red pawn',
-    cell_separator: ', ',
+    // Joins the parts of a name read out for assistive technology; Arabic and CJK have their own commas.
+    list_separator: ', ',
     // The colour of each first-player button, named with the player for assistive technology.
     blue: 'Blue',
     red: 'Red',
@@ -96,7 +97,7 @@ export default {
     cell_empty: 'empty',
     cell_blue_pawn: 'blue pawn',
     cell_red_pawn: 'red pawn',
-    cell_separator: ', ',
+    list_separator: ', ',
     // The colours in the insight and review lines; the turn and result lines keep Blue and Red as they stand.
     blue: 'Blue',
     red: 'Red',
@@ -169,7 +170,7 @@ export default {
     cell_empty: 'empty',
     cell_blue_pawn: 'blue pawn',
     cell_red_pawn: 'red pawn',
-    cell_separator: ', ',
+    list_separator: ', ',
     reconnecting: 'Reconnecting…',
     // The seconds the opponent has left to come back, as 0:27.
     opponent_reconnecting: 'Opponent reconnecting… %s',
