@@ -8,14 +8,13 @@ import { findBestMove, getAllPossibleMoves } from '../../src/game/search.ts';
 import { EMPTY_HISTORY, playTurn } from '../../src/game/turn.ts';
 import { startLoopbackServer } from '../fixtures/loopback_server.ts';
 import { acceptedEnglish, untilScreen } from './app_helpers.ts';
-import { phone } from './chromium.ts';
-import { launchChromium } from './chromium.ts';
+import { launchChromium, phone } from './chromium.ts';
 import { hasDialog, readBoard, runUntil, seededRandom, tapCell, tapMove, turnText } from './match_page.ts';
 import { openPlayer, paired, playOnlineFromMenu, runAll, status, type Player } from './online_pages.ts';
 
 interface Moving {
   what: string;
-  duration: number | string;
+  duration: number;
   iterations: number;
 }
 
@@ -24,10 +23,10 @@ function moving(page: Page): Promise<Moving[]> {
   return page.evaluate(() =>
     document.getAnimations().flatMap((animation) => {
       const timing = animation.effect?.getTiming() ?? {};
-      const duration = timing.duration ?? 0;
+      // "auto" (a script's animation without a length) reads as NaN, which is not long.
+      const duration = Number(timing.duration ?? 0);
       const iterations = timing.iterations ?? 1;
-      const long = typeof duration === 'number' ? duration > 150 : false;
-      if (!long && iterations !== Infinity) return [];
+      if (!(duration > 150) && iterations !== Infinity) return [];
       const named = animation as Animation & { animationName?: string; transitionProperty?: string };
       const target = (animation.effect as KeyframeEffect | null)?.target as Element | null;
       const where = target ? `${target.tagName.toLowerCase()}.${target.className}` : '?';
@@ -115,6 +114,14 @@ describe('reduced motion in Chromium', () => {
       for (const [key, value] of Object.entries(stored))
         localStorage.setItem('tavrin.' + key, JSON.stringify(value));
     }, acceptedEnglish);
+    // The computer's choices repeat from run to run.
+    await context.addInitScript(() => {
+      let state = 11;
+      Math.random = () => {
+        state = (state * 16807) % 2147483647;
+        return (state - 1) / 2147483646;
+      };
+    });
     const page = await context.newPage();
     await page.clock.install();
     await page.goto(inject('baseUrl') + '/');
