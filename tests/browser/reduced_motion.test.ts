@@ -7,7 +7,7 @@ import { BLUE, type Board, type Move } from '../../src/game/board.ts';
 import { findBestMove, getAllPossibleMoves } from '../../src/game/search.ts';
 import { EMPTY_HISTORY, playTurn } from '../../src/game/turn.ts';
 import { startLoopbackServer } from '../fixtures/loopback_server.ts';
-import { acceptedEnglish, untilScreen } from './app_helpers.ts';
+import { acceptedEnglish, untilScreen, type StoredSettings } from './app_helpers.ts';
 import { launchChromium, phone } from './chromium.ts';
 import { hasDialog, readBoard, runUntil, seededRandom, tapCell, tapMove, turnText } from './match_page.ts';
 import { openPlayer, paired, playOnlineFromMenu, runAll, status, type Player } from './online_pages.ts';
@@ -100,7 +100,10 @@ describe('reduced motion in Chromium', () => {
     await browser?.close();
   });
 
-  async function openApp(reducedMotion: 'reduce' | 'no-preference') {
+  async function openApp(
+    reducedMotion: 'reduce' | 'no-preference',
+    stored: StoredSettings = acceptedEnglish,
+  ) {
     const context = await browser.newContext({
       ...phone,
       locale: 'en-US',
@@ -113,7 +116,7 @@ describe('reduced motion in Chromium', () => {
       sessionStorage.setItem('seeded', '1');
       for (const [key, value] of Object.entries(stored))
         localStorage.setItem('tavrin.' + key, JSON.stringify(value));
-    }, acceptedEnglish);
+    }, stored);
     // The computer's choices repeat from run to run.
     await context.addInitScript(() => {
       let state = 11;
@@ -156,6 +159,16 @@ describe('reduced motion in Chromium', () => {
 
     await menu(page).getByRole('button', { name: 'Battle Guide' }).click();
     await untilScreen(page, 'BattleGuidePage');
+    await expectStill(page);
+    await context.close();
+  });
+
+  it('keeps the first-run pages still: the language page, then the terms', async () => {
+    const { context, page } = await openApp('reduce', {});
+    await untilScreen(page, 'LanguageSelectionPage');
+    await expectStill(page);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await untilScreen(page, 'TermsAcceptanceScreen');
     await expectStill(page);
     await context.close();
   });
