@@ -143,7 +143,7 @@ const pack: LanguagePack = {
     chat: 'Chat',
     send: 'Ipadala',
     type_message: 'I-type ang mensahe',
-    chat_counter: '%s sa 50 character',
+    chat_counter: '%s sa 50 na character',
     you: 'Ikaw',
     opponent: 'Kalaban',
     waiting: 'Naghihintay',
