@@ -4,6 +4,7 @@ import type { Color, Winner } from '../../protocol/index.ts';
 import { fillPlaceholder } from '../localization/placeholder.ts';
 import { drawCauseText } from '../match/move_announcement.ts';
 import type { MatchState } from '../match/match_state.ts';
+import { INTERNET_CHECKING, showsNoSignal } from './connectivity_watch.ts';
 import { formatTime } from './match_clocks.ts';
 
 export type Texts = (key: string) => string;
@@ -78,4 +79,10 @@ export function turnStatus(isMyTurn: boolean, t: Texts): string {
 /** A clock's name for assistive technology: "Your time 2:57". */
 export function clockName(isLocal: boolean, seconds: number, t: Texts): string {
   return fillPlaceholder(t(isLocal ? 'your_time' : 'opponent_time'), formatTime(seconds));
+}
+
+/** The signal picture's name in the screen's language, for the connection it shows. */
+export function signalName(internetStatus: string, t: Texts): string {
+  if (showsNoSignal(internetStatus)) return t('signal_none');
+  return t(internetStatus === INTERNET_CHECKING ? 'signal_checking' : 'signal_connected');
 }
