@@ -167,4 +167,23 @@ describe('the search overlay and the status strip', () => {
     const status = container.querySelector('[role="status"]')!;
     expect([status.textContent, status.getAttribute('data-connection-notice')]).toEqual([text, notice]);
   });
+
+  it.each([
+    ['names the ended game', false, 'Blue Player Wins!'],
+    ['gives the place to a connection notice', true, null],
+  ])('%s', (_name, reconnecting, shown) => {
+    const { container } = render(
+      <StatusStrip
+        screenWidth={360}
+        t={t}
+        onlineCount={3}
+        internetStatus="Connected to internet"
+        reconnecting={reconnecting}
+        result="Blue Player Wins!"
+      />,
+    );
+    expect(container.querySelector('[data-strip-result]')?.textContent ?? null).toBe(shown);
+    // The match's live line says the result; the strip's live region is for the connection.
+    expect(container.querySelector('[role="status"]')!.textContent).not.toContain('Wins');
+  });
 });
