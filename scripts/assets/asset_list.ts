@@ -67,7 +67,10 @@ export const SHELL_ASSETS: AssetSpec[] = [
 
 export const ALL_ASSETS: AssetSpec[] = [...MATCH_ASSETS, ...SHELL_ASSETS];
 
-/** Where a bundled picture is kept beside the app's code: its name with the AVIF ending. */
+/**
+ * Where a bundled picture is kept beside the app's code: its name with the AVIF ending, and no space
+ * (the bundler writes a space in an address as %20, which a CSS url() would escape a second time).
+ */
 export function bundledName(asset: AssetSpec): string {
-  return asset.path.replace(/\.png$/, '.avif');
+  return asset.path.replace(/\.png$/, '.avif').replaceAll(' ', '_');
 }

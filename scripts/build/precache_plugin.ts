@@ -1,6 +1,7 @@
 // Decides which of the build's own files the service worker installs up front: the code reachable
 // from the entry without passing through a screen or language loaded on demand, the CSS of that
-// code, and the font files of the Latin scripts. The rest is cached by the worker when first used.
+// code, the font files of the Latin scripts and the bundled pictures (those of the start, the menu
+// and the offline matches). The rest is cached by the worker when first used.
 import type { Plugin } from 'vite';
 
 /** Modules loaded on demand whose code, and the code only they use, stays out of the precache. */
@@ -18,6 +19,8 @@ export const ON_DEMAND_MODULES = [
  */
 export const PRECACHED_FONT = /-(latin|latin-ext)-\d+-normal-[\w-]+\.woff2$/;
 const FONT = /\.(woff2?|ttf|otf)$/;
+/** Only the pictures the offline screens show are bundled; every other picture is served as is. */
+const PICTURE = /\.(avif|webp|png|jpe?g)$/;
 
 interface ChunkInfo {
   fileName: string;
@@ -45,7 +48,9 @@ export function precachedFiles(chunks: ChunkInfo[], assets: string[]): Set<strin
       if (target) queue.push(target);
     }
   }
-  for (const asset of assets) if (FONT.test(asset) && PRECACHED_FONT.test(asset)) kept.add(asset);
+  for (const asset of assets) {
+    if ((FONT.test(asset) && PRECACHED_FONT.test(asset)) || PICTURE.test(asset)) kept.add(asset);
+  }
   return kept;
 }
 

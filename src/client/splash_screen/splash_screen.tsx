@@ -15,6 +15,7 @@ import { nextTask } from './next_task.ts';
 import { SplashController, type SplashState } from './splash_controller.ts';
 import { cameraZoom, cloudDrift, logoOpacity, splashProgress } from './splash_timeline.ts';
 import './splash_screen.css';
+import { pictures } from '../pictures/pictures.ts';
 
 export interface SplashScreenProps {
   /** Called once, 5 s after the screen opened, while it is still shown. */
@@ -24,7 +25,7 @@ export interface SplashScreenProps {
 }
 
 /** Pictures decoded ahead: the logo, and what the menu shows right after. */
-const PRECACHED = ['assets/splash.png', 'assets/zorbel1.png', 'assets/blue.png', 'assets/red.png'];
+const PRECACHED = [pictures.splash, pictures.zorbel1, pictures.blue, pictures.red];
 /**
  * How far below the centre, where every bolt ends, its canvas reaches: past the dark spot at the end
  * (15), the lowest branch tip (5) and their glow. Below that a bolt never draws.
@@ -247,6 +248,16 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
       aria-label="Tavrin"
     >
       <div ref={sceneRef} class="splash-scene">
+        {/* The night picture the menu shows, at full opacity from the first frame: it stands in for
+            the city until that is drawn, and is the paint the browser reports as the page's largest. */}
+        <img
+          class="splash-layer splash-poster"
+          src={pictures.splash}
+          alt=""
+          draggable={false}
+          fetchpriority="high"
+          onError={(event) => ((event.currentTarget as HTMLImageElement).style.visibility = 'hidden')}
+        />
         <canvas
           key={`city-${cityCanvases}`}
           ref={backdropRef}
@@ -281,7 +292,7 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
         <img
           ref={logoRef}
           class="splash-logo"
-          src="assets/zorbel1.png"
+          src={pictures.zorbel1}
           alt=""
           draggable={false}
           onError={(event) => ((event.currentTarget as HTMLImageElement).style.visibility = 'hidden')}
