@@ -248,16 +248,6 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
       aria-label="Tavrin"
     >
       <div ref={sceneRef} class="splash-scene">
-        {/* The night picture the menu shows, at full opacity from the first frame: it stands in for
-            the city until that is drawn, and is the paint the browser reports as the page's largest. */}
-        <img
-          class="splash-layer splash-poster"
-          src={pictures.splash}
-          alt=""
-          draggable={false}
-          fetchpriority="high"
-          onError={(event) => ((event.currentTarget as HTMLImageElement).style.visibility = 'hidden')}
-        />
         <canvas
           key={`city-${cityCanvases}`}
           ref={backdropRef}
@@ -295,6 +285,16 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
           src={pictures.zorbel1}
           alt=""
           draggable={false}
+          onError={(event) => ((event.currentTarget as HTMLImageElement).style.visibility = 'hidden')}
+        />
+        {/* The game's name, at full opacity from the first frame: the canvases of the scene are
+            not content to the browser, so this is the paint it reports as the page's largest. */}
+        <img
+          class="splash-title"
+          src={pictures.title}
+          alt=""
+          draggable={false}
+          fetchpriority="high"
           onError={(event) => ((event.currentTarget as HTMLImageElement).style.visibility = 'hidden')}
         />
         <div class="splash-layer splash-vignette" />
