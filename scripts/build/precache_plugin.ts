@@ -13,11 +13,14 @@ export const ON_DEMAND_MODULES = [
 ];
 
 /**
- * Font subsets installed up front: the Latin scripts of English and the other Latin-script
- * languages. Cyrillic, Arabic and Devanagari files are fetched when text in them is first shown;
- * Greek, Vietnamese, math and symbols are never shown, and every browser the app runs in takes woff2.
+ * Font files installed up front: the basic Latin of the weights the first screens, the menu and the
+ * offline matches ask for (Poppins 400, 600, 700; Roboto 400, 700). The rest is fetched when text
+ * first needs it and kept by the worker from then on: the accented Latin of Turkish and the other
+ * extended-Latin languages, Cyrillic, Arabic and Devanagari, and the comic face, which only the online
+ * chat shows. Every browser the app runs in takes woff2.
  */
-export const PRECACHED_FONT = /-(latin|latin-ext)-\d+-normal-[\w-]+\.woff2$/;
+export const PRECACHED_FONT =
+  /(^|\/)(poppins-latin-(400|600|700)|roboto-latin-(400|700))-normal-[\w-]+\.woff2$/;
 const FONT = /\.(woff2?|ttf|otf)$/;
 /** Only the pictures the offline screens show are bundled; every other picture is served as is. */
 const PICTURE = /\.(avif|webp|png|jpe?g)$/;
