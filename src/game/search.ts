@@ -390,16 +390,14 @@ export function rankRootMoves(
     const key = childBlue * 65536 + childRed;
     let score = scoreCache.get(key);
     if (score === undefined) {
-      score = minimaxMasks(
-        childBlue,
-        childRed,
-        SEARCH.depthBelowRoot,
-        next,
-        -SEARCH.window,
-        SEARCH.window,
-        1,
-        isCancelled,
-      );
+      // Only a score that reaches bestScore matters, so the window opens just short of it. Below the
+      // decisive score, a search in the narrower window gives the same value wherever the full one
+      // gives a value inside it, and a value on the same side of it otherwise; a score short of
+      // bestScore is then only a bound, kept as such in the cache, where it stays short of every
+      // later bestScore, which only improves.
+      const alpha = side === RED ? Math.max(-SEARCH.window, bestScore - 1) : -SEARCH.window;
+      const beta = side === RED ? SEARCH.window : Math.min(SEARCH.window, bestScore + 1);
+      score = minimaxMasks(childBlue, childRed, SEARCH.depthBelowRoot, next, alpha, beta, 1, isCancelled);
       if (scoreCache.size < SEARCH.cacheLimit) scoreCache.set(key, score);
     }
     const improves = side === RED ? score > bestScore : score < bestScore;
