@@ -352,11 +352,22 @@ export interface RootRanking {
   nodes: number;
 }
 
-const scoreCache = new Map<number, number>();
+// The score cache of one decision: the position after a root move and its captures, and its score.
+// A root move that takes nothing leaves a position no other root
+// move can reach (the mover's pawns differ by its origin and target, and a capture leaves fewer), so
+// only the positions after captures are ever looked up again; they are few, and a scan of a short
+// list beats hashing keys that do not fit a small integer.
+const cachedPositions = new Int32Array(MAX_MOVES);
+const cachedScores = new Int32Array(MAX_MOVES);
+let cacheSize = 0;
+function cachedScore(position: number): number {
+  for (let i = 0; i < cacheSize; i++) if (cachedPositions[i] === position) return cachedScores[i];
+  return UNKNOWN;
+}
 
 /**
- * Scores every root move of `side` (captures first), each with a full-window search below it, and
- * keeps those with the best score. The loop stops early once a score is decisive. Null when the
+ * Scores every root move of `side` (captures first), each with a search below it, and keeps those
+ * with the best score. The loop stops early once a score is decisive. Null when the
  * search was cancelled.
  */
 export function rankRootMoves(
@@ -373,9 +384,7 @@ export function rankRootMoves(
     order[i] = ((captures[i] !== 0 ? SEARCH.captureBonus : 0) + KEY_OFFSET) * 64 + (63 - i);
   }
 
-  // The score cache maps a position after a root move and its captures to its score; it is built
-  // anew for every decision and bounded.
-  scoreCache.clear();
+  cacheSize = 0;
   nodeCounter = 0;
   const next = otherSide(side);
   const bestMoves: Move[] = [];
@@ -387,9 +396,9 @@ export function rankRootMoves(
     const captured = captures[i];
     const childBlue = (side === BLUE ? (blue ^ fromMask) | toMask : blue) & ~captured;
     const childRed = (side === RED ? (red ^ fromMask) | toMask : red) & ~captured;
-    const key = childBlue * 65536 + childRed;
-    let score = scoreCache.get(key);
-    if (score === undefined) {
+    const position = (childBlue << 16) | childRed;
+    let score = captured === 0 ? UNKNOWN : cachedScore(position);
+    if (score === UNKNOWN) {
       // Only a score that reaches bestScore matters, so the window opens just short of it. Below the
       // decisive score, a search in the narrower window gives the same value wherever the full one
       // gives a value inside it, and a value on the same side of it otherwise; a score short of
@@ -398,7 +407,10 @@ export function rankRootMoves(
       const alpha = side === RED ? Math.max(-SEARCH.window, bestScore - 1) : -SEARCH.window;
       const beta = side === RED ? SEARCH.window : Math.min(SEARCH.window, bestScore + 1);
       score = minimaxMasks(childBlue, childRed, SEARCH.depthBelowRoot, next, alpha, beta, 1, isCancelled);
-      if (scoreCache.size < SEARCH.cacheLimit) scoreCache.set(key, score);
+      if (captured !== 0 && cacheSize < SEARCH.cacheLimit) {
+        cachedPositions[cacheSize] = position;
+        cachedScores[cacheSize++] = score;
+      }
     }
     const improves = side === RED ? score > bestScore : score < bestScore;
     if (improves) {
