@@ -229,6 +229,7 @@ function minimaxMasks(
   level: number,
   isCancelled: CancelCheck,
   knownEvaluation: number = UNKNOWN,
+  refuting = false,
 ): number {
   if (depth === 1) {
     const ignoredBeyond = side === RED ? Infinity : -Infinity;
@@ -261,6 +262,19 @@ function minimaxMasks(
     const key = evaluation + (captures[i] !== 0 ? SEARCH.captureBonus : 0);
     order[i] = (key + KEY_OFFSET) * 64 + (63 - i);
   }
+  // A Blue level that only has to find a reply at or below alpha, its caller taking any such value as
+  // a bound and otherwise needing the least value of all: its result does not depend on the order of
+  // its moves, so it tries the replies best for Blue first, by the evaluation after their captures.
+  if (refuting) {
+    for (let i = 0; i < n; i++) {
+      const captured = captures[i];
+      if (captured !== 0) {
+        const moved = (1 << (moves[i] >> 4)) | (1 << (moves[i] & 15));
+        evals[i] = evaluateMasks((blue ^ moved) & ~captured, red & ~captured);
+      }
+      order[i] = (KEY_OFFSET - evals[i]) * 64 + (63 - i);
+    }
+  }
 
   const next = otherSide(side);
   let best = side === RED ? -SEARCH.window : SEARCH.window;
@@ -271,7 +285,7 @@ function minimaxMasks(
     const captured = captures[i];
     const childBlue = (side === BLUE ? (blue ^ fromMask) | toMask : blue) & ~captured;
     const childRed = (side === RED ? (red ^ fromMask) | toMask : red) & ~captured;
-    const childEvaluation = captured === 0 ? evals[i] : UNKNOWN;
+    const childEvaluation = captured === 0 || refuting ? evals[i] : UNKNOWN;
     // A child value at or below min(alpha, best) changes nothing here on Red's turn, nor one at or
     // above max(beta, best) on Blue's; the level above the leaves may stop once it knows that.
     const value =
@@ -406,7 +420,20 @@ export function rankRootMoves(
       // later bestScore, which only improves.
       const alpha = side === RED ? Math.max(-SEARCH.window, bestScore - 1) : -SEARCH.window;
       const beta = side === RED ? SEARCH.window : Math.min(SEARCH.window, bestScore + 1);
-      score = minimaxMasks(childBlue, childRed, SEARCH.depthBelowRoot, next, alpha, beta, 1, isCancelled);
+      // Past the decisive score Blue's level stops at a value that depends on the order of its moves.
+      const refuting = side === RED && bestScore >= -SEARCH.decisive;
+      score = minimaxMasks(
+        childBlue,
+        childRed,
+        SEARCH.depthBelowRoot,
+        next,
+        alpha,
+        beta,
+        1,
+        isCancelled,
+        UNKNOWN,
+        refuting,
+      );
       if (captured !== 0 && cacheSize < SEARCH.cacheLimit) {
         cachedPositions[cacheSize] = position;
         cachedScores[cacheSize++] = score;
