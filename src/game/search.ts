@@ -17,7 +17,7 @@ const {
   masksOf,
   popcount,
 } = bitboard;
-const { evaluateMasks, quietCellTerm, quietMoveDelta } = evaluation;
+const { WEIGHTS, evaluateMasks, quietCellTerm, quietMoveDelta } = evaluation;
 const BLUE = 1;
 const RED = 2;
 const otherSide = (side: Side): Side => (side === BLUE ? RED : BLUE);
@@ -49,6 +49,16 @@ interface LevelBuffers {
   spareCaptures: Int32Array;
 }
 const KEY_OFFSET = 1 << 16;
+/**
+ * Whether a Red level's value is either -window (boxed in) or above minus the decisive score: leaves
+ * come after captures are removed, so no enclosure term is left, and every other term for Blue is at
+ * most one pawn per cell and the four centre cells. A Blue level's decisive stop then meets only
+ * -window, where its cut-off at any alpha stops it too, with -window either way; otherwise it stops
+ * when alpha is reached, and without a stop its value is the least of all. So when its caller only
+ * tells values at or below alpha apart from the rest, the Blue level may take its moves in any order.
+ * Past this gap the order would matter once alpha lies below minus the decisive score.
+ */
+const RED_LEVEL_GAP = -(16 * WEIGHTS.pawn + 4 * WEIGHTS.centre) > -SEARCH.decisive;
 /** Marks an evaluation that a level has not been handed and must compute itself. */
 const UNKNOWN = 0x7fffffff;
 /** Positions visited by the current decision, for the benchmark. */
@@ -262,9 +272,9 @@ function minimaxMasks(
     const key = evaluation + (captures[i] !== 0 ? SEARCH.captureBonus : 0);
     order[i] = (key + KEY_OFFSET) * 64 + (63 - i);
   }
-  // A Blue level that only has to find a reply at or below alpha, its caller taking any such value as
-  // a bound and otherwise needing the least value of all: its result does not depend on the order of
-  // its moves, so it tries the replies best for Blue first, by the evaluation after their captures.
+  // A Blue level below the root, whose caller takes any value at or below alpha as a bound and else
+  // needs the least value of all: its result does not depend on the order of its moves (see
+  // RED_LEVEL_GAP), so it tries the replies best for Blue first, by the evaluation after captures.
   if (refuting) {
     for (let i = 0; i < n; i++) {
       const captured = captures[i];
@@ -420,8 +430,7 @@ export function rankRootMoves(
       // later bestScore, which only improves.
       const alpha = side === RED ? Math.max(-SEARCH.window, bestScore - 1) : -SEARCH.window;
       const beta = side === RED ? SEARCH.window : Math.min(SEARCH.window, bestScore + 1);
-      // Past the decisive score Blue's level stops at a value that depends on the order of its moves.
-      const refuting = side === RED && bestScore >= -SEARCH.decisive;
+      const refuting = side === RED && (bestScore >= -SEARCH.decisive || RED_LEVEL_GAP);
       score = minimaxMasks(
         childBlue,
         childRed,
