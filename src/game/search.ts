@@ -50,13 +50,12 @@ interface LevelBuffers {
 }
 const KEY_OFFSET = 1 << 16;
 /**
- * Whether a Red level's value is either -window (boxed in) or above minus the decisive score: leaves
- * come after captures are removed, so no enclosure term is left, and every other term for Blue is at
- * most one pawn per cell and the four centre cells. A Blue level's decisive stop then meets only
- * -window, where its cut-off at any alpha stops it too, with -window either way; otherwise it stops
- * when alpha is reached, and without a stop its value is the least of all. So when its caller only
- * tells values at or below alpha apart from the rest, the Blue level may take its moves in any order.
- * Past this gap the order would matter once alpha lies below minus the decisive score.
+ * Whether a Red level's value is either -window (no legal move) or above minus the decisive score.
+ * Its leaves come after captures are removed, so no enclosure term is left, and the other terms for
+ * Blue come to at most one pawn per cell and the four centre cells. Then a Blue level stops at its
+ * decisive score only on -window, where it stops at any alpha as well, with the same value; so in
+ * any move order its value lies at or below alpha exactly when it does in the given order, and is
+ * the same value otherwise (the least of all).
  */
 const RED_LEVEL_GAP = -(16 * WEIGHTS.pawn + 4 * WEIGHTS.centre) > -SEARCH.decisive;
 /** Marks an evaluation that a level has not been handed and must compute itself. */
@@ -272,9 +271,9 @@ function minimaxMasks(
     const key = evaluation + (captures[i] !== 0 ? SEARCH.captureBonus : 0);
     order[i] = (key + KEY_OFFSET) * 64 + (63 - i);
   }
-  // A Blue level below the root, whose caller takes any value at or below alpha as a bound and else
-  // needs the least value of all: its result does not depend on the order of its moves (see
-  // RED_LEVEL_GAP), so it tries the replies best for Blue first, by the evaluation after captures.
+  // Refuting: a Blue level below the root, whose caller takes any value at or below alpha as a bound
+  // and needs the exact value only above it. Then its order does not matter (RED_LEVEL_GAP), so it
+  // tries the replies best for Blue first, by the evaluation after their captures.
   if (refuting) {
     for (let i = 0; i < n; i++) {
       const captured = captures[i];
@@ -377,10 +376,10 @@ export interface RootRanking {
 }
 
 // The score cache of one decision: the position after a root move and its captures, and its score.
-// A root move that takes nothing leaves a position no other root
-// move can reach (the mover's pawns differ by its origin and target, and a capture leaves fewer), so
-// only the positions after captures are ever looked up again; they are few, and a scan of a short
-// list beats hashing keys that do not fit a small integer.
+// A root move that takes nothing leaves a position no other root move can reach (the mover's pawns
+// differ by its origin and target, and a capture leaves fewer), so only the positions after captures
+// are ever looked up again; they are few, and a scan of a short list beats hashing keys that do not
+// fit a small integer.
 const cachedPositions = new Int32Array(MAX_MOVES);
 const cachedScores = new Int32Array(MAX_MOVES);
 let cacheSize = 0;
@@ -423,11 +422,10 @@ export function rankRootMoves(
     const position = (childBlue << 16) | childRed;
     let score = captured === 0 ? UNKNOWN : cachedScore(position);
     if (score === UNKNOWN) {
-      // Only a score that reaches bestScore matters, so the window opens just short of it. Below the
-      // decisive score, a search in the narrower window gives the same value wherever the full one
-      // gives a value inside it, and a value on the same side of it otherwise; a score short of
-      // bestScore is then only a bound, kept as such in the cache, where it stays short of every
-      // later bestScore, which only improves.
+      // Only a score that reaches bestScore matters, so the window opens just short of it. While
+      // bestScore is not decisive, the narrower window gives the full window's value wherever that
+      // lies inside it, and a value on the same side of it otherwise: a score short of bestScore is
+      // then only a bound, and so is its cache entry, which stays short of every later bestScore.
       const alpha = side === RED ? Math.max(-SEARCH.window, bestScore - 1) : -SEARCH.window;
       const beta = side === RED ? SEARCH.window : Math.min(SEARCH.window, bestScore + 1);
       const refuting = side === RED && (bestScore >= -SEARCH.decisive || RED_LEVEL_GAP);
