@@ -55,7 +55,8 @@ const KEY_OFFSET = 1 << 16;
  * Blue come to at most one pawn per cell and the four centre cells. Then a Blue level stops at its
  * decisive score only on -window, where it stops at any alpha as well, with the same value; so in
  * any move order its value lies at or below alpha exactly when it does in the given order, and is
- * the same value otherwise (the least of all).
+ * the same value otherwise (the least of all). Red levels have no such gap: lone-pawn terms reach
+ * past the decisive score.
  */
 const RED_LEVEL_GAP = -(16 * WEIGHTS.pawn + 4 * WEIGHTS.centre) > -SEARCH.decisive;
 /** Marks an evaluation that a level has not been handed and must compute itself. */
@@ -271,17 +272,21 @@ function minimaxMasks(
     const key = evaluation + (captures[i] !== 0 ? SEARCH.captureBonus : 0);
     order[i] = (key + KEY_OFFSET) * 64 + (63 - i);
   }
-  // Refuting: a Blue level below the root, whose caller takes any value at or below alpha as a bound
-  // and needs the exact value only above it. Then its order does not matter (RED_LEVEL_GAP), so it
-  // tries the replies best for Blue first, by the evaluation after their captures.
+  // Refuting: a level below the root whose caller takes any value that reaches the level's cut-off
+  // (alpha for Blue, beta for Red) as a bound, and needs the exact value only short of it. Where its
+  // decisive stop can only come with such a value (see rankRootMoves), its order does not matter, so
+  // it tries the moves best for the side to move first, by the evaluation after their captures.
   if (refuting) {
     for (let i = 0; i < n; i++) {
       const captured = captures[i];
       if (captured !== 0) {
         const moved = (1 << (moves[i] >> 4)) | (1 << (moves[i] & 15));
-        evals[i] = evaluateMasks((blue ^ moved) & ~captured, red & ~captured);
+        evals[i] =
+          side === BLUE
+            ? evaluateMasks((blue ^ moved) & ~captured, red & ~captured)
+            : evaluateMasks(blue & ~captured, (red ^ moved) & ~captured);
       }
-      order[i] = (KEY_OFFSET - evals[i]) * 64 + (63 - i);
+      order[i] = (KEY_OFFSET + (side === BLUE ? -evals[i] : evals[i])) * 64 + (63 - i);
     }
   }
 
@@ -428,7 +433,11 @@ export function rankRootMoves(
       // then only a bound, and so is its cache entry, which stays short of every later bestScore.
       const alpha = side === RED ? Math.max(-SEARCH.window, bestScore - 1) : -SEARCH.window;
       const beta = side === RED ? SEARCH.window : Math.min(SEARCH.window, bestScore + 1);
-      const refuting = side === RED && (bestScore >= -SEARCH.decisive || RED_LEVEL_GAP);
+      // Below a Blue root move, Red's level stops at its decisive score only at or above beta once
+      // bestScore is not decisive; below a Red one, Blue's only at or below alpha likewise, and
+      // always given RED_LEVEL_GAP.
+      const refuting =
+        side === RED ? bestScore >= -SEARCH.decisive || RED_LEVEL_GAP : bestScore <= SEARCH.decisive;
       score = minimaxMasks(
         childBlue,
         childRed,
