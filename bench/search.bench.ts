@@ -15,7 +15,7 @@ import { referenceRanking } from './search_reference.ts';
 const SUITE_SIZE = 1200;
 const LITERAL_EVERY = 6; // the literal search is slow; it checks the reference on every sixth position
 const ROUNDS = 5;
-const COLD_RUNS = 7;
+const COLD_RUNS = 11;
 
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
