@@ -13,8 +13,10 @@ import { startLoopbackServer } from '../tests/fixtures/loopback_server.ts';
 import { findChromium, launchChromium } from '../tests/browser/chromium.ts';
 
 const ROUNDS = 5;
+/** Lab audits per page: one audit's performance score moves by tens of points on a busy machine. */
+const AUDITS = 3;
 const AUDITED = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
-const run_ = promisify(execFile);
+const execFileAsync = promisify(execFile);
 
 /** Passes connections on to a server and counts the bytes it sends back: the first visit's wire. */
 async function countingProxy(target: string): Promise<{ url: string; sent: () => number; close(): void }> {
@@ -70,7 +72,7 @@ async function audit(url: string): Promise<Record<string, number> | null> {
   const bin = path.resolve('node_modules/.bin/lighthouse');
   if (!existsSync(bin)) return null;
   try {
-    const { stdout } = await run_(
+    const { stdout } = await execFileAsync(
       bin,
       [
         url,
@@ -89,6 +91,7 @@ async function audit(url: string): Promise<Record<string, number> | null> {
     const scores: Record<string, number> = {};
     for (const id of AUDITED) scores[id] = Math.round((report.categories[id]?.score ?? 0) * 100);
     scores.lcp = report.audits['largest-contentful-paint']?.numericValue ?? 0;
+    scores.tbt = report.audits['total-blocking-time']?.numericValue ?? 0;
     // The audits that cost points, for the note below the table.
     const failing = Object.values(report.categories)
       .flatMap((category) => category.auditRefs.map((ref) => ref.id))
@@ -153,17 +156,29 @@ export async function run(): Promise<void> {
         `    ${file.path.padEnd(56)} ${kib(file.bytes).padStart(10)}${file.worker ? '  (worker)' : ''}`,
       );
 
-    console.log('lab audit (Lighthouse, mobile preset, simulated slow 4G and 4x CPU):');
-    const appScores = await audit(`${app.baseUrl}/`);
-    const bareScores = await audit(`${bare.baseUrl}/`);
-    if (appScores && bareScores) {
+    console.log(
+      `lab audit (Lighthouse, mobile preset, simulated slow 4G and 4x CPU), medians of ${AUDITS} audits each:`,
+    );
+    const appScores: Record<string, number>[] = [];
+    const bareScores: Record<string, number>[] = [];
+    for (let round = 0; round < AUDITS; round++) {
+      const [a, b] = [await audit(`${app.baseUrl}/`), await audit(`${bare.baseUrl}/`)];
+      if (a) appScores.push(a);
+      if (b) bareScores.push(b);
+    }
+    if (appScores.length > 0 && bareScores.length > 0) {
       console.log(header);
-      for (const id of [...AUDITED, 'lcp']) {
-        const show = (n: number) => (id === 'lcp' ? `${n.toFixed(0)} ms` : String(n));
-        console.log(
-          `${(id === 'lcp' ? 'largest contentful paint (lab)' : id).padEnd(38)} ${show(appScores[id]).padStart(12)} ${show(bareScores[id]).padStart(12)}`,
-        );
+      const labels: Record<string, string> = {
+        lcp: 'largest contentful paint (lab)',
+        tbt: 'total blocking time (lab)',
+      };
+      for (const id of [...AUDITED, 'lcp', 'tbt']) {
+        const show = (n: number) => (id in labels ? `${n.toFixed(0)} ms` : String(n));
+        const a = median(appScores.map((scores) => scores[id]));
+        const b = median(bareScores.map((scores) => scores[id]));
+        console.log(`${(labels[id] ?? id).padEnd(38)} ${show(a).padStart(12)} ${show(b).padStart(12)}`);
       }
+      console.log(`  app performance per audit: ${appScores.map((scores) => scores.performance).join(', ')}`);
     }
   } finally {
     await browser.close();
