@@ -101,7 +101,8 @@ describe('the menu', () => {
         return `${cell.dataset.shade} ${cell.querySelector('img')?.getAttribute('src')}`;
       }),
     );
-    expect(new Set(corners)).toEqual(new Set(['light assets/blue.png']));
+    expect(new Set(corners).size).toBe(1);
+    expect(corners[0]).toMatch(/^light \S*\/blue-[\w-]+\.avif$/);
     expect(corners).toHaveLength(40);
 
     await browserPage.getByRole('button', { name: 'Back' }).click();

@@ -3,6 +3,7 @@
 import { css } from '../ui/css.ts';
 import type { ComponentChildren, JSX } from 'preact';
 import { Icon } from './icons.tsx';
+import { pictures } from '../pictures/pictures.ts';
 
 export interface MatchFrameProps {
   screen: string;
@@ -75,7 +76,7 @@ export function MatchTopBar(props: MatchTopBarProps): JSX.Element {
       {iconButton(props.backLabel, props.onBack, 'arrowBack')}
       <div style={css({ flex: 1, minWidth: 0, height: '100%', display: 'flex', justifyContent: 'center' })}>
         <img
-          src="assets/title.png"
+          src={pictures.title}
           alt="Tavrin"
           style={css({
             height: barHeight * 0.7,
