@@ -10,6 +10,7 @@ import { BoardView } from '../board_view/board_view.tsx';
 import { getLocalizedText } from '../localization/localizationonline.ts';
 import type { CoreDialog, MatchScreenState } from '../match/match_controller.ts';
 import { cellLabels } from '../match_ui/cell_label.ts';
+import { DialogStack } from '../match_ui/dialog_stack.tsx';
 import { MatchTopBar } from '../match_ui/match_frame.tsx';
 import { offlineWebServices } from '../match_ui/offline_services.ts';
 import { useScreenController } from '../match_ui/screen_lifecycle.ts';
@@ -335,13 +336,5 @@ function OnlineDialogs(props: {
         );
     }
   };
-  return (
-    <>
-      {state.dialogs.map((dialog, index) => (
-        <div key={`${index}-${dialog.kind}`} data-dialog={dialog.kind}>
-          {view(dialog)}
-        </div>
-      ))}
-    </>
-  );
+  return <DialogStack dialogs={state.dialogs} view={view} />;
 }
