@@ -11,7 +11,8 @@ import { getLocalizedText } from '../localization/localizationonline.ts';
 import type { CoreDialog, MatchScreenState } from '../match/match_controller.ts';
 import { cellLabels } from '../match_ui/cell_label.ts';
 import { DialogStack } from '../match_ui/dialog_stack.tsx';
-import { MatchTopBar } from '../match_ui/match_frame.tsx';
+import { MatchFrame } from '../match_ui/match_frame.tsx';
+import { matchLayout } from '../match_ui/match_layout.ts';
 import { offlineWebServices } from '../match_ui/offline_services.ts';
 import { useScreenController } from '../match_ui/screen_lifecycle.ts';
 import type { ScreenNavigator } from '../services/navigation.ts';
@@ -42,12 +43,11 @@ import {
 import { resultLine, type Texts } from './online_texts.ts';
 import { PlayerPanel } from './player_panel.tsx';
 import { SearchOverlay } from './search_overlay.tsx';
-import { skipUnchanged } from './skip_unchanged.tsx';
+import { skipUnchanged } from '../ui/skip_unchanged.tsx';
 import { StatusStrip } from './status_strip.tsx';
 
 // The clocks change the snapshot every second; these keep their output until their own props change.
 const Board = skipUnchanged(BoardView);
-const TopBar = skipUnchanged(MatchTopBar);
 const Strip = skipUnchanged(StatusStrip);
 const Panel = skipUnchanged(PlayerPanel);
 
@@ -107,101 +107,75 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
   const myTurn = mode.isPlayer1 === mode.player1ToMove;
   const localSeconds = mode.isPlayer1 ? mode.player1Seconds : mode.player2Seconds;
   const opponentSeconds = mode.isPlayer1 ? mode.player2Seconds : mode.player1Seconds;
-  const gap = 0.02 * height;
-  const margin = 0.04 * width;
+  const layout = matchLayout(width, height);
+  const part = layout.partWidth;
 
   return (
-    <div
-      data-screen="OnlineMultiplayer"
-      data-status={phase}
-      data-color={mode.color ?? undefined}
-      data-my-turn={String(controller.isMyTurn)}
-      data-result={
+    <MatchFrame
+      screen="OnlineMultiplayer"
+      screenWidth={width}
+      screenHeight={height}
+      layout={layout}
+      rtl={rtl}
+      languageCode={language}
+      rootDirection={false}
+      attributes={{
+        'data-status': phase,
+        'data-color': mode.color ?? undefined,
+        'data-my-turn': String(controller.isMyTurn),
+      }}
+      result={
         match.result === null
-          ? undefined
+          ? null
           : match.result.kind === 'draw'
             ? 'draw'
             : match.result.winner.toLowerCase()
       }
-      lang={props.languageCode}
-      style={css({
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        background: 'linear-gradient(to bottom, #1c1c1c 0%, #8a8a8a 50%, #1c1c1c 100%)',
-        fontFamily: 'Poppins, sans-serif',
-        userSelect: 'none',
-      })}
-    >
-      <TopBar
-        screenWidth={width}
-        backLabel={t('exit_game')}
-        settingsLabel={t('game_settings')}
-        onBack={onBack}
-        onSettings={onSettings}
-      />
-      <Strip
-        screenWidth={width}
-        t={t}
-        onlineCount={mode.onlineCount}
-        internetStatus={mode.internetStatus}
-        reconnecting={mode.reconnecting}
-        opponentAwaySeconds={mode.opponentAwaySeconds}
-        rtl={rtl}
-      />
-      <div style={css({ position: 'relative', flex: 1, minHeight: 0, display: 'flex' })}>
-        <div
-          data-play-area
-          style={css({
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            gap,
-            boxSizing: 'border-box',
-            padding: `${gap}px ${margin}px`,
-          })}
-        >
+      backLabel={t('exit_game')}
+      settingsLabel={t('game_settings')}
+      onBack={onBack}
+      onSettings={onSettings}
+      header={
+        <Strip
+          screenWidth={part}
+          t={t}
+          onlineCount={mode.onlineCount}
+          internetStatus={mode.internetStatus}
+          reconnecting={mode.reconnecting}
+          opponentAwaySeconds={mode.opponentAwaySeconds}
+          rtl={rtl}
+        />
+      }
+      above={
+        <Panel
+          screenWidth={part}
+          t={t}
+          isLocal={false}
+          color={mode.opponentColor}
+          guestId={mode.opponentGuestId}
+          countryCode={mode.opponentCountryCode}
+          seconds={opponentSeconds}
+          active={canMove && !myTurn}
+          chatLine={mode.opponentChatLine}
+          rtl={rtl}
+        />
+      }
+      board={
+        <Board
+          state={match}
+          theme={getBoardTheme(state.selectedThemeIndex)}
+          input={controller}
+          pawnPicture={pawnPicture}
+          pawnsTurned={false}
+          screenWidth={layout.boardWidth}
+          cellLabel={cellLabel}
+        />
+      }
+      boardMinHeight={0.6 * width}
+      below={
+        <>
           <Panel
-            screenWidth={width}
-            t={t}
-            isLocal={false}
-            color={mode.opponentColor}
-            guestId={mode.opponentGuestId}
-            countryCode={mode.opponentCountryCode}
-            seconds={opponentSeconds}
-            active={canMove && !myTurn}
-            chatLine={mode.opponentChatLine}
-            rtl={rtl}
-          />
-          {/* The board is as large as fits the space between the panels, and square. */}
-          <div
-            style={css({
-              flex: 1,
-              minHeight: 0.6 * width,
-              containerType: 'size',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            })}
-          >
-            <div style={css({ width: 'min(100cqw, 100cqh)', height: 'min(100cqw, 100cqh)' })}>
-              <Board
-                state={match}
-                theme={getBoardTheme(state.selectedThemeIndex)}
-                input={controller}
-                pawnPicture={pawnPicture}
-                pawnsTurned={false}
-                screenWidth={width}
-                cellLabel={cellLabel}
-              />
-            </div>
-          </div>
-          <Panel
-            screenWidth={width}
+            screenWidth={part}
             t={t}
             isLocal
             color={mode.color}
@@ -220,19 +194,29 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
               <ChatButton label={t('chat')} onClick={() => controller.openChat()} />
             )}
           </div>
-        </div>
-        {phase === 'searching' && (
+        </>
+      }
+      stageOverlay={
+        phase === 'searching' && (
           <SearchOverlay
-            screenWidth={width}
+            screenWidth={layout.landscape ? layout.dialogWidth : width}
             t={t}
             log={webLog}
             onCancel={() => controller.cancelSearch()}
             rtl={rtl}
           />
-        )}
-      </div>
-      <OnlineDialogs controller={controller} state={state} screenWidth={width} rtl={rtl} t={t} />
-    </div>
+        )
+      }
+      dialogs={
+        <OnlineDialogs
+          controller={controller}
+          state={state}
+          screenWidth={layout.dialogWidth}
+          rtl={rtl}
+          t={t}
+        />
+      }
+    />
   );
 }
 
