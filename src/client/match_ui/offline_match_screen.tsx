@@ -146,6 +146,7 @@ export function OfflineMatchScreen<M extends InsightFields>({
           controller={controller}
           dialogs={state.dialogs}
           screenWidth={layout.dialogWidth}
+          sidewaysWidth={layout.landscape ? width : undefined}
           rtl={rtl}
           t={t}
           log={webLog}

@@ -58,9 +58,11 @@ export interface ResultDialogProps extends DialogContext {
 /** The end of a game in every mode: the emblem, the result line, Exit and the next game. */
 export function ResultDialog(props: ResultDialogProps): JSX.Element {
   const { screenWidth: w, t } = props;
-  return (
-    <TitledDialog {...props} id={props.id} title={props.title} titleSize={props.titleSize}>
-      <EmblemStage screenWidth={w}>{props.emblem}</EmblemStage>
+  const u = unit(w);
+  const sideways = props.sidewaysWidth;
+  const emblem = <EmblemStage screenWidth={w}>{props.emblem}</EmblemStage>;
+  const rest = (
+    <>
       <DialogMessage screenWidth={w}>
         <strong data-result-line>{props.line}</strong>
       </DialogMessage>
@@ -100,6 +102,39 @@ export function ResultDialog(props: ResultDialogProps): JSX.Element {
         >
           {t('review')}
         </button>
+      )}
+    </>
+  );
+  return (
+    <TitledDialog
+      {...props}
+      id={props.id}
+      title={props.title}
+      titleSize={props.titleSize}
+      panel={sideways === undefined ? undefined : { width: Math.min(0.9 * sideways, 620) }}
+    >
+      {sideways === undefined ? (
+        <>
+          {emblem}
+          {rest}
+        </>
+      ) : (
+        // Sideways the emblem stands beside the line and the buttons, which then fit the height.
+        <div style={css({ display: 'flex', alignItems: 'center', gap: 12 * u, width: '100%' })}>
+          <div style={css({ flex: '0 0 38%' })}>{emblem}</div>
+          <div
+            style={css({
+              flex: 1,
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 12 * u,
+            })}
+          >
+            {rest}
+          </div>
+        </div>
       )}
     </TitledDialog>
   );

@@ -212,6 +212,7 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
           controller={controller}
           state={state}
           screenWidth={layout.dialogWidth}
+          sidewaysWidth={layout.landscape ? width : undefined}
           rtl={rtl}
           t={t}
         />
@@ -251,11 +252,12 @@ function OnlineDialogs(props: {
   controller: OnlineMatchController;
   state: OnlineState;
   screenWidth: number;
+  sidewaysWidth: number | undefined;
   rtl: boolean;
   t: Texts;
 }): JSX.Element {
-  const { controller: c, state, screenWidth, rtl, t } = props;
-  const context = { screenWidth, rtl, t, log: webLog, onBarrierTap: () => c.onBarrierTap() };
+  const { controller: c, state, screenWidth, sidewaysWidth, rtl, t } = props;
+  const context = { screenWidth, sidewaysWidth, rtl, t, log: webLog, onBarrierTap: () => c.onBarrierTap() };
   const view = (dialog: CoreDialog | OnlineDialog): JSX.Element => {
     switch (dialog.kind) {
       case 'settings':
