@@ -7,7 +7,7 @@ import { startLoopbackServer } from '../fixtures/loopback_server.ts';
 import { launchChromium } from './chromium.ts';
 import { openApp, untilScreen } from './app_helpers.ts';
 import { openMatch } from './match_page.ts';
-import { openPlayer, paired, playOnlineFromMenu, type Player } from './online_pages.ts';
+import { openPlayer, paired, playOnlineFromMenu, runAll, type Player } from './online_pages.ts';
 
 const SIDEWAYS = [
   [740, 360],
@@ -141,10 +141,27 @@ describe.each(SIDEWAYS)('sideways at %i x %i', (width, height) => {
     contexts.push(...players.map((p) => p.context));
     await Promise.all(players.map((p) => p.page.setViewportSize(viewport)));
     await playOnlineFromMenu(players);
-    for (const { page } of await paired([players[0], players[1]])) {
+    const pair = await paired([players[0], players[1]]);
+    for (const { page } of pair) {
       await expectBoardSeen(page);
       await expectSeen(page, ['[data-status-strip]', '[data-panel]', '[data-clock]', '[data-chat-button]']);
       expect(await page.locator('[data-clock]').count()).toBe(2);
+    }
+    // A chat line each way: both bubbles are seen and neither hides a clock.
+    for (const { page } of pair) {
+      await page.locator('[data-chat-button]').click();
+      await page.locator('[data-chat-input]').fill('Good luck, have fun!');
+      await page.locator('[data-chat-send]').click();
+    }
+    const bothLines = async () => {
+      const counts = await Promise.all(pair.map(({ page }) => page.locator('[data-chat-line]').count()));
+      return counts.every((count) => count === 2);
+    };
+    await runAll(players, bothLines, 'both lines on both pages', { stepMs: 20 });
+    for (const { page } of pair) {
+      // The bubbles let taps through; for the look they must answer the hit test.
+      await page.addStyleTag({ content: '[data-chat-line] { pointer-events: auto !important; }' });
+      await expectSeen(page, ['[data-chat-line]', '[data-clock]']);
     }
   });
 

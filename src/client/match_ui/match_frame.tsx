@@ -30,9 +30,9 @@ export interface MatchFrameProps {
   board: ComponentChildren;
   /** The board's least height upright, where parts share its column and the column scrolls. */
   boardMinHeight?: number;
-  /** Upright above the board; sideways at the top beside it (the opponent's panel). */
+  /** Upright above the board, sideways at the top beside it (the opponent's panel). */
   above?: ComponentChildren;
-  /** Upright below the board; sideways under `above` (the own panel, the chat button). */
+  /** Upright below the board, sideways at the bottom beside it (the own panel, the chat button). */
   below?: ComponentChildren;
   /** Short lines under the board (the position's value, a level's notice). */
   infoLines?: readonly string[];
@@ -358,17 +358,19 @@ export function MatchFrame(props: MatchFrameProps): JSX.Element {
               overflowY: 'auto',
               display: 'flex',
               flexDirection: 'column',
-              // Centred while it fits; a column taller than the screen scrolls from its top.
-              justifyContent: 'safe center',
               gap,
               boxSizing: 'border-box',
               padding: `${gap}px ${0.04 * part}px`,
             })}
           >
+            {/* Like the board's sides: the opponent at the top, the player at the bottom, the
+                lines and the turn bar in the middle; the chat bubbles hang into the space between. */}
             {props.above}
+            <div style={css({ flex: 1 })} />
             {props.infoLines && <InfoLines lines={props.infoLines} screenWidth={part} bottom={0} />}
-            {props.below}
             {props.turnBar && <div style={css({ flex: 'none' })}>{props.turnBar}</div>}
+            <div style={css({ flex: 1 })} />
+            {props.below}
           </div>
         </div>
         {props.stageOverlay}
