@@ -6,6 +6,7 @@ import type { ComponentChildren, JSX } from 'preact';
 import { skipUnchanged } from '../ui/skip_unchanged.tsx';
 import { Icon } from './icons.tsx';
 import type { MatchLayout } from './match_layout.ts';
+import { pictures } from '../pictures/pictures.ts';
 
 export interface MatchFrameProps {
   screen: string;
@@ -98,7 +99,7 @@ export function MatchTopBar(props: BarProps): JSX.Element {
       <IconButton size={barHeight} label={props.backLabel} onClick={props.onBack} icon="arrowBack" />
       <div style={css({ flex: 1, minWidth: 0, height: '100%', display: 'flex', justifyContent: 'center' })}>
         <img
-          src="assets/title.png"
+          src={pictures.title}
           alt="Tavrin"
           style={css({
             height: barHeight * 0.7,
@@ -141,7 +142,7 @@ function MatchRail(props: BarProps & { width: number }): JSX.Element {
         })}
       >
         <img
-          src="assets/title.png"
+          src={pictures.title}
           alt="Tavrin"
           style={css({
             flex: 'none',

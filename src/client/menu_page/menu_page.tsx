@@ -28,6 +28,7 @@ import {
 } from './menu_launches.tsx';
 import { idleStep } from './idle_step.ts';
 import './menu_page.css';
+import { pictures } from '../pictures/pictures.ts';
 
 export const englishRightsNotice = '© 2026 Tavrin. All rights reserved.';
 
@@ -137,7 +138,7 @@ export function MenuPage({ navigator, bellSlot, resumeOnlineMatch = false }: Men
       lang={code}
       dir={textDirection(code)}
     >
-      <div class="page-background" style={{ backgroundImage: 'url("assets/splash.png")' }} />
+      <div class="page-background" style={{ backgroundImage: `url("${pictures.splash}")` }} />
       <div class="menu-top">
         {/* Notices bell: supplied by the notices inbox. */}
         <div class="menu-bell-slot" style={{ minWidth: px(iconSize) }}>

@@ -45,6 +45,7 @@ import { PlayerPanel } from './player_panel.tsx';
 import { SearchOverlay } from './search_overlay.tsx';
 import { skipUnchanged } from '../ui/skip_unchanged.tsx';
 import { StatusStrip } from './status_strip.tsx';
+import { pawnPictures } from '../pictures/pictures.ts';
 
 // The clocks change the snapshot every second; these keep their output until their own props change.
 const Board = skipUnchanged(BoardView);
@@ -69,7 +70,7 @@ function onlinePawnPicture(
 ): (code: 1 | 2) => string | null {
   if (color === null || opponentColor === null) return () => null;
   const own = sideOfWire(color);
-  return (code) => `assets/${code === own ? color : opponentColor}.png`;
+  return (code) => pawnPictures[code === own ? color : opponentColor];
 }
 
 export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
