@@ -127,10 +127,17 @@ export function MenuPage({ navigator, bellSlot, resumeOnlineMatch = false }: Men
       ),
     );
 
-  const iconSize = 0.08 * width;
   const landscape = width > height;
+  // Sideways the icons keep their upright size, and the mode buttons take the whole height.
+  const iconSize = 0.08 * Math.min(width, height);
   return (
-    <div data-screen="MenuPage" class="menu" lang={code} dir={textDirection(code)}>
+    <div
+      data-screen="MenuPage"
+      class="menu"
+      data-layout={landscape ? 'landscape' : 'portrait'}
+      lang={code}
+      dir={textDirection(code)}
+    >
       <div class="page-background" style={{ backgroundImage: `url("${pictures.splash}")` }} />
       <div class="menu-top">
         {/* Notices bell: supplied by the notices inbox. */}
@@ -140,7 +147,7 @@ export function MenuPage({ navigator, bellSlot, resumeOnlineMatch = false }: Men
             : typeof bellSlot === 'function'
               ? bellSlot({
                   languageCode: code,
-                  screenWidth: width,
+                  screenWidth: Math.min(width, height),
                   holdBack: navigator.holdBack,
                   settingsLoaded: state.settingsLoaded,
                 })

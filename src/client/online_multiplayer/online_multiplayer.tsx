@@ -11,7 +11,9 @@ import { getLocalizedText } from '../localization/localizationonline.ts';
 import type { CoreDialog, MatchScreenState } from '../match/match_controller.ts';
 import { drawCauseText } from '../match/move_announcement.ts';
 import { cellLabels } from '../match_ui/cell_label.ts';
-import { MatchTopBar } from '../match_ui/match_frame.tsx';
+import { DialogStack } from '../match_ui/dialog_stack.tsx';
+import { MatchFrame } from '../match_ui/match_frame.tsx';
+import { matchLayout } from '../match_ui/match_layout.ts';
 import { offlineWebServices } from '../match_ui/offline_services.ts';
 import { useScreenController } from '../match_ui/screen_lifecycle.ts';
 import type { ScreenNavigator } from '../services/navigation.ts';
@@ -44,13 +46,12 @@ import { OnlineLiveStatus } from './online_live_status.tsx';
 import { endedGameText, resultLine, type Texts } from './online_texts.ts';
 import { PlayerPanel } from './player_panel.tsx';
 import { SearchOverlay } from './search_overlay.tsx';
-import { skipUnchanged } from './skip_unchanged.tsx';
+import { skipUnchanged } from '../ui/skip_unchanged.tsx';
 import { StatusStrip } from './status_strip.tsx';
 import { pawnPictures } from '../pictures/pictures.ts';
 
 // The clocks change the snapshot every second; these keep their output until their own props change.
 const Board = skipUnchanged(BoardView);
-const TopBar = skipUnchanged(MatchTopBar);
 const Strip = skipUnchanged(StatusStrip);
 const Panel = skipUnchanged(PlayerPanel);
 
@@ -110,103 +111,86 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
   const myTurn = mode.isPlayer1 === mode.player1ToMove;
   const localSeconds = mode.isPlayer1 ? mode.player1Seconds : mode.player2Seconds;
   const opponentSeconds = mode.isPlayer1 ? mode.player2Seconds : mode.player1Seconds;
-  const gap = 0.02 * height;
-  const margin = 0.04 * width;
+  const layout = matchLayout(width, height);
+  const part = layout.partWidth;
 
   return (
-    <div
-      data-screen="OnlineMultiplayer"
-      data-status={phase}
-      data-color={mode.color ?? undefined}
-      data-my-turn={String(controller.isMyTurn)}
-      data-result={
+    <MatchFrame
+      screen="OnlineMultiplayer"
+      screenWidth={width}
+      screenHeight={height}
+      layout={layout}
+      rtl={rtl}
+      languageCode={language}
+      rootDirection={false}
+      attributes={{
+        'data-status': phase,
+        'data-color': mode.color ?? undefined,
+        'data-my-turn': String(controller.isMyTurn),
+      }}
+      result={
         match.result === null
-          ? undefined
+          ? null
           : match.result.kind === 'draw'
             ? 'draw'
             : match.result.winner.toLowerCase()
       }
-      lang={props.languageCode}
-      style={css({
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        background: 'linear-gradient(to bottom, #1c1c1c 0%, #8a8a8a 50%, #1c1c1c 100%)',
-        fontFamily: 'Poppins, sans-serif',
-        userSelect: 'none',
-      })}
-    >
-      <TopBar
-        screenWidth={width}
-        backLabel={t('exit_game')}
-        settingsLabel={t('game_settings')}
-        onBack={onBack}
-        onSettings={onSettings}
-      />
-      <Strip
-        screenWidth={width}
-        t={t}
-        onlineCount={mode.onlineCount}
-        internetStatus={mode.internetStatus}
-        reconnecting={mode.reconnecting}
-        opponentAwaySeconds={mode.opponentAwaySeconds}
-        result={endedGameText(match, mode.resultFlags, t)}
-        rtl={rtl}
-      />
-      <div style={css({ position: 'relative', flex: 1, minHeight: 0, display: 'flex' })}>
-        <div
-          data-play-area
-          inert={phase === 'searching' || controller.needsConnection}
-          style={css({
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            gap,
-            boxSizing: 'border-box',
-            padding: `${gap}px ${margin}px`,
-          })}
-        >
-          <Panel
-            screenWidth={width}
+      backLabel={t('exit_game')}
+      settingsLabel={t('game_settings')}
+      onBack={onBack}
+      onSettings={onSettings}
+      header={
+        <>
+          <Strip
+            screenWidth={part}
             t={t}
-            isLocal={false}
-            color={mode.opponentColor}
-            guestId={mode.opponentGuestId}
-            countryCode={mode.opponentCountryCode}
-            seconds={opponentSeconds}
-            active={canMove && !myTurn}
-            chatLine={mode.opponentChatLine}
+            onlineCount={mode.onlineCount}
+            internetStatus={mode.internetStatus}
+            reconnecting={mode.reconnecting}
+            opponentAwaySeconds={mode.opponentAwaySeconds}
+            result={endedGameText(match, mode.resultFlags, t)}
             rtl={rtl}
           />
-          {/* The board is as large as fits the space between the panels, and square. */}
-          <div
-            style={css({
-              flex: 1,
-              minHeight: 0.6 * width,
-              containerType: 'size',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            })}
-          >
-            <div style={css({ width: 'min(100cqw, 100cqh)', height: 'min(100cqw, 100cqh)' })}>
-              <Board
-                state={match}
-                theme={getBoardTheme(state.selectedThemeIndex)}
-                input={controller}
-                pawnPicture={pawnPicture}
-                pawnsTurned={false}
-                screenWidth={width}
-                cellLabel={cellLabel}
-              />
-            </div>
-          </div>
+          <OnlineLiveStatus
+            match={match}
+            playing={phase === 'playing'}
+            isMyTurn={controller.isMyTurn}
+            resultFlags={mode.resultFlags}
+            t={t}
+            languageCode={language}
+          />
+        </>
+      }
+      above={
+        <Panel
+          screenWidth={part}
+          t={t}
+          isLocal={false}
+          color={mode.opponentColor}
+          guestId={mode.opponentGuestId}
+          countryCode={mode.opponentCountryCode}
+          seconds={opponentSeconds}
+          active={canMove && !myTurn}
+          chatLine={mode.opponentChatLine}
+          rtl={rtl}
+        />
+      }
+      board={
+        <Board
+          state={match}
+          theme={getBoardTheme(state.selectedThemeIndex)}
+          input={controller}
+          pawnPicture={pawnPicture}
+          pawnsTurned={false}
+          screenWidth={layout.boardWidth}
+          cellLabel={cellLabel}
+        />
+      }
+      boardMinHeight={0.6 * width}
+      below={
+        <>
           <Panel
-            screenWidth={width}
+            screenWidth={part}
             t={t}
             isLocal
             color={mode.color}
@@ -225,30 +209,39 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
               <ChatButton label={t('chat')} onClick={() => controller.openChat()} />
             )}
           </div>
-        </div>
-        {phase === 'searching' && (
+        </>
+      }
+      stageOverlay={
+        phase === 'searching' ? (
           <SearchOverlay
-            screenWidth={width}
+            screenWidth={layout.landscape ? layout.dialogWidth : width}
             t={t}
             log={webLog}
             onCancel={() => controller.cancelSearch()}
             rtl={rtl}
           />
-        )}
-        {controller.needsConnection && (
-          <ConnectionNeeded screenWidth={width} t={t} onRetry={() => controller.retrySearch()} rtl={rtl} />
-        )}
-      </div>
-      <OnlineLiveStatus
-        match={match}
-        playing={phase === 'playing'}
-        isMyTurn={controller.isMyTurn}
-        resultFlags={mode.resultFlags}
-        t={t}
-        languageCode={language}
-      />
-      <OnlineDialogs controller={controller} state={state} screenWidth={width} rtl={rtl} t={t} />
-    </div>
+        ) : (
+          controller.needsConnection && (
+            <ConnectionNeeded
+              screenWidth={layout.landscape ? layout.dialogWidth : width}
+              t={t}
+              onRetry={() => controller.retrySearch()}
+              rtl={rtl}
+            />
+          )
+        )
+      }
+      dialogs={
+        <OnlineDialogs
+          controller={controller}
+          state={state}
+          screenWidth={layout.dialogWidth}
+          sidewaysWidth={layout.landscape ? width : undefined}
+          rtl={rtl}
+          t={t}
+        />
+      }
+    />
   );
 }
 
@@ -283,11 +276,12 @@ function OnlineDialogs(props: {
   controller: OnlineMatchController;
   state: OnlineState;
   screenWidth: number;
+  sidewaysWidth: number | undefined;
   rtl: boolean;
   t: Texts;
 }): JSX.Element {
-  const { controller: c, state, screenWidth, rtl, t } = props;
-  const context = { screenWidth, rtl, t, log: webLog, onBarrierTap: () => c.onBarrierTap() };
+  const { controller: c, state, screenWidth, sidewaysWidth, rtl, t } = props;
+  const context = { screenWidth, sidewaysWidth, rtl, t, log: webLog, onBarrierTap: () => c.onBarrierTap() };
   const view = (dialog: CoreDialog | OnlineDialog): JSX.Element => {
     switch (dialog.kind) {
       case 'settings':
@@ -357,13 +351,5 @@ function OnlineDialogs(props: {
         );
     }
   };
-  return (
-    <>
-      {state.dialogs.map((dialog, index) => (
-        <div key={`${index}-${dialog.kind}`} data-dialog={dialog.kind}>
-          {view(dialog)}
-        </div>
-      ))}
-    </>
-  );
+  return <DialogStack dialogs={state.dialogs} view={view} />;
 }
