@@ -18,7 +18,9 @@ it('logs one JSON object per line and never what players write', async () => {
   });
   server = await TestServer.start({}, {}, { level: 'info', stream });
   const { blue, red } = await server.pair();
-  const secret = 'my phone number is 555 0100';
+  // Letters outside hex and digits, so that no id, count or time stamp in a line can contain them.
+  const probe = 'qzxwvkjq';
+  const secret = `my secret is ${probe}`;
   blue.client.send({ type: 'chat', matchId: blue.matched.matchId, seq: 1, message: secret });
   await red.client.next('chat');
   const back = await server.resume(blue);
@@ -30,7 +32,7 @@ it('logs one JSON object per line and never what players write', async () => {
   expect(records.map((record) => record.msg)).toEqual(
     expect.arrayContaining(['match started', 'player resumed', 'player left match']),
   );
-  expect(lines.filter((line) => line.includes('555'))).toEqual([]);
+  expect(lines.filter((line) => line.toLowerCase().includes(probe))).toEqual([]);
   // Nor a resume token: the log is no way to take someone's seat.
   for (const token of [blue.matched.resumeToken, red.matched.resumeToken])
     expect(lines.filter((line) => line.includes(token))).toEqual([]);
