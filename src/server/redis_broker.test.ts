@@ -2,6 +2,7 @@
 // destination not yet subscribed, as after a Redis stall) still arrives once it can.
 import type { ChildProcess } from 'node:child_process';
 import pino from 'pino';
+import { createClient } from 'redis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RoutedEvent } from './broker.ts';
 import { RedisBroker } from './redis_broker.ts';
@@ -22,8 +23,9 @@ describe.skipIf(!hasRedis())('Redis broker events', () => {
     await stop(redis.process);
   });
 
-  const broker = () => {
+  const broker = (prefix?: string) => {
     const made = new RedisBroker(redis.url, pino({ level: 'silent' }), {
+      prefix,
       presenceExpiryMs: EXPIRY_MS,
       awayRecordTtlMs: 10_000,
     });
@@ -48,4 +50,56 @@ describe.skipIf(!hasRedis())('Redis broker events', () => {
     await receiver.start(handlers((event) => received.push(event)));
     await expect.poll(() => received, { timeout: 5_000 }).toEqual([move]);
   }, 15_000);
+
+  describe('what the processes leave in Redis', () => {
+    const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+    /** A process that has reported, holds a guest id and (unless told) has a player in the queue. */
+    async function busy(prefix: string, queue = true): Promise<RedisBroker> {
+      const made = broker(prefix);
+      await made.start(handlers(() => {}));
+      await expect.poll(() => made.available, { timeout: 5_000 }).toBe(true);
+      await made.reportPresence(1);
+      const guestId = `Guest${brokers.length}`;
+      expect(await made.reserveGuestId(guestId)).toBe(true);
+      if (!queue) return made;
+      const entry = { processId: made.processId, connectionId: `c${brokers.length}` };
+      expect(
+        await made.pairOrQueue({ ...entry, joinedAt: 1, preferredColor: 'blue', guestId, countryCode: null }),
+      ).toBeNull();
+      return made;
+    }
+
+    async function keysOf(prefix: string): Promise<Record<string, number>> {
+      const inspector = createClient({ url: redis.url });
+      await inspector.connect();
+      try {
+        const keys = await inspector.keys(`${prefix}:*`);
+        return Object.fromEntries(
+          await Promise.all(keys.map(async (key) => [key, await inspector.pTTL(key)])),
+        );
+      } finally {
+        await inspector.close();
+      }
+    }
+
+    it('is nothing once the last process stops, also when another died before it', async () => {
+      const died = await busy('after-death');
+      const last = await busy('after-death', false);
+      // The first one no longer reports, as a killed process would not.
+      await sleep(EXPIRY_MS * 2);
+      await last.close();
+      expect(await keysOf('after-death')).toEqual({});
+      expect(died.processId).not.toBe(last.processId);
+    });
+
+    it('expires a little after the last process died without a word', async () => {
+      await busy('all-dead');
+      const left = await keysOf('all-dead');
+      expect(Object.keys(left).length).toBeGreaterThanOrEqual(4);
+      // Every key has a time to live: none stays for ever.
+      for (const ttl of Object.values(left)) expect(ttl).toBeGreaterThan(0);
+      await expect.poll(() => keysOf('all-dead'), { timeout: 5_000, interval: 100 }).toEqual({});
+    });
+  });
 });
