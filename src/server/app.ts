@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
+import { AccessLogController } from './access_log.ts';
 import { AddressCap, normalizeAddress } from './address_cap.ts';
 import type { Broker } from './broker.ts';
 import { systemClock, type Clock } from './clock.ts';
@@ -52,8 +53,10 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   // One JSON object per line. Nothing a player typed is ever logged.
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
+  const logController = new AccessLogController();
   const app = Fastify({
     logger,
+    logController,
     // A connection that sends nothing, stops inside its headers or after them, or idles between
     // requests is closed instead of holding a descriptor; a WebSocket has its own silence limit.
     connectionTimeout: timeouts.idle,
@@ -64,6 +67,7 @@ export async function buildServer(
   });
   const clock = options.clock ?? systemClock;
   const logLimiter = new LogLimiter(app.log, clock);
+  logController.limitWith(logLimiter);
 
   const limits: Limits = {
     ...defaultLimits,

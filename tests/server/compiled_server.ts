@@ -17,7 +17,7 @@ export async function startCompiledServer(
   });
   const output: string[] = [];
   child.stdout!.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-  const [, port] = await waitForLine(child, /Server listening at http:\/\/127\.0\.0\.1:(\d+)/);
+  const [, port] = await waitForLine(child, /^Tavrin listening on http:\/\/127\.0\.0\.1:(\d+)$/);
   return {
     http: `http://127.0.0.1:${port}`,
     ws: `ws://127.0.0.1:${port}/ws`,
