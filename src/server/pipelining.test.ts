@@ -99,7 +99,7 @@ describe('a pipelining attack on the compiled server', () => {
     const attackers = Array.from({ length: 4 }, () =>
       pipeline(server.port, request('/').repeat(25_000), { read: false }),
     );
-    // The server reads on only as it answers; the rest waits in the operating system's buffers.
+    // The server closes each of them; an attacker that reads nothing does not notice.
     await Promise.all(attackers.map((attacker) => attacker.sent));
     await new Promise((resolve) => setTimeout(resolve, 2_000));
     for (const attacker of attackers) attacker.socket.destroy();
@@ -114,6 +114,7 @@ describe('a pipelining attack on the compiled server', () => {
         `${after.toFixed(0)} MiB after; ${probes} health probes, slowest ${slowest.toFixed(0)} ms`,
     );
     expect(failures).toEqual([]);
+    expect(server.output.join('')).toContain('connection closed: too many pipelined requests');
     expect(probes).toBeGreaterThan(0);
     expect(peak - idle).toBeLessThan(64);
     expect((await rawGet(`${server.http}/`)).status).toBe(200);
