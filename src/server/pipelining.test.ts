@@ -90,6 +90,7 @@ describe('a pipelining attack on the compiled server', () => {
         }
         probes++;
         slowest = Math.max(slowest, performance.now() - started);
+        await new Promise((resolve) => setTimeout(resolve, 10));
       }
     })();
 
