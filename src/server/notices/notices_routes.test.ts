@@ -251,7 +251,11 @@ describe('notices service over a database in trouble, with the production time l
     expect(stall.held).toBeGreaterThan(0);
     expect(new Set(answers.map((answer) => answer.status))).toEqual(new Set([503]));
     expect(answers[1].body).toEqual({ error: 'notices database unavailable' });
-    expect(Math.max(...answers.map((answer) => answer.ms))).toBeLessThan(ANSWER_WITHIN_MS);
+    const slowest = Math.max(...answers.map((answer) => answer.ms));
+    console.log(
+      `notices, database stalled: 150 requests at once answered 503, slowest in ${slowest.toFixed(0)} ms`,
+    );
+    expect(slowest).toBeLessThan(ANSWER_WITHIN_MS);
     expect((await timed(service, '/api/notifications/status')).body).toEqual({
       connected: false,
       stalled: true,
@@ -276,7 +280,7 @@ describe('notices service over a database in trouble, with the production time l
     ['turns into a black hole', null, 'blackhole'],
   ] as const)(
     'answers within the limit when the database %s',
-    async (_what, stopMongo, cut) => {
+    async (what, stopMongo, cut) => {
       const proxy = await startTcpProxy(mongo.port);
       cleanups.push(() => proxy.close());
       const url = `mongodb://127.0.0.1:${proxy.port}/${DATABASE}`;
@@ -288,6 +292,9 @@ describe('notices service over a database in trouble, with the production time l
       if (cut) proxy.cut(60_000, cut);
       for (const path of ['/api/notifications', '/api/notifications/count', '/api/notifications/status']) {
         const answer = await timed(service, path);
+        console.log(
+          `notices, database ${what}: ${path} answered ${answer.status} in ${answer.ms.toFixed(0)} ms`,
+        );
         expect(answer.ms, path).toBeLessThan(ANSWER_WITHIN_MS);
         if (path.endsWith('/status')) expect(answer.body.connected).toBe(false);
         else expect(answer.status, path).toBe(503);
