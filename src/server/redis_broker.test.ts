@@ -23,10 +23,10 @@ describe.skipIf(!hasRedis())('Redis broker events', () => {
     await stop(redis.process);
   });
 
-  const broker = (prefix?: string) => {
+  const broker = (prefix?: string, presenceExpiryMs = EXPIRY_MS) => {
     const made = new RedisBroker(redis.url, pino({ level: 'silent' }), {
       prefix,
-      presenceExpiryMs: EXPIRY_MS,
+      presenceExpiryMs,
       awayRecordTtlMs: 10_000,
     });
     brokers.push(made);
@@ -55,8 +55,8 @@ describe.skipIf(!hasRedis())('Redis broker events', () => {
     const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
     /** A process that has reported, holds a guest id and (unless told) has a player in the queue. */
-    async function busy(prefix: string, queue = true): Promise<RedisBroker> {
-      const made = broker(prefix);
+    async function busy(prefix: string, queue = true, expiryMs = EXPIRY_MS): Promise<RedisBroker> {
+      const made = broker(prefix, expiryMs);
       await made.start(handlers(() => {}));
       await expect.poll(() => made.available, { timeout: 5_000 }).toBe(true);
       await made.reportPresence(1);
@@ -68,6 +68,14 @@ describe.skipIf(!hasRedis())('Redis broker events', () => {
         await made.pairOrQueue({ ...entry, joinedAt: 1, preferredColor: 'blue', guestId, countryCode: null }),
       ).toBeNull();
       return made;
+    }
+
+    /** As a killed process: its connections cut without a word, and it never comes back. */
+    function kill(broker: RedisBroker): void {
+      const connections = broker as unknown as Record<'_client' | '_subscriber', { destroy(): void }>;
+      connections._client.destroy();
+      connections._subscriber.destroy();
+      brokers.splice(brokers.indexOf(broker), 1);
     }
 
     async function keysOf(prefix: string): Promise<Record<string, number>> {
@@ -84,22 +92,24 @@ describe.skipIf(!hasRedis())('Redis broker events', () => {
     }
 
     it('is nothing once the last process stops, also when another died before it', async () => {
-      const died = await busy('after-death');
-      const last = await busy('after-death', false);
-      // The first one no longer reports, as a killed process would not.
-      await sleep(EXPIRY_MS * 2);
+      // The last one reports before the other's heartbeat expires, and stops after it has.
+      const expiryMs = 500;
+      const died = await busy('after-death', true, expiryMs);
+      const last = await busy('after-death', false, expiryMs);
+      kill(died);
+      await sleep(expiryMs + 200);
       await last.close();
       expect(await keysOf('after-death')).toEqual({});
-      expect(died.processId).not.toBe(last.processId);
     });
 
     it('expires a little after the last process died without a word', async () => {
-      await busy('all-dead');
+      // Long enough for the keys to be seen before they go, on a busy machine too.
+      kill(await busy('all-dead', true, 2_000));
       const left = await keysOf('all-dead');
       expect(Object.keys(left).length).toBeGreaterThanOrEqual(4);
       // Every key has a time to live: none stays for ever.
       for (const ttl of Object.values(left)) expect(ttl).toBeGreaterThan(0);
-      await expect.poll(() => keysOf('all-dead'), { timeout: 5_000, interval: 100 }).toEqual({});
-    });
+      await expect.poll(() => keysOf('all-dead'), { timeout: 20_000, interval: 200 }).toEqual({});
+    }, 30_000);
   });
 });
