@@ -14,7 +14,7 @@ import type { NoticesSource } from './notices_source.ts';
 /** More than this many notices would only slow the menu down; the rest are left out. */
 export const MAX_NOTICES = 500;
 /** A call to the source still running after this long is answered as unavailable. */
-export const DEADLINE_MS = 2_500;
+export const DEADLINE_MS = 2_000;
 
 class DeadlineExceeded extends Error {
   override name = 'DeadlineExceeded';
