@@ -8,6 +8,7 @@ import { textDirection } from './ui/text_direction.ts';
 import { useStoredLanguage } from './ui/use_stored_language.ts';
 import { useDocumentLanguage } from './ui/use_document_language.ts';
 import { FirstRunFrame } from './ui/first_run_frame.tsx';
+import { pictures } from './pictures/pictures.ts';
 
 export interface TermsAcceptanceScreenProps {
   /** Replaces this screen by the menu. */
@@ -32,10 +33,20 @@ export function TermsAcceptanceScreen({ onAccepted }: TermsAcceptanceScreenProps
     <FirstRunFrame
       screen="TermsAcceptanceScreen"
       class="first-run-terms"
-      background="assets/icon.png"
+      background={pictures.icon}
       shade={0.3}
       lang={languageCode}
       dir={textDirection(languageCode)}
+      actions={
+        <button
+          type="button"
+          class="first-run-button"
+          disabled={!canAccept}
+          onClick={() => void _saveAcceptance()}
+        >
+          {_getLocalizedText('accept_button')}
+        </button>
+      }
       footer={<p class="first-run-rights">{_getLocalizedText('copyright')}</p>}
     >
       <h1 class="first-run-heading">{_getLocalizedText('title')}</h1>
@@ -65,14 +76,6 @@ export function TermsAcceptanceScreen({ onAccepted }: TermsAcceptanceScreenProps
         />
         <span>{_getLocalizedText('accept_privacy')}</span>
       </label>
-      <button
-        type="button"
-        class="first-run-button"
-        disabled={!canAccept}
-        onClick={() => void _saveAcceptance()}
-      >
-        {_getLocalizedText('accept_button')}
-      </button>
     </FirstRunFrame>
   );
 }

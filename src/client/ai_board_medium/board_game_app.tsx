@@ -12,6 +12,7 @@ import type { ScreenNavigator } from '../services/navigation.ts';
 import { AI_LEVELS, type AiLevel } from '../settings/settings_store.ts';
 import { webVibrator } from '../services/web_services.ts';
 import { AiMatchController, type AiMatchMode } from './ai_match_controller.ts';
+import { pictures } from '../pictures/pictures.ts';
 
 export interface BoardGameAppProps {
   isSFXEnabled: boolean;
@@ -52,7 +53,7 @@ export function BoardGame(props: BoardGameAppProps): JSX.Element {
         random: Math.random,
       }),
   );
-  const t = (key: string) => getLocalizedText(props.languageCode, key);
+  const t = (key: string, count?: number) => getLocalizedText(props.languageCode, key, count);
   const user = controller.userColour;
   const playerLabels: Record<Colour, string> = {
     Blue: user === 'Blue' ? t('player') : t('computer'),
@@ -65,7 +66,7 @@ export function BoardGame(props: BoardGameAppProps): JSX.Element {
         screen: 'BoardGameApp',
         languageCode: props.languageCode,
         t,
-        bannerIcon: 'assets/vs_icon.png',
+        bannerIcon: pictures.vsIcon,
         bannerText: t('ai_training'),
         bannerFont: 'Poppins, sans-serif',
         turnText: (state) =>
@@ -85,8 +86,8 @@ export function BoardGame(props: BoardGameAppProps): JSX.Element {
         onOff: (on) => (on ? t('on') : t('off')),
         playerLabels,
         playerNames: {
-          Blue: `${playerLabels.Blue}, ${t('blue')}`,
-          Red: `${playerLabels.Red}, ${t('red')}`,
+          Blue: playerLabels.Blue + t('list_separator') + t('blue'),
+          Red: playerLabels.Red + t('list_separator') + t('red'),
         },
         // The user's win has a line of its own: the template reads for a third person only.
         winnerLine: (winner) =>

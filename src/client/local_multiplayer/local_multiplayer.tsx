@@ -7,6 +7,7 @@ import { offlineWebServices } from '../match_ui/offline_services.ts';
 import { useScreenController } from '../match_ui/screen_lifecycle.ts';
 import type { ScreenNavigator } from '../services/navigation.ts';
 import { LocalMatchController } from './local_match_controller.ts';
+import { pictures } from '../pictures/pictures.ts';
 
 export interface LocalMultiplayerProps {
   isSFXEnabled: boolean;
@@ -20,7 +21,7 @@ export function LocalMultiplayer(props: LocalMultiplayerProps): JSX.Element {
   return <BoardGame {...props} />;
 }
 
-/** The colour words and the switch subtitles stay English in every language of this screen. */
+/** The colour words of the turn and result lines and the switch subtitles stay English here. */
 const PLAYER_LABELS = { Blue: 'Blue', Red: 'Red' } as const;
 const onOff = (on: boolean) => (on ? 'On' : 'Off');
 
@@ -28,7 +29,7 @@ export function BoardGame(props: LocalMultiplayerProps): JSX.Element {
   const controller = useScreenController(
     () => new LocalMatchController(props, offlineWebServices(props.navigator)),
   );
-  const t = (key: string) => getLocalizedText(props.languageCode, key);
+  const t = (key: string, count?: number) => getLocalizedText(props.languageCode, key, count);
   return (
     <OfflineMatchScreen
       controller={controller}
@@ -36,7 +37,7 @@ export function BoardGame(props: LocalMultiplayerProps): JSX.Element {
         screen: 'LocalMultiplayer',
         languageCode: props.languageCode,
         t,
-        bannerIcon: 'assets/pap.png',
+        bannerIcon: pictures.pap,
         bannerText: t('pass_and_play'),
         bannerFont: 'Roboto, Poppins, sans-serif',
         // Before the first-player choice nobody is to move, and the bar says nothing rather than "'s Turn".
@@ -56,7 +57,7 @@ export function BoardGame(props: LocalMultiplayerProps): JSX.Element {
         onOff,
         playerLabels: PLAYER_LABELS,
         winnerLine: (winner) => fillPlaceholder(t('player_wins'), winner),
-        colourName: (colour) => colour,
+        colourName: (colour) => t(colour === 'Blue' ? 'blue' : 'red'),
       }}
     />
   );

@@ -3,7 +3,7 @@ import type { JSX } from 'preact';
 import { css } from '../ui/css.ts';
 import { showsNoSignal } from './connectivity_watch.ts';
 import { OnlineIcon } from './online_icons.tsx';
-import { connectionNotice, onlineCountText, type Texts } from './online_texts.ts';
+import { connectionNotice, onlineCountText, signalName, type Texts } from './online_texts.ts';
 
 const KEYFRAMES = `
 @keyframes tv-strip-fade { from { opacity: 0; } to { opacity: 1; } }
@@ -107,7 +107,7 @@ export function StatusStrip({
       <div
         data-signal={noSignal ? 'none' : 'ok'}
         role="img"
-        aria-label={internetStatus}
+        aria-label={signalName(internetStatus, t)}
         class="tv-signal"
         style={css({ position: 'relative' })}
       >

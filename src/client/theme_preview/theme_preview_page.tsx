@@ -6,11 +6,14 @@ import { boardThemes } from '../board_themes.ts';
 import { BackArrowIcon } from '../ui/svg_icon.tsx';
 import { _buildThemePreview } from './theme_preview.tsx';
 import './theme_preview.css';
+import { pictures } from '../pictures/pictures.ts';
 
 export interface ThemePreviewPageProps {
   currentThemeIndex: number;
   onThemeSelected(index: number): void;
   onBack(): void;
+  /** The back arrow's name in the user's language. */
+  backLabel?: string;
 }
 
 export function ThemePreviewPage(props: ThemePreviewPageProps): JSX.Element {
@@ -19,9 +22,15 @@ export function ThemePreviewPage(props: ThemePreviewPageProps): JSX.Element {
 
   return (
     <div data-screen="ThemePreviewPage" class="theme-page">
-      <div class="page-background" style={{ backgroundImage: 'url("assets/splash.png")' }} />
+      <div class="page-background" style={{ backgroundImage: `url("${pictures.splash}")` }} />
       <div class="theme-page-bar">
-        <button type="button" class="theme-page-back" aria-label="Back" title="Back" onClick={props.onBack}>
+        <button
+          type="button"
+          class="theme-page-back"
+          aria-label={props.backLabel ?? 'Back'}
+          title={props.backLabel ?? 'Back'}
+          onClick={props.onBack}
+        >
           <BackArrowIcon size={26} color="#fff" />
         </button>
       </div>
