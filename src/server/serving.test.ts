@@ -126,7 +126,7 @@ describe('the app served by the compiled server', () => {
       const headers: Record<string, string> = {};
       if (host) headers.host = host;
       if (proto) headers['x-forwarded-proto'] = proto;
-      for (const url of ['/', '/assets/blue.png', '/healthz', '/no-such.txt']) {
+      for (const url of ['/', '/assets/battle_icon.png', '/healthz', '/no-such.txt']) {
         const answer = await rawGet(server.http + url, headers, from);
         expect(answer.headers['cross-origin-opener-policy'], url).toBe(secure ? 'same-origin' : undefined);
         expect(answer.headers['origin-agent-cluster'], url).toBe(secure ? '?1' : undefined);
