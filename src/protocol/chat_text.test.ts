@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { CHAT_MAX_CHARS, chatTextLength, cleanChatText } from './chat_text.ts';
 
 const FAMILY = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
-const ENGLAND = '\u{1F3F4}\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}';
+const BLACK_FLAG = '\u{1F3F4}';
+const CANCEL_TAG = '\u{E007F}';
+/** Letters as tag characters, the invisible copies of ASCII that a subdivision flag is spelled in. */
+const tags = (ascii: string) =>
+  Array.from(ascii, (c) => String.fromCodePoint(0xe0000 + c.charCodeAt(0))).join('');
+const ENGLAND = BLACK_FLAG + tags('gbeng') + CANCEL_TAG;
+const SCOTLAND = BLACK_FLAG + tags('gbsct') + CANCEL_TAG;
+const WALES = BLACK_FLAG + tags('gbwls') + CANCEL_TAG;
 
 describe('chat text', () => {
   it.each([
@@ -29,6 +36,17 @@ describe('chat text', () => {
     ['an emoji family kept whole', FAMILY, FAMILY],
     ['a flag of tags kept whole', ENGLAND, ENGLAND],
     ['a flag whose tags never end', '\u{1F3F4}\u{E0067}\u{E0062}x', '\u{1F3F4}x'],
+    ['the three subdivision flags kept whole', ENGLAND + SCOTLAND + WALES, ENGLAND + SCOTLAND + WALES],
+    ['a subdivision no emoji set draws', `${BLACK_FLAG}${tags('usca')}${CANCEL_TAG}!`, `${BLACK_FLAG}!`],
+    [
+      'words hidden in tags after black flags',
+      `${BLACK_FLAG}${tags('meet me')}${CANCEL_TAG}`.repeat(3),
+      BLACK_FLAG.repeat(3),
+    ],
+    ['a known flag spelled on past its end', `${BLACK_FLAG}${tags('gbengland')}${CANCEL_TAG}`, BLACK_FLAG],
+    ['a cancel tag alone after a flag', `${BLACK_FLAG}${CANCEL_TAG}`, BLACK_FLAG],
+    ['noncharacters', 'a\uFFFF\uFDD0\uFFFE\u{1FFFF}b', 'ab'],
+    ['unassigned code points', 'a\u{50000}\u0378b', 'ab'],
     ['an emoji with its presentation selector', '\u2764\uFE0F', '\u2764\uFE0F'],
     ['a skin tone', '\u{1F44D}\u{1F3FD}', '\u{1F44D}\u{1F3FD}'],
     ['Persian non-joiner', 'می\u200Cخواهم', 'می\u200Cخواهم'],
@@ -48,6 +66,12 @@ describe('chat text', () => {
     expect(cleanChatText('é'.repeat(60))).toBe('\u00E9'.repeat(50));
     expect(chatTextLength(FAMILY + 'e\u0301')).toBe(2);
     expect(cleanChatText('abcdef', 3)).toBe('abc');
+  });
+
+  it('leaves only visible flags of a line packed with tag runs', () => {
+    const line = `${BLACK_FLAG}${tags('hidden message')}${CANCEL_TAG}`.repeat(50);
+    expect(Array.from(line)).toHaveLength(800);
+    expect(cleanChatText(line)).toBe(BLACK_FLAG.repeat(CHAT_MAX_CHARS));
   });
 
   it('keeps at most a few combining marks on one character', () => {

@@ -9,10 +9,11 @@ const MAX_MARKS_PER_CHAR = 4;
 /** A longer cluster is not a character anyone types (the longest emoji sequences have about 11). */
 const MAX_CODE_POINTS_PER_CHAR = 16;
 
-// Controls, format characters, private use, lone surrogates, line and paragraph separators and the
-// other default-ignorable characters (fillers, variation and tag characters among them). Some are
-// put back below where a script or an emoji sequence needs them.
-const HIDDEN = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/u;
+// Controls, format characters, private use, lone surrogates, line and paragraph separators, the
+// other default-ignorable characters (fillers, variation and tag characters among them), and code
+// points with no character (unassigned ones and the noncharacters), which only show as boxes. Some
+// are put back below where a script or an emoji sequence needs them.
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Cn}\p{Co}\p{Cs}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/u;
 const EMOJI = /[\p{Extended_Pictographic}\p{Emoji_Modifier}\p{Regional_Indicator}]/u;
 // Scripts whose spelling uses the zero-width joiner and non-joiner.
 const JOINING_SCRIPT =
@@ -26,9 +27,21 @@ const ZWNJ = 0x200c;
 const ZWJ = 0x200d;
 const BLACK_FLAG = 0x1f3f4;
 const CANCEL_TAG = 0xe007f;
+const TAG_BASE = 0xe0000;
+/** The subdivision flags that emoji sets draw (England, Scotland, Wales); other tag runs hide text. */
+const SUBDIVISION_FLAGS = new Set(['gbeng', 'gbsct', 'gbwls']);
 
 function isTag(cp: number): boolean {
   return cp >= 0xe0020 && cp <= 0xe007e;
+}
+
+/** How many code points after the black flag at `at` spell a known subdivision flag, cancel tag included; 0 if none. */
+function subdivisionTagsAt(cps: readonly number[], at: number): number {
+  let end = at + 1;
+  let name = '';
+  while (end < cps.length && isTag(cps[end]) && name.length <= 7)
+    name += String.fromCharCode(cps[end++] - TAG_BASE);
+  return cps[end] === CANCEL_TAG && SUBDIVISION_FLAGS.has(name) ? end - at : 0;
 }
 
 function isVariationSelector(cp: number): boolean {
@@ -45,15 +58,17 @@ function dropHidden(text: string): string {
   const out: number[] = [];
   const last = () => out[out.length - 1];
   const lastChar = () => (out.length > 0 ? String.fromCodePoint(last()) : '');
-  // A flag whose tags never ended is cut back to the bare flag.
-  const dropOpenTags = () => {
-    while (out.length > 0 && isTag(last())) out.pop();
-  };
   for (let i = 0; i < cps.length; i++) {
     const cp = cps[i];
     const char = String.fromCodePoint(cp);
+    if (cp === BLACK_FLAG) {
+      // The flag with its tags whole, or the bare flag; any other tags are dropped below.
+      const tags = subdivisionTagsAt(cps, i);
+      out.push(...cps.slice(i, i + 1 + tags));
+      i += tags;
+      continue;
+    }
     if (!HIDDEN.test(char)) {
-      dropOpenTags();
       out.push(cp);
       continue;
     }
@@ -75,18 +90,8 @@ function dropHidden(text: string): string {
       out.push(cp);
     } else if (isMongolianSelector(cp) && /\p{scx=Mongolian}/u.test(lastChar())) {
       out.push(cp);
-    } else if (isTag(cp) || cp === CANCEL_TAG) {
-      // Only inside a subdivision flag: the black flag, tag letters, the cancel tag.
-      let start = out.length;
-      while (start > 0 && isTag(out[start - 1])) start--;
-      if (start > 0 && out[start - 1] === BLACK_FLAG && (isTag(cp) || start < out.length)) {
-        out.push(cp);
-      } else if (cp === CANCEL_TAG) {
-        out.length = start;
-      }
     }
   }
-  dropOpenTags();
   return String.fromCodePoint(...out);
 }
 

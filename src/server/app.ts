@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
+import { AccessLogController } from './access_log.ts';
 import { AddressCap, normalizeAddress } from './address_cap.ts';
 import type { Broker } from './broker.ts';
 import { systemClock, type Clock } from './clock.ts';
@@ -12,6 +13,7 @@ import { defaultLimits, type Limits } from './limits.ts';
 import { LogLimiter } from './log_limiter.ts';
 import { MemoryBroker } from './memory_broker.ts';
 import { noticesRoutes } from './notices/notices_routes.ts';
+import { createLimitedServer, defaultPipelineLimits, type PipelineLimits } from './pipelining.ts';
 import { registerAppFiles, registerSecurityHeaders } from './serving.ts';
 import { registerWebsocketRoute } from './websocket_route.ts';
 
@@ -23,6 +25,7 @@ export interface ServerOptions {
   broker?: Broker;
   /** HTTP timeouts in ms; tests shorten them. */
   timeouts?: Partial<HttpTimeouts>;
+  pipelining?: Partial<PipelineLimits>;
 }
 
 export interface HttpTimeouts {
@@ -52,18 +55,37 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   // One JSON object per line. Nothing a player typed is ever logged.
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
+  const logController = new AccessLogController();
+  const pipelining = { ...defaultPipelineLimits, ...options.pipelining };
+  // Set once the logger exists; the server is made before it.
+  let pipelineClosed = () => {};
   const app = Fastify({
     logger,
+    logController,
     // A connection that sends nothing, stops inside its headers or after them, or idles between
     // requests is closed instead of holding a descriptor; a WebSocket has its own silence limit.
-    connectionTimeout: timeouts.idle,
-    keepAliveTimeout: timeouts.keepAlive,
-    requestTimeout: timeouts.request,
-    http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.checkEvery },
+    serverFactory: (handler) =>
+      createLimitedServer(
+        handler,
+        {
+          http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.checkEvery },
+          keepAliveTimeout: timeouts.keepAlive,
+          requestTimeout: timeouts.request,
+          connectionTimeout: timeouts.idle,
+        },
+        pipelining,
+        () => pipelineClosed(),
+      ),
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   });
   const clock = options.clock ?? systemClock;
   const logLimiter = new LogLimiter(app.log, clock);
+  logController.limitWith(logLimiter);
+  pipelineClosed = () =>
+    logLimiter.warn('connection closed: too many pipelined requests or unsent bytes', {
+      maxUnanswered: pipelining.maxUnanswered,
+      maxUnsentBytes: pipelining.maxUnsentBytes,
+    });
 
   const limits: Limits = {
     ...defaultLimits,

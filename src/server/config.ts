@@ -16,6 +16,19 @@ export interface ServerConfig {
   maxSocketBufferBytes: number;
   /** Addresses of proxies whose X-Forwarded-For names the client; empty trusts none. */
   trustProxy: string[];
+  /** "info" by default; "debug" adds a line per request and per match event. */
+  logLevel: LogLevel;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function logLevel(raw: string | undefined): LogLevel {
+  if (raw === undefined || raw === '') return 'info';
+  const level = raw.toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(level))
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  return level as LogLevel;
 }
 
 function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -52,5 +65,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxConnectionsPerAddress: positiveInteger(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
     maxSocketBufferBytes: positiveInteger(env, 'MAX_SOCKET_BUFFER_BYTES', 512 * 1024),
     trustProxy: list(env.TRUST_PROXY),
+    logLevel: logLevel(env.LOG_LEVEL),
   };
 }

@@ -15,13 +15,22 @@ export class LogLimiter {
   ) {}
 
   warn(kind: string, fields: Record<string, unknown> = {}): void {
+    this._write('warn', kind, fields);
+  }
+
+  /** A failure of the server's own, limited the same way: one failing path must not fill the log either. */
+  error(kind: string, fields: Record<string, unknown> = {}): void {
+    this._write('error', kind, fields);
+  }
+
+  private _write(level: 'warn' | 'error', kind: string, fields: Record<string, unknown>): void {
     const now = this._clock.now();
     const last = this._last.get(kind);
     if (last && now - last.at < this._intervalMs) {
       last.suppressed++;
       return;
     }
-    this._log.warn({ ...fields, suppressed: last?.suppressed ?? 0 }, kind);
+    this._log[level]({ ...fields, suppressed: last?.suppressed ?? 0 }, kind);
     this._last.set(kind, { at: now, suppressed: 0 });
   }
 }

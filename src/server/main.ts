@@ -1,5 +1,7 @@
+import type { AddressInfo } from 'node:net';
 import { readConfig } from './config.ts';
 import { buildServer } from './app.ts';
+import { startLine } from './start_line.ts';
 
 // A stop ends within 10 s, what a container runtime waits before it kills: sockets that have not
 // answered their close after 5 s are cut, and a close still hanging at 9 s ends the process anyway.
@@ -7,7 +9,7 @@ const CUT_SOCKETS_AFTER_MS = 5_000;
 const GIVE_UP_AFTER_MS = 9_000;
 
 const config = readConfig();
-const app = await buildServer(config);
+const app = await buildServer(config, { level: config.logLevel });
 
 let stopping = false;
 const shutdown = async (signal: string) => {
@@ -39,3 +41,5 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 await app.listen({ port: config.port, host: config.host });
+// One plain line for whoever started it, whatever the log level: where to open the game.
+process.stdout.write(`${startLine(config.host, (app.server.address() as AddressInfo).port)}\n`);

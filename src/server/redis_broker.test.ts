@@ -2,6 +2,7 @@
 // destination not yet subscribed, as after a Redis stall) still arrives once it can.
 import type { ChildProcess } from 'node:child_process';
 import pino from 'pino';
+import { createClient } from 'redis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RoutedEvent } from './broker.ts';
 import { RedisBroker } from './redis_broker.ts';
@@ -22,9 +23,10 @@ describe.skipIf(!hasRedis())('Redis broker events', () => {
     await stop(redis.process);
   });
 
-  const broker = () => {
+  const broker = (prefix?: string, presenceExpiryMs = EXPIRY_MS) => {
     const made = new RedisBroker(redis.url, pino({ level: 'silent' }), {
-      presenceExpiryMs: EXPIRY_MS,
+      prefix,
+      presenceExpiryMs,
       awayRecordTtlMs: 10_000,
     });
     brokers.push(made);
@@ -48,4 +50,66 @@ describe.skipIf(!hasRedis())('Redis broker events', () => {
     await receiver.start(handlers((event) => received.push(event)));
     await expect.poll(() => received, { timeout: 5_000 }).toEqual([move]);
   }, 15_000);
+
+  describe('what the processes leave in Redis', () => {
+    const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+    /** A process that has reported, holds a guest id and (unless told) has a player in the queue. */
+    async function busy(prefix: string, queue = true, expiryMs = EXPIRY_MS): Promise<RedisBroker> {
+      const made = broker(prefix, expiryMs);
+      await made.start(handlers(() => {}));
+      await expect.poll(() => made.available, { timeout: 5_000 }).toBe(true);
+      await made.reportPresence(1);
+      const guestId = `Guest${brokers.length}`;
+      expect(await made.reserveGuestId(guestId)).toBe(true);
+      if (!queue) return made;
+      const entry = { processId: made.processId, connectionId: `c${brokers.length}` };
+      expect(
+        await made.pairOrQueue({ ...entry, joinedAt: 1, preferredColor: 'blue', guestId, countryCode: null }),
+      ).toBeNull();
+      return made;
+    }
+
+    /** As a killed process: its connections cut without a word, and it never comes back. */
+    function kill(broker: RedisBroker): void {
+      const connections = broker as unknown as Record<'_client' | '_subscriber', { destroy(): void }>;
+      connections._client.destroy();
+      connections._subscriber.destroy();
+      brokers.splice(brokers.indexOf(broker), 1);
+    }
+
+    async function keysOf(prefix: string): Promise<Record<string, number>> {
+      const inspector = createClient({ url: redis.url });
+      await inspector.connect();
+      try {
+        const keys = await inspector.keys(`${prefix}:*`);
+        return Object.fromEntries(
+          await Promise.all(keys.map(async (key) => [key, await inspector.pTTL(key)])),
+        );
+      } finally {
+        await inspector.close();
+      }
+    }
+
+    it('is nothing once the last process stops, also when another died before it', async () => {
+      // The last one reports before the other's heartbeat expires, and stops after it has.
+      const expiryMs = 500;
+      const died = await busy('after-death', true, expiryMs);
+      const last = await busy('after-death', false, expiryMs);
+      kill(died);
+      await sleep(expiryMs + 200);
+      await last.close();
+      expect(await keysOf('after-death')).toEqual({});
+    });
+
+    it('expires a little after the last process died without a word', async () => {
+      // Long enough for the keys to be seen before they go, on a busy machine too.
+      kill(await busy('all-dead', true, 2_000));
+      const left = await keysOf('all-dead');
+      expect(Object.keys(left).length).toBeGreaterThanOrEqual(4);
+      // Every key has a time to live: none stays for ever.
+      for (const ttl of Object.values(left)) expect(ttl).toBeGreaterThan(0);
+      await expect.poll(() => keysOf('all-dead'), { timeout: 20_000, interval: 200 }).toEqual({});
+    }, 30_000);
+  });
 });

@@ -29,6 +29,17 @@ export interface RedisBrokerOptions {
 
 /** No report from any process for this long: Redis, not the processes, was away. */
 const STALL_MS = 2_500;
+/**
+ * Every key the processes share expires this many presence expiries after its last write, so
+ * that nothing stays in Redis once the last process is gone, however it went; a live process
+ * writes its presence every second and so keeps them.
+ */
+const LINGER_EXPIRIES = 3;
+const LINGER = `
+local function linger(keys, expiry)
+  for _, key in ipairs(keys) do redis.call('PEXPIRE', key, ${LINGER_EXPIRIES} * tonumber(expiry)) end
+end
+`;
 
 // Removes everything a dead process left: its heartbeat, its guest identifiers, its queue entries.
 // KEYS: presence, queue, guests; ARGV[1]: the prefix of per-process guest sets.
@@ -56,7 +67,7 @@ local function seen_at(value)
   local sep = string.find(value, ':', 1, true)
   return tonumber(string.sub(value, sep + 1))
 end
-`;
+${LINGER}`;
 
 // Records this process's count with the Redis server's time, drops processes that stopped
 // reporting with all they left, and returns: whether this process was known, the age of the
@@ -67,7 +78,6 @@ end
 // expires once nobody reports any more.
 const REPORT_PRESENCE = `${DROP_PROCESSES}
 redis.call('SET', KEYS[4], now, 'NX')
-redis.call('PEXPIRE', KEYS[4], 3 * tonumber(ARGV[4]))
 local born = tonumber(redis.call('GET', KEYS[4]))
 local known = redis.call('HEXISTS', KEYS[1], ARGV[2])
 local latest = nil
@@ -96,15 +106,17 @@ for i = 1, #entries, 2 do
   end
 end
 drop_processes(dead)
+linger({ KEYS[1], KEYS[2], KEYS[3], KEYS[4], ARGV[1] .. ARGV[2] }, ARGV[4])
 return live`;
 
 // Writes this process's heartbeat unless it has one, before anything else after connecting.
-// KEYS: presence, born; ARGV[1]: process, ARGV[2]: count.
-const REGISTER = `
+// KEYS: presence, born; ARGV[1]: process, ARGV[2]: count, ARGV[3]: expiry.
+const REGISTER = `${LINGER}
 local t = redis.call('TIME')
 local now = tonumber(t[1]) * 1000 + math.floor(tonumber(t[2]) / 1000)
 redis.call('SET', KEYS[2], now, 'NX')
 local added = redis.call('HSETNX', KEYS[1], ARGV[1], ARGV[2] .. ':' .. now)
+linger({ KEYS[1], KEYS[2] }, ARGV[3])
 return { added, now - tonumber(redis.call('GET', KEYS[2])) }`;
 
 /** What a script answers to a process that has no heartbeat, and may therefore own nothing. */
@@ -137,25 +149,29 @@ end
 drop_processes(dead)
 if redis.call('HEXISTS', KEYS[1], ARGV[6]) == 0 then return ${UNREGISTERED} end
 redis.call('ZADD', KEYS[2], 'NX', ARGV[4], ARGV[2])
+linger({ KEYS[2] }, ARGV[5])
 return false`;
 
 // Puts an entry back in the queue while its owner is alive. KEYS: presence, queue;
-// ARGV[1]: the owner, ARGV[2]: score, ARGV[3]: entry.
-const REQUEUE = `
+// ARGV[1]: the owner, ARGV[2]: score, ARGV[3]: entry, ARGV[4]: expiry.
+const REQUEUE = `${LINGER}
 if redis.call('HEXISTS', KEYS[1], ARGV[1]) == 0 then return 0 end
-return redis.call('ZADD', KEYS[2], 'NX', ARGV[2], ARGV[3])`;
+local added = redis.call('ZADD', KEYS[2], 'NX', ARGV[2], ARGV[3])
+linger({ KEYS[2] }, ARGV[4])
+return added`;
 
 // Claims guest identifiers for this process; returns how many it now holds of those asked.
-// KEYS: guests, this process's set, presence; ARGV[1]: process, then identifiers.
-const RESERVE_GUESTS = `
+// KEYS: guests, this process's set, presence; ARGV[1]: process, ARGV[2]: expiry, then identifiers.
+const RESERVE_GUESTS = `${LINGER}
 if redis.call('HEXISTS', KEYS[3], ARGV[1]) == 0 then return ${UNREGISTERED} end
 local held = 0
-for i = 2, #ARGV do
+for i = 3, #ARGV do
   if redis.call('HSETNX', KEYS[1], ARGV[i], ARGV[1]) == 1 or redis.call('HGET', KEYS[1], ARGV[i]) == ARGV[1] then
     redis.call('SADD', KEYS[2], ARGV[i])
     held = held + 1
   end
 end
+linger({ KEYS[1], KEYS[2] }, ARGV[2])
 return held`;
 
 const RELEASE_GUEST = `
@@ -163,10 +179,23 @@ if redis.call('HGET', KEYS[1], ARGV[2]) == ARGV[1] then redis.call('HDEL', KEYS[
 redis.call('SREM', KEYS[2], ARGV[2])
 return 1`;
 
-// Takes this process out on a clean shutdown; the last one out takes the birth time with it.
-// KEYS[4]: the birth time.
+// Takes this process out on a clean shutdown, with any process whose heartbeat expired; the last
+// one out takes the birth time with it. KEYS[4]: the birth time; ARGV[3]: expiry.
 const LEAVE = `${DROP_PROCESSES}
-drop_processes({ ARGV[2] })
+local dead = { ARGV[2] }
+local entries = redis.call('HGETALL', KEYS[1])
+local latest = nil
+for i = 2, #entries, 2 do
+  local seen = seen_at(entries[i])
+  if not latest or seen > latest then latest = seen end
+end
+-- After a stall every heartbeat looks old; the others are left to their next report then.
+if latest and now - latest <= ${STALL_MS} then
+  for i = 1, #entries, 2 do
+    if now - seen_at(entries[i + 1]) > tonumber(ARGV[3]) then table.insert(dead, entries[i]) end
+  end
+end
+drop_processes(dead)
 if redis.call('HLEN', KEYS[1]) == 0 then redis.call('DEL', KEYS[4]) end
 return 1`;
 
@@ -414,7 +443,7 @@ export class RedisBroker implements Broker {
     await this._eval(
       REQUEUE,
       [this._keys.presence, this._keys.queue],
-      [entry.processId, String(entry.joinedAt), encode(entry)],
+      [entry.processId, String(entry.joinedAt), encode(entry), String(this._expiryMs)],
     );
   }
 
@@ -484,7 +513,11 @@ export class RedisBroker implements Broker {
     if (this._ownGuests.has(guestId)) return false;
     if (this.available) {
       try {
-        const held = await this._eval(RESERVE_GUESTS, this._guestKeys, [this.processId, guestId]);
+        const held = await this._eval(RESERVE_GUESTS, this._guestKeys, [
+          this.processId,
+          String(this._expiryMs),
+          guestId,
+        ]);
         // Unregistered: unique on this process for now, written to Redis once it has registered.
         if (held !== 1 && held !== UNREGISTERED) return false;
       } catch {
@@ -545,7 +578,7 @@ export class RedisBroker implements Broker {
       const [added, age] = (await this._eval(
         REGISTER,
         [this._keys.presence, this._keys.born],
-        [this.processId, String(this._lastCount)],
+        [this.processId, String(this._lastCount), String(this._expiryMs)],
       )) as [number, number];
       this._recentlyReset = Number(age) <= this._expiryMs;
       // After a restart every record is gone as well; those are written back on the resync below.
@@ -561,7 +594,11 @@ export class RedisBroker implements Broker {
   private async _writeGuests(): Promise<void> {
     if (this._ownGuests.size === 0) return;
     const ids = [...this._ownGuests];
-    const held = await this._eval(RESERVE_GUESTS, this._guestKeys, [this.processId, ...ids]);
+    const held = await this._eval(RESERVE_GUESTS, this._guestKeys, [
+      this.processId,
+      String(this._expiryMs),
+      ...ids,
+    ]);
     // Counted as dead between registering and now: the next report registers it and comes back here.
     if (held === UNREGISTERED) return;
     if (Number(held) < ids.length) {
@@ -583,7 +620,7 @@ export class RedisBroker implements Broker {
         await this._eval(
           LEAVE,
           [...this._processKeys, this._keys.born],
-          [this._guestSetPrefix, this.processId],
+          [this._guestSetPrefix, this.processId, String(this._expiryMs)],
         );
     } catch {
       // The others remove this process once its heartbeat expires.

@@ -34,7 +34,12 @@ describe('the app served by the compiled server', () => {
       content: 'A new board theme is out. '.repeat(4),
     }));
     await writeFile(path.join(folder, 'notices.json'), JSON.stringify(notices));
-    server = await startCompiledServer({ STATIC_DIR: DIST, NOTICES_FILE: path.join(folder, 'notices.json') });
+    server = await startCompiledServer({
+      STATIC_DIR: DIST,
+      NOTICES_FILE: path.join(folder, 'notices.json'),
+      // The tests' own address stands for a TLS proxy in front; 127.0.0.2 for a client that is none.
+      TRUST_PROXY: '127.0.0.1',
+    });
     const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
     paths.entryScript = html.match(/src="(\/bundle\/index-[^"]+\.js)"/)![1];
     paths.entryStyle = html.match(/href="(\/bundle\/index-[^"]+\.css)"/)![1];
@@ -90,6 +95,47 @@ describe('the app served by the compiled server', () => {
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.headers['cache-control']).toBe(cache);
   });
+
+  it.each([
+    // [what, path, status, content type]
+    ['robots.txt, as text', '/robots.txt', 200, /^text\/plain/],
+    ['a page path of the app', '/match/online', 200, /^text\/html/],
+    ['a page path with a query', '/?from=homescreen', 200, /^text\/html/],
+    ['a missing picture', '/assets/no-such.png', 404, /json/],
+    ['a missing script', '/bundle/no-such.js', 404, /json/],
+    ['a missing file at the root', '/no-such.txt', 404, /json/],
+    ['a missing file in a page path', '/menu/no-such.css', 404, /json/],
+    ['an unknown API path', '/api/no-such-thing', 404, /json/],
+  ])('answers %s with %i', async (_what, url, status, type) => {
+    const answer = await rawGet(server.http + url);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toMatch(type);
+  });
+
+  it.each([
+    // [what, Host, X-Forwarded-Proto, from, secure-context headers, HSTS]
+    ['loopback over http', null, null, undefined, true, false],
+    ['localhost by name', 'localhost:8080', null, undefined, true, false],
+    ['a LAN address over http', '192.168.1.20:8080', null, undefined, false, false],
+    ['a LAN name over http', 'tavrin.lan', null, undefined, false, false],
+    ['https from the trusted proxy', 'tavrin.example', 'https', undefined, true, true],
+    ['https claimed by a client that is no proxy', '192.168.1.20:8080', 'https', '127.0.0.2', false, false],
+  ])(
+    'sends the headers that need a secure context only there: %s',
+    async (_what, host, proto, from, secure, hsts) => {
+      const headers: Record<string, string> = {};
+      if (host) headers.host = host;
+      if (proto) headers['x-forwarded-proto'] = proto;
+      for (const url of ['/', '/assets/battle_icon.png', '/healthz', '/no-such.txt']) {
+        const answer = await rawGet(server.http + url, headers, from);
+        expect(answer.headers['cross-origin-opener-policy'], url).toBe(secure ? 'same-origin' : undefined);
+        expect(answer.headers['origin-agent-cluster'], url).toBe(secure ? '?1' : undefined);
+        expect(answer.headers['strict-transport-security'] !== undefined, url).toBe(hsts);
+        // The rest go everywhere.
+        expect(answer.headers['x-content-type-options'], url).toBe('nosniff');
+      }
+    },
+  );
 
   it('compresses a large API answer and leaves a small one as it is', async () => {
     const list = await rawGet(`${server.http}/api/notifications`, { 'accept-encoding': 'br' });

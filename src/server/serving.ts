@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 
@@ -59,9 +59,26 @@ function connectSources(request: IncomingMessage, elsewhere: readonly string[]):
   return ["'self'", ...own, ...elsewhere].join(' ');
 }
 
+/** Loopback names and addresses: browsers treat a page there as a secure context even over http. */
+const LOOPBACK_HOST = /^(?:localhost|.+\.localhost|127(?:\.\d{1,3}){3}|\[::1\]|::1)$/i;
+
+/**
+ * Whether the browser will count the page as a secure context: https (also as a trusted proxy
+ * reports it), or a loopback host. A phone on the local network over plain http is not one.
+ */
+export function isSecureContext(request: FastifyRequest): boolean {
+  if (request.protocol === 'https') return true;
+  return LOOPBACK_HOST.test(request.hostname.replace(/\.$/, ''));
+}
+
 export async function registerSecurityHeaders(app: FastifyInstance, staticDir: string): Promise<void> {
   const elsewhere = environmentOrigins(staticDir);
   await app.register(fastifyHelmet, {
+    // Sent below only where they take effect: elsewhere the browser ignores them and says so in
+    // the console on every load.
+    crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
+    strictTransportSecurity: false,
     // The defaults would add upgrade-insecure-requests, which breaks the app on plain http
     // (a phone on the local network, the tests on loopback).
     contentSecurityPolicy: {
@@ -86,6 +103,30 @@ export async function registerSecurityHeaders(app: FastifyInstance, staticDir: s
     },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isSecureContext(request)) return;
+    reply.header('cross-origin-opener-policy', 'same-origin');
+    reply.header('origin-agent-cluster', '?1');
+    // Over https only: a loopback page over http would otherwise promise https it does not have.
+    if (request.protocol === 'https')
+      reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+  });
+}
+
+/** Folders that hold files only: a name there that is not a file is a 404, not a page of the app. */
+const FILE_FOLDERS = [`/${HASHED_DIR}/`, '/assets/'];
+const NOT_APP = ['/api/', '/ws', '/healthz'];
+
+/**
+ * Whether a GET path is a page of the app, answered with index.html as the service worker's
+ * navigation fallback does: the app keeps its screens in history entries, not in paths, so any
+ * path without a file name extension outside the file folders and the server's own routes.
+ */
+export function isAppPath(url: string): boolean {
+  const pathname = url.split(/[?#]/, 1)[0];
+  if ([...FILE_FOLDERS, ...NOT_APP].some((prefix) => pathname.startsWith(prefix))) return false;
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !last.includes('.');
 }
 
 /** The built app: compressed copies by Accept-Encoding, cache headers by name, index.html for app paths. */
@@ -104,9 +145,9 @@ export async function registerAppFiles(app: FastifyInstance, staticDir: string):
       reply.header('cache-control', cacheControlFor(path.relative(root, filePath).replace(/\.(br|gz)$/, '')));
     },
   });
-  // Any other page path belongs to the app; unknown API paths stay 404.
+  // Any other page path belongs to the app; a missing file or API path stays 404.
   app.setNotFoundHandler((request, reply) => {
-    if (request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/ws')) {
+    if (request.method === 'GET' && isAppPath(request.url)) {
       return reply.sendFile('index.html');
     }
     return reply.code(404).send({ error: 'not found' });

@@ -53,5 +53,6 @@ describe('a server stopped by SIGTERM', () => {
     } finally {
       await stop(server.process);
     }
-  });
+    // Two processes and a database on a machine that may be busy with other work.
+  }, 20_000);
 });

@@ -17,7 +17,7 @@ export async function startCompiledServer(
   });
   const output: string[] = [];
   child.stdout!.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-  const [, port] = await waitForLine(child, /Server listening at http:\/\/127\.0\.0\.1:(\d+)/);
+  const [, port] = await waitForLine(child, /^Tavrin listening on http:\/\/127\.0\.0\.1:(\d+)$/);
   return {
     http: `http://127.0.0.1:${port}`,
     ws: `ws://127.0.0.1:${port}/ws`,
@@ -34,10 +34,17 @@ export interface RawAnswer {
   body: Buffer;
 }
 
-/** A GET with exactly the headers given (fetch would add its own Accept-Encoding and decode). */
-export function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+/**
+ * A GET with exactly the headers given (fetch would add its own Accept-Encoding and decode), from
+ * `localAddress` when given (another loopback address, to come from another client).
+ */
+export function rawGet(
+  url: string,
+  headers: Record<string, string> = {},
+  localAddress?: string,
+): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { headers }, (response) => {
+    const req = request(url, { headers, localAddress }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () =>

@@ -87,7 +87,7 @@ export async function startServerProcess(
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: 'no-app-in-server-tests', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const [, port] = await waitForLine(child, /Server listening at http:\/\/127\.0\.0\.1:(\d+)/);
+  const [, port] = await waitForLine(child, /^Tavrin listening on http:\/\/127\.0\.0\.1:(\d+)$/);
   return { url: `ws://127.0.0.1:${port}/ws`, http: `http://127.0.0.1:${port}`, process: child };
 }
 

@@ -163,7 +163,7 @@ export class Hub {
         else player.guestId = guestId;
       },
       (error: unknown) => {
-        this._log.error({ err: error, connection: id }, 'no guest id');
+        this._logLimiter.error('no guest id', { err: error, connection: id });
         socket.close(CLOSE_SERVER_ERROR, 'try again');
       },
     );
@@ -191,7 +191,11 @@ export class Hub {
       (this._handlers[message.type] as (player: Player, message: AppMessage) => void)(player, message);
     } catch (error) {
       // A fault in handling one frame must not take the process and every other match with it.
-      this._log.error({ err: error, connection: player.id, type: message.type }, 'frame handling failed');
+      this._logLimiter.error('frame handling failed', {
+        err: error,
+        connection: player.id,
+        type: message.type,
+      });
     }
   }
 

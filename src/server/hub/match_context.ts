@@ -40,6 +40,8 @@ export class MatchContext {
   readonly clock: Clock;
   readonly limits: Limits;
   readonly log: FastifyBaseLogger;
+  /** For what a client or a peer process can make happen again and again. */
+  readonly logLimiter: LogLimiter;
   readonly players: ReadonlyMap<string, Player>;
   readonly work: MatchWork;
   /** Matches of this process alone: all of them without Redis, those paired during an outage with it. */
@@ -51,6 +53,7 @@ export class MatchContext {
     this.clock = options.clock;
     this.limits = options.limits;
     this.log = options.log;
+    this.logLimiter = options.logLimiter;
     this.players = options.players;
     this.work = new MatchWork(options.clock, options.logLimiter);
     this.local = new MemoryMatchStore(options.clock, options.limits.seatGraceMs + AWAY_MARGIN_MS);

@@ -19,7 +19,7 @@ import { hashResumeToken } from '../matches/resume_token.ts';
 import { newMatchRecord } from '../matches/new_match_record.ts';
 import { matchLayer, type MatchLayer } from './match_layer.ts';
 
-const silentLog = { info() {}, warn() {}, error() {} } as unknown as FastifyBaseLogger;
+const silentLog = { debug() {}, info() {}, warn() {}, error() {} } as unknown as FastifyBaseLogger;
 
 /** The store, with appends that wait while the gate is shut: a write on its way to Redis. */
 class GatedStore extends MemoryMatchStore {

@@ -12,7 +12,7 @@ import { Player } from '../player.ts';
 import { Matchmaking } from './matchmaking.ts';
 import { matchLayer } from './match_layer.ts';
 
-const silentLog = { info() {}, warn() {}, error() {} } as unknown as FastifyBaseLogger;
+const silentLog = { debug() {}, info() {}, warn() {}, error() {} } as unknown as FastifyBaseLogger;
 
 class RecordingBroker extends MemoryBroker {
   readonly sent: RoutedEvent[] = [];

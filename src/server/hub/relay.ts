@@ -57,7 +57,7 @@ export class Relay {
       ...pairingFields(record.matchId, color, own.isPlayer1, own, opponent),
       resumeToken: token,
     });
-    if (own.isPlayer1) this._ctx.log.info({ matchId: record.matchId }, 'match started');
+    if (own.isPlayer1) this._ctx.log.debug({ matchId: record.matchId }, 'match started');
   }
 
   /** The joiner went before its side of the pairing was done: the match ends before it began. */
@@ -183,7 +183,7 @@ export class Relay {
         });
     });
     this._settlePendingWin(seat);
-    if (decided) this._ctx.log.info({ matchId: seat.matchId, outcome: seat.game.outcome }, 'game decided');
+    if (decided) this._ctx.log.debug({ matchId: seat.matchId, outcome: seat.game.outcome }, 'game decided');
   }
 
   /** The copy of the game takes the moves the record has and it lacks, then a held move is judged. */
@@ -225,7 +225,7 @@ export class Relay {
       seat.game = MatchGame.replay(this._ctx.limits, record.startedAt, record.moves.map(recordedToPlayed));
       seat.record.moves = record.moves;
       seat.record.decided = record.decided;
-      this._ctx.log.warn({ matchId: seat.matchId }, 'game copy rebuilt from its record');
+      this._ctx.logLimiter.warn('game copy rebuilt from its record', { matchId: seat.matchId });
       return null;
     }
     if (seat.store === this._ctx.shared && this._ctx.broker.recentlyReset) {
@@ -254,7 +254,7 @@ export class Relay {
       ply !== seat.game.plies + 1 ||
       seat.game.play(seat.opponentSide, moveFromWire(move), at, false) !== 'accepted'
     ) {
-      this._ctx.log.warn({ matchId: seat.matchId }, 'relayed move does not fit this copy of the game');
+      this._ctx.logLimiter.warn('relayed move does not fit this copy of the game', { matchId: seat.matchId });
       return false;
     }
     seat.record.moves.push({ ply, move, at });

@@ -66,7 +66,7 @@ export class Seats {
       // The opponent resumed elsewhere since this process last heard of it.
       if (running && holder && !sameHolder(holder, seat.opponent))
         this._ctx.sendEvent(holder, { kind: 'left', matchId: seat.matchId, reason: 'resign' });
-      if (running) this._ctx.log.info({ matchId: seat.matchId, reason: 'resign' }, 'player left match');
+      if (running) this._ctx.log.debug({ matchId: seat.matchId, reason: 'resign' }, 'player left match');
     });
   }
 
@@ -99,7 +99,7 @@ export class Seats {
       }
       const result = await this._ctx.work.call(() => seat.store.away(seat.matchId, seat.color, address, now));
       if (result.kind !== 'away' || decided) return;
-      this._ctx.log.info({ matchId: seat.matchId }, 'player away');
+      this._ctx.log.debug({ matchId: seat.matchId }, 'player away');
       if (result.opponent.holder)
         this._ctx.sendEvent(result.opponent.holder, {
           kind: 'away',
@@ -156,7 +156,7 @@ export class Seats {
       seat.ended = true;
       if (player.seat === seat && !seat.game.isOver(this._ctx.clock.now()))
         this._ctx.send(player, { type: 'opponent_disconnected', matchId: seat.matchId });
-      this._ctx.log.info({ matchId: seat.matchId, reason: 'disconnected' }, 'player left match');
+      this._ctx.log.debug({ matchId: seat.matchId, reason: 'disconnected' }, 'player left match');
     });
   }
 
@@ -313,7 +313,7 @@ export class Seats {
       this._takeGuestId(player, own.guestId);
       if (opponent.holder) this._ctx.sendEvent(opponent.holder, { kind: 'back', matchId, holder: address });
       else if (opponentAwayMs !== null) this._opponentAway(player, seat, opponent.awaySince!, false);
-      this._ctx.log.info({ matchId }, 'player resumed');
+      this._ctx.log.debug({ matchId }, 'player resumed');
     });
   }
 

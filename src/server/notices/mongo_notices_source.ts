@@ -1,16 +1,25 @@
 // The notices collection read through the official driver. Once connected, the driver reconnects
 // by itself, so a database that went away is used again as soon as it answers. A first connection
 // that fails leaves the client closed for good ("Topology is closed"), so the one client connects
-// explicitly and tries again on the next request after a failure. Each call waits at most the
-// server-selection timeout, never the driver's default of half a minute.
+// explicitly and tries again on the next request after a failure. No call waits for the driver's
+// defaults of half a minute or more: selecting the server, opening a connection, waiting for one
+// from the pool and a socket that sends nothing back while a query waits all have short limits,
+// and the database itself gives a query up after QUERY_TIME_MS.
 import { MongoClient, type Document, type MongoClientOptions } from 'mongodb';
 import type { NoticesSource } from './notices_source.ts';
 
 export const NOTICES_COLLECTION = 'notification';
 
+/** How long the database may work on one query. */
+export const QUERY_TIME_MS = 1_500;
+
 const defaultOptions: MongoClientOptions = {
-  serverSelectionTimeoutMS: 3000,
-  connectTimeoutMS: 3000,
+  serverSelectionTimeoutMS: 2_000,
+  connectTimeoutMS: 2_000,
+  // A database that answers its monitor's pings but never a query would otherwise hold each
+  // request, and each pooled connection, for ever.
+  socketTimeoutMS: 2_000,
+  waitQueueTimeoutMS: 2_000,
   appName: 'tavrin-notices',
 };
 
@@ -43,12 +52,12 @@ export class MongoNoticesSource implements NoticesSource {
   }
 
   async count(): Promise<number> {
-    return (await this._collection()).estimatedDocumentCount();
+    return (await this._collection()).estimatedDocumentCount({ maxTimeMS: QUERY_TIME_MS });
   }
 
   async find(limit: number): Promise<Document[]> {
     // No filter and no sort: the order in which the database keeps them.
-    return (await this._collection()).find({}, { limit }).toArray();
+    return (await this._collection()).find({}, { limit, maxTimeMS: QUERY_TIME_MS }).toArray();
   }
 
   close(): Promise<void> {

@@ -5,16 +5,21 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Decimal128, Long, ObjectId } from 'mongodb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MongoWireServer } from '../../../tests/mongo_wire/mongo_wire_server.ts';
+import { StallingMongoProxy } from '../../../tests/fixtures/stalling_mongo_proxy.ts';
+import { startTcpProxy } from '../../../tests/fixtures/tcp_proxy.ts';
 import { MAX_NOTICES, noticesRoutes, type NoticesRoutesOptions } from './notices_routes.ts';
 import { textForm } from './notice_record.ts';
 
 const DATABASE = 'tavrin';
 const fastTimeouts = { serverSelectionTimeoutMS: 300, connectTimeoutMS: 300 };
 
-async function startService(config: NoticesRoutesOptions['config']) {
+async function startService(
+  config: NoticesRoutesOptions['config'],
+  mongoOptions: NoticesRoutesOptions['mongoOptions'] = fastTimeouts,
+) {
   const logs: string[] = [];
   const app = Fastify({ logger: { level: 'warn', stream: { write: (line: string) => logs.push(line) } } });
-  await app.register(noticesRoutes, { config, mongoOptions: fastTimeouts });
+  await app.register(noticesRoutes, { config, mongoOptions });
   await app.ready();
   const get = async (url: string) => {
     const response = await app.inject({ method: 'GET', url });
@@ -49,7 +54,7 @@ describe('notices service over a MongoDB server', () => {
 
     expect(await service.get('/api/notifications/status')).toEqual({
       status: 200,
-      body: { connected: true, source: 'mongodb' },
+      body: { connected: true, stalled: false, source: 'mongodb' },
     });
     expect(await service.get('/api/notifications/count')).toEqual({ status: 200, body: { count: 4 } });
     const list = await service.get('/api/notifications');
@@ -117,7 +122,7 @@ describe('notices service over a MongoDB server', () => {
     await mongo.stop();
     expect(await service.get('/api/notifications/status')).toEqual({
       status: 200,
-      body: { connected: false, source: 'mongodb' },
+      body: { connected: false, stalled: false, source: 'mongodb' },
     });
     expect((await service.get('/api/notifications')).status).toBe(503);
     expect((await service.get('/api/notifications/count')).status).toBe(503);
@@ -150,7 +155,7 @@ describe('notices service without a reachable database', () => {
     try {
       expect(await service.get('/api/notifications/status')).toEqual({
         status: 200,
-        body: { connected: false, source: 'mongodb' },
+        body: { connected: false, stalled: false, source: 'mongodb' },
       });
       expect(await service.get('/api/notifications/count')).toEqual({
         status: 503,
@@ -198,6 +203,7 @@ describe('notices service without a reachable database', () => {
     try {
       expect((await service.get('/api/notifications/status')).body).toEqual({
         connected: false,
+        stalled: false,
         source: 'mongodb',
       });
       expect((await service.get('/api/notifications')).status).toBe(503);
@@ -207,6 +213,95 @@ describe('notices service without a reachable database', () => {
       await service.app.close();
     }
   });
+});
+
+describe('notices service over a database in trouble, with the production time limits', () => {
+  const ANSWER_WITHIN_MS = 3_000;
+  let mongo: MongoWireServer;
+  let cleanups: (() => Promise<unknown>)[];
+
+  beforeEach(async () => {
+    mongo = new MongoWireServer();
+    await mongo.start();
+    mongo.setDocuments(DATABASE, 'notification', [{ _id: 1, title: 'Hello' }]);
+    cleanups = [() => mongo.stop()];
+  });
+  afterEach(async () => {
+    for (const cleanup of cleanups.reverse()) await cleanup();
+  });
+
+  async function timed(service: Awaited<ReturnType<typeof startService>>, url: string) {
+    const started = performance.now();
+    const answer = await service.get(url);
+    return { ...answer, ms: performance.now() - started };
+  }
+
+  it('answers 150 requests at once within the limit while the database answers pings but no query, and recovers', async () => {
+    const stall = new StallingMongoProxy(mongo.port);
+    await stall.start();
+    cleanups.push(() => stall.stop());
+    const service = await startService({ mongoUrl: stall.url(DATABASE), noticesFile: undefined }, {});
+    cleanups.push(() => service.app.close());
+
+    const answers = await Promise.all(
+      Array.from({ length: 150 }, (_, index) =>
+        timed(service, index % 3 === 0 ? '/api/notifications/count' : '/api/notifications'),
+      ),
+    );
+    expect(stall.held).toBeGreaterThan(0);
+    expect(new Set(answers.map((answer) => answer.status))).toEqual(new Set([503]));
+    expect(answers[1].body).toEqual({ error: 'notices database unavailable' });
+    const slowest = Math.max(...answers.map((answer) => answer.ms));
+    console.log(
+      `notices, database stalled: 150 requests at once answered 503, slowest in ${slowest.toFixed(0)} ms`,
+    );
+    expect(slowest).toBeLessThan(ANSWER_WITHIN_MS);
+    expect((await timed(service, '/api/notifications/status')).body).toEqual({
+      connected: false,
+      stalled: true,
+      source: 'mongodb',
+    });
+    // One warning for the lot, not one per request.
+    expect(service.logs.filter((line) => line.includes('find failed'))).toHaveLength(1);
+
+    stall.stalled = false;
+    await expect
+      .poll(async () => (await service.get('/api/notifications')).body, { timeout: 10_000, interval: 200 })
+      .toMatchObject({ count: 1, notifications: [{ title: 'Hello' }] });
+    expect((await service.get('/api/notifications/status')).body).toEqual({
+      connected: true,
+      stalled: false,
+      source: 'mongodb',
+    });
+  }, 30_000);
+
+  it.each([
+    ['stops after use', async () => mongo.stop(), ''],
+    ['turns into a black hole', null, 'blackhole'],
+  ] as const)(
+    'answers within the limit when the database %s',
+    async (what, stopMongo, cut) => {
+      const proxy = await startTcpProxy(mongo.port);
+      cleanups.push(() => proxy.close());
+      const url = `mongodb://127.0.0.1:${proxy.port}/${DATABASE}`;
+      const service = await startService({ mongoUrl: url, noticesFile: undefined }, {});
+      cleanups.push(() => service.app.close());
+      expect((await service.get('/api/notifications')).status).toBe(200);
+
+      if (stopMongo) await stopMongo();
+      if (cut) proxy.cut(60_000, cut);
+      for (const path of ['/api/notifications', '/api/notifications/count', '/api/notifications/status']) {
+        const answer = await timed(service, path);
+        console.log(
+          `notices, database ${what}: ${path} answered ${answer.status} in ${answer.ms.toFixed(0)} ms`,
+        );
+        expect(answer.ms, path).toBeLessThan(ANSWER_WITHIN_MS);
+        if (path.endsWith('/status')) expect(answer.body.connected).toBe(false);
+        else expect(answer.status, path).toBe(503);
+      }
+    },
+    30_000,
+  );
 });
 
 describe('notices service from a file', () => {
@@ -248,6 +343,7 @@ describe('notices service from a file', () => {
       await writeFile(file, '{"not": "a list"}');
       expect((await service.get('/api/notifications/status')).body).toEqual({
         connected: false,
+        stalled: false,
         source: 'file',
       });
       expect((await service.get('/api/notifications')).status).toBe(503);
