@@ -432,27 +432,31 @@ async function runLoadRole(
   });
   const all = [...byMatch.values()];
   report.formed = all.length;
-  all.forEach((match, index) => {
-    // Off the heartbeats' phases, which are spread the same way.
-    const phase = ((index + 0.25) / all.length) * MOVE_INTERVAL_MS;
-    every(MOVE_INTERVAL_MS, phase, () => {
-      if (match.inFlightSince !== null || match.sent === path.length) {
-        report.skippedTurns++;
-        return;
-      }
-      const mover = match.sent % 2 === 0 ? match.blue : match.red;
-      const move = path[match.sent];
-      match.sent++;
-      match.inFlightSince = performance.now();
-      send(mover.socket, JSON.stringify({ type: 'move', matchId: mover.matchId, ply: match.sent, move }));
+  // Moves start when every load process is paired, so that no game runs on during the others'
+  // ramp and every size measures games of the same length.
+  const play = () =>
+    all.forEach((match, index) => {
+      // Off the heartbeats' phases, which are spread the same way.
+      const phase = ((index + 0.25) / all.length) * MOVE_INTERVAL_MS;
+      every(MOVE_INTERVAL_MS, phase, () => {
+        if (match.inFlightSince !== null || match.sent === path.length) {
+          report.skippedTurns++;
+          return;
+        }
+        const mover = match.sent % 2 === 0 ? match.blue : match.red;
+        const move = path[match.sent];
+        match.sent++;
+        match.inFlightSince = performance.now();
+        send(mover.socket, JSON.stringify({ type: 'move', matchId: mover.matchId, ply: match.sent, move }));
+      });
     });
-  });
 
   let windowStart = 0;
   let cpuStart = process.cpuUsage();
   const loopDelay = loopDelayMeter();
   process.on('message', (message) => {
-    if (message === 'measure') {
+    if (message === 'play') play();
+    else if (message === 'measure') {
       measuring = true;
       windowStart = performance.now();
       cpuStart = process.cpuUsage();
@@ -773,6 +777,7 @@ async function measure(
       load.send('connect');
       await nextMessage(load, 'ready');
     }
+    for (const load of loads) load.send('play');
     // The attack starts once the players are paired, and is in full swing through the warm-up.
     let attacker: ChildProcess | null = null;
     if (attacked) {
