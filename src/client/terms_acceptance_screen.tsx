@@ -36,6 +36,16 @@ export function TermsAcceptanceScreen({ onAccepted }: TermsAcceptanceScreenProps
       shade={0.3}
       lang={languageCode}
       dir={textDirection(languageCode)}
+      actions={
+        <button
+          type="button"
+          class="first-run-button"
+          disabled={!canAccept}
+          onClick={() => void _saveAcceptance()}
+        >
+          {_getLocalizedText('accept_button')}
+        </button>
+      }
       footer={<p class="first-run-rights">{_getLocalizedText('copyright')}</p>}
     >
       <h1 class="first-run-heading">{_getLocalizedText('title')}</h1>
@@ -65,14 +75,6 @@ export function TermsAcceptanceScreen({ onAccepted }: TermsAcceptanceScreenProps
         />
         <span>{_getLocalizedText('accept_privacy')}</span>
       </label>
-      <button
-        type="button"
-        class="first-run-button"
-        disabled={!canAccept}
-        onClick={() => void _saveAcceptance()}
-      >
-        {_getLocalizedText('accept_button')}
-      </button>
     </FirstRunFrame>
   );
 }

@@ -34,8 +34,8 @@ const SPANISH: Words = {
   yourTurn: 'Tu turno',
   thinking: 'IA pensando',
   result: 'Resultado',
-  stalemate: '¡Tablas!',
-  draw: '¡Empate!',
+  stalemate: '¡Empate!',
+  draw: '¡La partida termina en empate!',
   rematch: 'Revancha',
   skip: 'Saltar',
 };

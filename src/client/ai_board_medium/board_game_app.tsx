@@ -52,7 +52,7 @@ export function BoardGame(props: BoardGameAppProps): JSX.Element {
         random: Math.random,
       }),
   );
-  const t = (key: string) => getLocalizedText(props.languageCode, key);
+  const t = (key: string, count?: number) => getLocalizedText(props.languageCode, key, count);
   const user = controller.userColour;
   const playerLabels: Record<Colour, string> = {
     Blue: user === 'Blue' ? t('player') : t('computer'),
@@ -85,8 +85,8 @@ export function BoardGame(props: BoardGameAppProps): JSX.Element {
         onOff: (on) => (on ? t('on') : t('off')),
         playerLabels,
         playerNames: {
-          Blue: `${playerLabels.Blue}, ${t('blue')}`,
-          Red: `${playerLabels.Red}, ${t('red')}`,
+          Blue: playerLabels.Blue + t('list_separator') + t('blue'),
+          Red: playerLabels.Red + t('list_separator') + t('red'),
         },
         // The user's win has a line of its own: the template reads for a third person only.
         winnerLine: (winner) =>

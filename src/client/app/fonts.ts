@@ -1,6 +1,6 @@
 // The app's three type faces, bundled so that they load from the app itself and work offline.
 // fonts.css registers the comic face under the family name the screens ask for and gives each face
-// the Cyrillic and Arabic it lacks; CJK text is left to the phone's own fonts.
+// the Cyrillic, Arabic and Devanagari it lacks; CJK text is left to the phone's own fonts.
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';

@@ -1,15 +1,19 @@
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { SOFT_DRAWING_RATIO } from '../painters/painter_canvas.tsx';
+import { prefersReducedMotion } from '../ui/reduced_motion.ts';
 import { SLASH_DURATION_MS, SlashPainter, slashFrame } from './slash_painter.ts';
 
 /** The logical size the slash is drawn at, about a cell's size on a phone. */
 const SLASH_CANVAS_SIZE = 96;
+/** The still mark shown instead of the run: the slash across the whole cell, fully opaque. */
+const STILL_FRAME = { progress: 1, opacity: 1 };
 
 /**
  * The capture effect over one cell. Each mount is one run: it starts at once, plays for 250 ms
  * and then stays transparent until the cell's capture is removed and the element unmounts.
  * Time is read from performance.now() on animation frames, so a test clock drives both.
+ * With reduced motion the whole slash is drawn once and stays until the capture is removed.
  */
 export function DiagonalSlashEffect(): JSX.Element {
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -31,8 +35,9 @@ export function DiagonalSlashEffect(): JSX.Element {
     let painter: SlashPainter | null = null;
     let frame = 0;
 
+    const still = prefersReducedMotion();
     const draw = () => {
-      const { progress, opacity } = slashFrame(performance.now() - startedAt);
+      const { progress, opacity } = still ? STILL_FRAME : slashFrame(performance.now() - startedAt);
       canvas.style.opacity = String(opacity);
       const next = new SlashPainter(progress);
       if (ctx && (!painter || next.shouldRepaint(painter))) {
@@ -41,7 +46,7 @@ export function DiagonalSlashEffect(): JSX.Element {
         next.paint(ctx, { width, height });
       }
       painter = next;
-      if (performance.now() - startedAt < SLASH_DURATION_MS) frame = requestAnimationFrame(draw);
+      if (!still && performance.now() - startedAt < SLASH_DURATION_MS) frame = requestAnimationFrame(draw);
     };
     draw();
     return () => cancelAnimationFrame(frame);

@@ -20,7 +20,7 @@ export function LocalMultiplayer(props: LocalMultiplayerProps): JSX.Element {
   return <BoardGame {...props} />;
 }
 
-/** The colour words and the switch subtitles stay English in every language of this screen. */
+/** The colour words of the turn and result lines and the switch subtitles stay English here. */
 const PLAYER_LABELS = { Blue: 'Blue', Red: 'Red' } as const;
 const onOff = (on: boolean) => (on ? 'On' : 'Off');
 
@@ -28,7 +28,7 @@ export function BoardGame(props: LocalMultiplayerProps): JSX.Element {
   const controller = useScreenController(
     () => new LocalMatchController(props, offlineWebServices(props.navigator)),
   );
-  const t = (key: string) => getLocalizedText(props.languageCode, key);
+  const t = (key: string, count?: number) => getLocalizedText(props.languageCode, key, count);
   return (
     <OfflineMatchScreen
       controller={controller}
@@ -56,7 +56,7 @@ export function BoardGame(props: LocalMultiplayerProps): JSX.Element {
         onOff,
         playerLabels: PLAYER_LABELS,
         winnerLine: (winner) => fillPlaceholder(t('player_wins'), winner),
-        colourName: (colour) => colour,
+        colourName: (colour) => t(colour === 'Blue' ? 'blue' : 'red'),
       }}
     />
   );

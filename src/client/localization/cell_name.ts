@@ -6,7 +6,8 @@ const contentKeys = { empty: 'cell_empty', blue: 'cell_blue_pawn', red: 'cell_re
 
 /**
  * A board cell's name for assistive technology in the screen's language, e.g. "Row 1, column 2,
- * blue pawn". `text` is the screen's own lookup; rows and columns count from 1 as people say them.
+ * blue pawn", joined with the language's own comma. `text` is the screen's own lookup; rows and
+ * columns count from 1 as people say them.
  */
 export function cellName(
   text: (key: string) => string,
@@ -18,5 +19,5 @@ export function cellName(
     fillPlaceholder(text('cell_row'), String(row + 1)),
     fillPlaceholder(text('cell_column'), String(col + 1)),
     text(contentKeys[content]),
-  ].join(', ');
+  ].join(text('list_separator'));
 }

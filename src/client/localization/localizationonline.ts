@@ -1,5 +1,6 @@
 import { lookupWithEnglishFallback } from './lookup_policies.ts';
 
-export function getLocalizedText(languageCode: string, key: string): string {
-  return lookupWithEnglishFallback('online', languageCode, key);
+/** With a count, the text's form for that count (see plural.ts); the caller still fills "%s". */
+export function getLocalizedText(languageCode: string, key: string, count?: number): string {
+  return lookupWithEnglishFallback('online', languageCode, key, count);
 }

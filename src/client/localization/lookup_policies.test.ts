@@ -41,6 +41,23 @@ describe('with every pack loaded', () => {
     },
   );
 
+  it.each([
+    ['de', 1, 'Sieg in %s Zug'],
+    ['de', 2, 'Sieg in %s Zügen'],
+    // Japanese has one form for every count.
+    ['ja', 1, '%s手で勝ち'],
+    // A million is "many" in Spanish, a form the table leaves to the general one.
+    ['es', 1_000_000, 'gana en %s jugadas'],
+    ['xx', 1, 'win in %s move'],
+    ['', 3, 'win in %s moves'],
+  ] as const)('a counted text in %j for %i reads %j', (code, count, text) => {
+    expect(aiText(code, 'value_win', count)).toBe(text);
+  });
+
+  it('a counted text looked up without its count reads the general form', () => {
+    expect(aiText('ru', 'value_win')).toBe(aiText('ru', 'value_win', 2));
+  });
+
   it('the Arabic turn text takes the English colour word', () => {
     expect(fillPlaceholder(localText('ar', 'turn'), 'Red')).toBe('دور Red');
   });

@@ -11,6 +11,7 @@ import { getLocalizedText as guideText } from './localizationguide.ts';
 import { getLocalizedText as appText } from './localizationapp.ts';
 import { fillPlaceholder } from './placeholder.ts';
 import { cellName } from './cell_name.ts';
+import { pluralCategory } from './plural.ts';
 
 const tableNames = Object.keys(en) as TableName[];
 
@@ -21,6 +22,12 @@ function markers(text: string): string {
   return `%s×${count('%s')} \\n×${count('\n')} **×${count('**')}`;
 }
 
+// "value_win" for "value_win_one": a form a language may leave out when its rules never select it.
+function pluralBase(texts: Record<string, unknown>, key: string): string | null {
+  const match = /^(.*)_(zero|one|two|few|many|other)$/.exec(key);
+  return match && Object.hasOwn(texts, `${match[1]}_other`) ? match[1] : null;
+}
+
 function problemsIn(code: LanguageCode): string[] {
   const pack = packFor(code);
   if (!pack) return [`${code}: pack missing`];
@@ -28,14 +35,20 @@ function problemsIn(code: LanguageCode): string[] {
   for (const table of tableNames) {
     const english: Record<string, string> = en[table];
     const texts: Record<string, unknown> = pack[table] ?? {};
-    for (const key of Object.keys(english)) {
+    const check = (key: string, reference: string) => {
       const text = texts[key];
       if (typeof text !== 'string' || text.trim() === '') problems.push(`${table}.${key}: missing or empty`);
-      else if (markers(text) !== markers(english[key]))
-        problems.push(`${table}.${key}: ${markers(text)}, English has ${markers(english[key])}`);
+      else if (markers(text) !== markers(reference))
+        problems.push(`${table}.${key}: ${markers(text)}, English has ${markers(reference)}`);
+    };
+    for (const key of Object.keys(english)) {
+      const base = pluralBase(english, key);
+      if (base === null || key === `${base}_other` || Object.hasOwn(texts, key)) check(key, english[key]);
     }
     for (const key of Object.keys(texts)) {
-      if (!Object.hasOwn(english, key)) problems.push(`${table}.${key}: not an English key`);
+      const base = pluralBase(english, key);
+      if (base !== null && !Object.hasOwn(english, key)) check(key, english[`${base}_other`]);
+      else if (!Object.hasOwn(english, key)) problems.push(`${table}.${key}: not an English key`);
     }
   }
   return problems;
@@ -150,9 +163,116 @@ describe('texts outside the screens’ tables', () => {
   it.each([
     ['en', 0, 1, 'empty', 'Row 1, column 2, empty'],
     ['de', 3, 0, 'blue', 'Reihe 4, Spalte 1, blaue Figur'],
-    ['ja', 1, 2, 'red', '2行目, 3列目, 赤の駒'],
+    ['ja', 1, 2, 'red', '2行目、3列目、赤の駒'],
+    ['ar', 2, 3, 'empty', 'الصف 3، العمود 4، فارغة'],
   ] as const)('a cell’s name in %s', (code, row, col, content, name) => {
     expect(cellName((key) => aiText(code, key), row, col, content)).toBe(name);
     expect(cellName((key) => localText(code, key), row, col, content)).toBe(name);
+  });
+});
+
+describe('texts with a count', () => {
+  // 3, 11 and 100 reach the Arabic and Russian forms that 0, 1, 2, 5 and 21 leave out.
+  const counts = [0, 1, 2, 3, 5, 11, 21, 100];
+  const lookups = { ai: aiText, local: localText } as const;
+  const countedKeys = (table: keyof typeof lookups) =>
+    Object.keys(en[table])
+      .filter((key) => key.endsWith('_other'))
+      .map((key) => key.slice(0, -'_other'.length));
+
+  it('the match tables count their moves', () => {
+    expect(countedKeys('ai')).toEqual(['insight_wins', 'value_win', 'value_loss']);
+    expect(countedKeys('local')).toEqual(countedKeys('ai'));
+  });
+
+  it.each(languageCodes)('%s has its own form for every count, and the count shows in it', (code) => {
+    const problems: string[] = [];
+    for (const table of ['ai', 'local'] as const) {
+      const texts: Record<string, unknown> = packFor(code)![table];
+      for (const key of countedKeys(table)) {
+        for (const count of counts) {
+          const form = `${key}_${pluralCategory(code, count)}`;
+          const text = lookups[table](code, key, count);
+          // The insight line names the winner before the count.
+          const named = text.split('%s').length > 2 ? fillPlaceholder(text, 'X') : text;
+          const filled = fillPlaceholder(named, String(count));
+          if (typeof texts[form] !== 'string') problems.push(`${table}.${form} missing (${count})`);
+          else if (!filled.includes(String(count))) problems.push(`${table}.${form} drops the count`);
+        }
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it.each([
+    ['hi', 1, '1 चाल में जीत'],
+    ['hi', 5, '5 चालों में जीत'],
+    ['ru', 1, 'победа за 1 ход'],
+    ['ru', 3, 'победа за 3 хода'],
+    ['ru', 5, 'победа за 5 ходов'],
+    ['ru', 21, 'победа за 21 ход'],
+    ['ar', 2, 'فوز خلال 2 نقلتين'],
+    ['ar', 5, 'فوز خلال 5 نقلات'],
+    ['ar', 11, 'فوز خلال 11 نقلة'],
+    ['de', 1, 'Sieg in 1 Zug'],
+    ['fr', 0, 'victoire en 0 coup'],
+  ] as const)('%s, %i: "%s"', (code, count, text) => {
+    expect(fillPlaceholder(aiText(code, 'value_win', count), String(count))).toBe(text);
+  });
+});
+
+describe('one word for a draw', () => {
+  // The word every draw text of a language uses; English keeps the game's fixed "Stalemate!" title.
+  const drawWord: Record<LanguageCode, string> = {
+    en: 'draw',
+    es: 'empate',
+    fr: 'nul',
+    de: 'unentschieden',
+    zh: '和棋',
+    'zh-TW': '和局',
+    hi: 'ड्रॉ',
+    ar: 'تعادل',
+    ru: 'нич',
+    ja: '引き分け',
+    pt: 'empat',
+    it: 'patta',
+    ko: '무승부',
+    tr: 'berabere',
+    nl: 'gelijkspel',
+    sv: 'oavgjor',
+    fil: 'tabla',
+  };
+  // Words that once stood beside the chosen one.
+  const otherWords: Partial<Record<LanguageCode, string[]>> = {
+    es: ['tablas'],
+    fr: ['pat', 'nulle'],
+    de: ['patt', 'remis'],
+    zh: ['平局'],
+    'zh-TW': ['平手', '和棋'],
+    hi: ['गतिरोध'],
+    ru: ['пат'],
+    it: ['stallo'],
+    tr: ['pat'],
+    nl: ['pat', 'remise'],
+    sv: ['patt', 'remi'],
+  };
+
+  it.each(languageCodes)('%s', (code) => {
+    const texts = [
+      ...(code === 'en'
+        ? []
+        : [aiText(code, 'stalemate'), localText(code, 'stalemate'), onlineText(code, 'stalemate')]),
+      aiText(code, 'match_draw'),
+      localText(code, 'match_draw'),
+      onlineText(code, 'draw_message'),
+      aiText(code, 'insight_draw'),
+      aiText(code, 'value_draw'),
+      localText(code, 'insight_draw'),
+      localText(code, 'value_draw'),
+      guideText(code, 'one_pawn_rule_desc').split('\n')[1],
+    ].map((text) => text.toLowerCase());
+    expect(texts.filter((text) => !text.includes(drawWord[code]))).toEqual([]);
+    for (const word of otherWords[code] ?? [])
+      expect(texts.filter((text) => new RegExp(`(?<!\\p{L})${word}(?!\\p{L})`, 'u').test(text))).toEqual([]);
   });
 });

@@ -3,7 +3,10 @@ import type { JSX } from 'preact';
 import { ModalDialog } from '../ui/modal_dialog.tsx';
 import { unit, type DialogContext } from './dialog_parts.tsx';
 
-const SPIN_KEYFRAMES = '@keyframes tv-ad-spin { to { transform: rotate(360deg); } }';
+// With reduced motion the ring holds still beside its text.
+const SPIN_KEYFRAMES = `@keyframes tv-ad-spin { to { transform: rotate(360deg); } }
+.tv-ad-spinner { animation: tv-ad-spin 0.9s linear infinite; }
+@media (prefers-reduced-motion: reduce) { .tv-ad-spinner { animation: none; } }`;
 
 /** Shown while an advertisement loads or starts; nothing but the advertisement closes it. */
 export function AdWaitDialog({ screenWidth: w, t, rtl }: DialogContext): JSX.Element {
@@ -31,6 +34,7 @@ export function AdWaitDialog({ screenWidth: w, t, rtl }: DialogContext): JSX.Ele
       <style>{SPIN_KEYFRAMES}</style>
       <span
         role="progressbar"
+        class="tv-ad-spinner"
         aria-label={t('loading_ad')}
         style={css({
           width: 36,
@@ -38,7 +42,6 @@ export function AdWaitDialog({ screenWidth: w, t, rtl }: DialogContext): JSX.Ele
           borderRadius: '50%',
           border: '4px solid rgba(255, 255, 255, 0.25)',
           borderTopColor: '#ffffff',
-          animation: 'tv-ad-spin 0.9s linear infinite',
         })}
       />
       <span aria-hidden="true" style={css({ fontSize: 16 * u, textAlign: 'center' })}>

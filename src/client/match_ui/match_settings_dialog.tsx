@@ -1,6 +1,7 @@
 // The match's own settings: switches that last for this match only, then Flip Board, Rematch and
 // Exit Match rows, and Close.
 import { css } from '../ui/css.ts';
+import { useReducedMotion } from '../ui/use_reduced_motion.ts';
 import type { ComponentChildren, JSX } from 'preact';
 import { DialogButton, TitledDialog, unit, type DialogContext } from './dialog_parts.tsx';
 import { Icon, type IconName } from './icons.tsx';
@@ -37,6 +38,7 @@ export interface SwitchRowProps {
 export function SwitchRow(props: SwitchRowProps): JSX.Element {
   const u = unit(props.screenWidth);
   const labelId = `setting-${props.id}`;
+  const reducedMotion = useReducedMotion();
   return (
     <div
       style={css({ display: 'flex', alignItems: 'center', gap: 12 * u, width: '100%', textAlign: 'start' })}
@@ -76,7 +78,8 @@ export function SwitchRow(props: SwitchRowProps): JSX.Element {
             height: 22,
             borderRadius: '50%',
             background: '#ffffff',
-            transition: 'inset-inline-start 150ms',
+            // With reduced motion the knob is at its new end at once.
+            transition: reducedMotion ? undefined : 'inset-inline-start 150ms',
           })}
         />
       </button>

@@ -3,11 +3,15 @@ import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThinkingDots } from './thinking_dots.tsx';
 
+const motion = vi.hoisted(() => ({ reduced: false }));
+vi.mock('../ui/use_reduced_motion.ts', () => ({ useReducedMotion: () => motion.reduced }));
+
 describe('the thinking dots', () => {
   beforeEach(() => vi.useFakeTimers({ now: 0 }));
   afterEach(() => {
     cleanup();
     vi.useRealTimers();
+    motion.reduced = false;
   });
 
   const lit = (container: Element) =>
@@ -39,5 +43,17 @@ describe('the thinking dots', () => {
       ['8px', '8px', 'opacity 400ms'],
       ['8px', '8px', 'opacity 500ms'],
     ]);
+  });
+
+  it('with reduced motion shows three lit dots that neither fade nor move on', () => {
+    motion.reduced = true;
+    const { container } = render(<ThinkingDots />);
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(lit(container)).toEqual(['1', '1', '1']);
+    const dots = [...container.querySelectorAll<HTMLElement>('[data-lit]')];
+    expect(dots.map((dot) => dot.style.transition)).toEqual(['', '', '']);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

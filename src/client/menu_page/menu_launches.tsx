@@ -6,6 +6,7 @@ import type { OnlineMultiplayerProps } from '../online_multiplayer/online_multip
 import type { MenuState } from './menu_controller.ts';
 import { getSettingsStore, type AiLevel } from '../settings/settings_store.ts';
 import { ThemePreviewPage } from '../theme_preview/theme_preview_page.tsx';
+import { getLocalizedText } from '../localization/localizationmenu.ts';
 
 const loadBoardGameApp = () => import('../ai_board_medium/board_game_app.tsx').then((m) => m.BoardGameApp);
 const loadLocalMultiplayer = () =>
@@ -88,6 +89,7 @@ export async function battleGuidePage(languageCode: string): Promise<PageSpec> {
 export function themePreviewPage(
   currentThemeIndex: number,
   onThemeSelected: (index: number) => void,
+  languageCode = 'en',
 ): PageSpec {
   return {
     name: 'ThemePreviewPage',
@@ -97,6 +99,7 @@ export function themePreviewPage(
         currentThemeIndex={currentThemeIndex}
         onThemeSelected={onThemeSelected}
         onBack={() => navigator.pop()}
+        backLabel={getLocalizedText(languageCode, 'back')}
       />
     ),
   };

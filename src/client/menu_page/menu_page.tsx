@@ -119,7 +119,11 @@ export function MenuPage({ navigator, bellSlot, resumeOnlineMatch = false }: Men
   ];
   const _showThemePreviewPage = () =>
     navigator.push(
-      themePreviewPage(controller.state.selectedThemeIndex, (index) => controller.onThemeSelected(index)),
+      themePreviewPage(
+        controller.state.selectedThemeIndex,
+        (index) => controller.onThemeSelected(index),
+        controller.state.languageCode,
+      ),
     );
 
   const iconSize = 0.08 * width;

@@ -5,6 +5,8 @@ import { useState } from 'preact/hooks';
 import { DialogButton, unit } from '../match_ui/dialog_parts.tsx';
 import { css } from '../ui/css.ts';
 import { ModalDialog } from '../ui/modal_dialog.tsx';
+import { chatTextLength } from '../../protocol/chat_text.ts';
+import { fillPlaceholder } from '../localization/placeholder.ts';
 import { chatCounter, chatLineToSend, limitChatInput } from './chat_field.ts';
 import { OnlineIcon } from './online_icons.tsx';
 import type { Texts } from './online_texts.ts';
@@ -22,6 +24,7 @@ export function ChatPanel({ screenWidth: w, t, rtl, onSend, onClose }: ChatPanel
   const u = unit(w);
   const [text, setText] = useState('');
   const titleId = 'online-chat-title';
+  const counterId = 'online-chat-counter';
   const send = () => {
     const line = chatLineToSend(text);
     if (line === null) return;
@@ -82,6 +85,7 @@ export function ChatPanel({ screenWidth: w, t, rtl, onSend, onClose }: ChatPanel
             type="text"
             data-chat-input
             aria-label={t('type_message')}
+            aria-describedby={counterId}
             placeholder={t('type_message')}
             value={text}
             enterKeyHint="send"
@@ -106,13 +110,20 @@ export function ChatPanel({ screenWidth: w, t, rtl, onSend, onClose }: ChatPanel
               fontSize: 16,
             })}
           />
-          <span data-chat-counter style={css({ alignSelf: 'flex-end', fontSize: 11 * u, opacity: 0.7 })}>
+          <span
+            data-chat-counter
+            aria-hidden="true"
+            style={css({ alignSelf: 'flex-end', fontSize: 11 * u, opacity: 0.7 })}
+          >
             {chatCounter(text)}
+          </span>
+          <span id={counterId} hidden>
+            {fillPlaceholder(t('chat_counter'), String(chatTextLength(text)))}
           </span>
         </div>
         <button
           type="submit"
-          aria-label={t('chat')}
+          aria-label={t('send')}
           data-chat-send
           style={css({
             width: 44,

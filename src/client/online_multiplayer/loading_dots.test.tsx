@@ -3,11 +3,15 @@ import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dotCount, LoadingDots } from './loading_dots.tsx';
 
+const motion = vi.hoisted(() => ({ reduced: false }));
+vi.mock('../ui/use_reduced_motion.ts', () => ({ useReducedMotion: () => motion.reduced }));
+
 describe('LoadingDots', () => {
   beforeEach(() => vi.useFakeTimers({ now: 0 }));
   afterEach(() => {
     cleanup();
     vi.useRealTimers();
+    motion.reduced = false;
   });
 
   it.each([
@@ -35,5 +39,15 @@ describe('LoadingDots', () => {
       seen.push(dots());
     }
     expect(seen).toEqual(['.', '..', '...', '....', '....', '.']);
+  });
+
+  it('with reduced motion stands still as an ellipsis, with no timer running', () => {
+    motion.reduced = true;
+    const { container } = render(<LoadingDots />);
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
+    expect(container.textContent).toBe('...');
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

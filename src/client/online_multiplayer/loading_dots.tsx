@@ -3,8 +3,11 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { css } from '../ui/css.ts';
+import { useReducedMotion } from '../ui/use_reduced_motion.ts';
 
 export const DOTS_PERIOD_MS = 1000;
+/** What stands still in place of the growing dots when motion is reduced: an ellipsis. */
+const STILL_COUNT = 3;
 
 /** The integer step of a 1 s animation from 1 to 4, rounded as an integer interpolation is. */
 export function dotCount(time: number): number {
@@ -23,11 +26,13 @@ function untilNextChange(time: number): number {
 export function LoadingDots({ start }: { start?: number }): JSX.Element {
   const [origin] = useState(() => start ?? Date.now());
   const [now, setNow] = useState(() => Date.now());
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) return;
     const handle = setTimeout(() => setNow(Date.now()), untilNextChange(now - origin));
     return () => clearTimeout(handle);
-  }, [now, origin]);
-  const count = dotCount(now - origin);
+  }, [now, origin, still]);
+  const count = still ? STILL_COUNT : dotCount(now - origin);
   return (
     <span
       data-loading-dots={count}

@@ -1,6 +1,7 @@
 // The composed texts of the online screen: panel titles and the result line.
 import type { Color, Winner } from '../../protocol/index.ts';
 import { fillPlaceholder } from '../localization/placeholder.ts';
+import { INTERNET_CHECKING, showsNoSignal } from './connectivity_watch.ts';
 import { formatTime } from './match_clocks.ts';
 
 export type Texts = (key: string) => string;
@@ -52,4 +53,10 @@ export function connectionNotice(
   if (opponentAwaySeconds !== null)
     return fillPlaceholder(t('opponent_reconnecting'), formatTime(opponentAwaySeconds));
   return null;
+}
+
+/** The signal picture's name in the screen's language, for the connection it shows. */
+export function signalName(internetStatus: string, t: Texts): string {
+  if (showsNoSignal(internetStatus)) return t('signal_none');
+  return t(internetStatus === INTERNET_CHECKING ? 'signal_checking' : 'signal_connected');
 }

@@ -115,6 +115,15 @@ describe('ChatPanel', () => {
     expect(onSend.mock.calls).toEqual([['gg']]);
     expect([onClose.mock.calls.length, input.value]).toEqual([1, '']);
   });
+
+  it('names its send button apart from the chat button, and describes the count in words', () => {
+    const { input, type } = open();
+    type('gg');
+    const send = input.form!.querySelector('[data-chat-send]')!;
+    expect(send.getAttribute('aria-label')).toBe('Send');
+    const description = input.ownerDocument.getElementById(input.getAttribute('aria-describedby')!);
+    expect(description!.textContent).toBe('2 of 50 characters');
+  });
 });
 
 describe('the search overlay and the status strip', () => {
@@ -131,12 +140,13 @@ describe('the search overlay and the status strip', () => {
   it.each([
     ['Checking internet...', 'ok'],
     ['No internet connection', 'none'],
-  ])('with %s shows the signal %s', (status, signal) => {
+  ])('with %s shows the signal %s, named by the status', (status, signal) => {
     const { container } = render(
       <StatusStrip screenWidth={360} t={t} onlineCount={0} internetStatus={status} />,
     );
     expect(container.querySelector('[data-online-count]')!.textContent).toBe('0 Online');
     expect(container.querySelector('[data-signal]')!.getAttribute('data-signal')).toBe(signal);
+    expect(container.querySelector('[data-signal]')!.getAttribute('aria-label')).toBe(status);
   });
 
   it.each<[string, boolean, number | null, string, string | null]>([

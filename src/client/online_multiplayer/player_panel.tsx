@@ -9,6 +9,7 @@ import { DialogBubble } from '../painters/dialog_bubble.tsx';
 import { PainterCanvas, SOFT_DRAWING_RATIO } from '../painters/painter_canvas.tsx';
 import { ProgressBorderPainter } from '../painters/progress_border_painter.ts';
 import { css } from '../ui/css.ts';
+import { useReducedMotion } from '../ui/use_reduced_motion.ts';
 import { flagPicture, flagSize } from './country_flag.ts';
 import { CLOCK_SECONDS, formatTime } from './match_clocks.ts';
 import { OnlineIcon } from './online_icons.tsx';
@@ -125,6 +126,8 @@ export function PlayerPanel(props: PlayerPanelProps): JSX.Element {
   );
   const title = panelTitle(isLocal, color, props.guestId, t);
   const word = t(isLocal ? 'you' : 'opponent');
+  // The turn still shows as the tint changes, in a shorter cross-fade when motion is reduced.
+  const tintMs = useReducedMotion() ? 150 : 300;
   return (
     <div
       ref={ref}
@@ -144,7 +147,7 @@ export function PlayerPanel(props: PlayerPanelProps): JSX.Element {
         background: active && color ? ACTIVE_BACKGROUND[color] : IDLE_BACKGROUND,
         color: '#ffffff',
         fontFamily: 'Poppins, sans-serif',
-        transition: 'background 300ms',
+        transition: `background ${tintMs}ms`,
       })}
     >
       {/* Repainted at every tick of the side's clock; its blurred shadow costs less at twice the CSS resolution. */}

@@ -3,7 +3,7 @@ import type { JSX } from 'preact';
 import { css } from '../ui/css.ts';
 import { showsNoSignal } from './connectivity_watch.ts';
 import { OnlineIcon } from './online_icons.tsx';
-import { connectionNotice, onlineCountText, type Texts } from './online_texts.ts';
+import { connectionNotice, onlineCountText, signalName, type Texts } from './online_texts.ts';
 
 const KEYFRAMES = `
 @keyframes tv-strip-fade { from { opacity: 0; } to { opacity: 1; } }
@@ -15,6 +15,13 @@ const KEYFRAMES = `
   100% { transform: scale(1); }
 }
 @keyframes tv-signal-glow { 0%, 100% { opacity: 0.6; } 50% { opacity: 1; } }
+.tv-strip-count { animation: tv-strip-fade 800ms ease-in both; }
+.tv-signal { animation: tv-signal-grow 1000ms linear both; }
+.tv-signal-glow { animation: tv-signal-glow 1500ms ease-in-out infinite; }
+/* With reduced motion the count and the signal are there at once, and the glow holds still. */
+@media (prefers-reduced-motion: reduce) {
+  .tv-strip-count, .tv-signal, .tv-signal-glow { animation: none; }
+}
 `;
 
 export interface StatusStripProps {
@@ -62,6 +69,7 @@ export function StatusStrip({
     >
       <style>{KEYFRAMES}</style>
       <div
+        class="tv-strip-count"
         data-online-count={onlineCount}
         style={css({
           display: 'flex',
@@ -69,7 +77,6 @@ export function StatusStrip({
           gap: 0.015 * w,
           fontSize: 14 * u,
           fontWeight: 600,
-          animation: 'tv-strip-fade 800ms ease-in both',
         })}
       >
         <OnlineIcon name="people" size={20 * u} color="#ffffff" />
@@ -100,11 +107,9 @@ export function StatusStrip({
       <div
         data-signal={noSignal ? 'none' : 'ok'}
         role="img"
-        aria-label={internetStatus}
-        style={css({
-          position: 'relative',
-          animation: 'tv-signal-grow 1000ms linear both',
-        })}
+        aria-label={signalName(internetStatus, t)}
+        class="tv-signal"
+        style={css({ position: 'relative' })}
       >
         <OnlineIcon
           name={noSignal ? 'noSignal' : 'signal'}
@@ -113,6 +118,7 @@ export function StatusStrip({
         />
         {!noSignal && (
           <span
+            class="tv-signal-glow"
             style={css({
               position: 'absolute',
               top: -2,
@@ -122,7 +128,6 @@ export function StatusStrip({
               borderRadius: '50%',
               background: '#69f0ae',
               boxShadow: '0 0 6px 2px rgba(105, 240, 174, 0.8)',
-              animation: 'tv-signal-glow 1500ms ease-in-out infinite',
             })}
           />
         )}

@@ -117,4 +117,16 @@ describe('splash strikes and hand-over', () => {
       run.controller.dispose();
     }
   });
+
+  it('with reduced motion needs no frame: the strikes, the logo and the hand-over all come by timers', () => {
+    const run = open(() => 0, true);
+    vi.advanceTimersByTime(3249);
+    expect(run.controller.state.logoShown).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(run.controller.state.logoShown).toBe(true);
+    vi.advanceTimersByTime(1750);
+    expect(run.controller.state.strikeCount).toBe(2);
+    expect(edges(run, 'showFlash')[0].on).toBe(3000 + 300);
+    expect(run.finished).toBe(1);
+  });
 });

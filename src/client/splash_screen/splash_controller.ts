@@ -1,11 +1,19 @@
 import { TimerGroup, type Clock } from '../services/clock.ts';
 import { Store } from '../state/store.ts';
-import { shakeDistance, SPLASH_MS, splashProgress, THUNDER_PROGRESS } from './splash_timeline.ts';
+import {
+  LOGO_SHOWN_MS,
+  shakeDistance,
+  SPLASH_MS,
+  splashProgress,
+  THUNDER_PROGRESS,
+} from './splash_timeline.ts';
 import { nextStrikeDelay, strikeSteps, FLASH_MS, type StrikeLook } from './strike_steps.ts';
 
 export interface SplashState extends StrikeLook {
   strikeCount: number;
   thunderStarted: boolean;
+  /** With reduced motion, the logo stands from now on (otherwise the frames fade it in). */
+  logoShown: boolean;
 }
 
 export interface SplashControllerOptions {
@@ -27,6 +35,7 @@ export class SplashController {
     lightningOpacity: 1,
     strikeCount: 0,
     thunderStarted: false,
+    logoShown: false,
   });
   private _startedAt = 0;
   private _lastStrikeAt = Number.NEGATIVE_INFINITY;
@@ -54,6 +63,11 @@ export class SplashController {
     this._timers.after(SPLASH_MS, () => {
       if (!this._disposed) this._options.onFinished();
     });
+    // Reduced motion draws no frames, so the steps that frames would start are timers instead.
+    if (this._options.reducedMotion) {
+      this._timers.after(THUNDER_PROGRESS * SPLASH_MS, () => this.onFrame(this._options.clock.now()));
+      this._timers.after(LOGO_SHOWN_MS, () => !this._disposed && this._update({ logoShown: true }));
+    }
   }
 
   /** Called on every frame with the current time: starts the thunder once 60 % of the timeline has passed. */

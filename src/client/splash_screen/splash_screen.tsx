@@ -9,6 +9,7 @@ import { boltBounds, buildBolt, LightningPainter } from '../painters/lightning_p
 import { canvasRatio, paintInto, SOFT_DRAWING_RATIO } from '../painters/painter_canvas.tsx';
 import type { Painter } from '../painters/painter.ts';
 import { px } from '../ui/px.ts';
+import { prefersReducedMotion } from '../ui/reduced_motion.ts';
 import { startCityLayers, type CityLayers } from './city_layers.ts';
 import { getCloudConfigs } from './cloud_configs.ts';
 import { nextTask } from './next_task.ts';
@@ -33,10 +34,6 @@ const BOLT_REACH = 30;
 
 // Frames read performance.now(), the same clock the timers of the controller count on.
 const frameClock: Clock = { ...systemClock, now: () => performance.now() };
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 function precachePictures(): void {
   for (const src of PRECACHED) {
@@ -176,6 +173,13 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
     precachePictures();
     const unsubscribe = controller.subscribe(() => setState(controller.state));
     controller.start();
+    // With reduced motion nothing here moves: the controller's timers bring the strikes and the logo.
+    if (reducedMotion) {
+      return () => {
+        unsubscribe();
+        controller.dispose();
+      };
+    }
     let frame = 0;
     const onFrame = () => {
       const now = performance.now();
@@ -281,6 +285,7 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
         <img
           ref={logoRef}
           class="splash-logo"
+          data-shown={state.logoShown ? 'true' : undefined}
           src="assets/zorbel1.png"
           alt=""
           draggable={false}

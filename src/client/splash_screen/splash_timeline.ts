@@ -29,6 +29,9 @@ export function splashProgress(t: number): number {
   return clamp01(t / SPLASH_MS);
 }
 
+/** When the logo starts to show: with reduced motion it appears then, in one short fade. */
+export const LOGO_SHOWN_MS = LOGO_FADE_FROM * SPLASH_MS;
+
 /** The logo's opacity: 0 until 3.25 s, rising to 1 at 4.25 s. */
 export function logoOpacity(t: number): number {
   return easeIn(clamp01((splashProgress(t) - LOGO_FADE_FROM) / (LOGO_FADE_TO - LOGO_FADE_FROM)));

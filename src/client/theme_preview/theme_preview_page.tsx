@@ -11,6 +11,8 @@ export interface ThemePreviewPageProps {
   currentThemeIndex: number;
   onThemeSelected(index: number): void;
   onBack(): void;
+  /** The back arrow's name in the user's language. */
+  backLabel?: string;
 }
 
 export function ThemePreviewPage(props: ThemePreviewPageProps): JSX.Element {
@@ -21,7 +23,13 @@ export function ThemePreviewPage(props: ThemePreviewPageProps): JSX.Element {
     <div data-screen="ThemePreviewPage" class="theme-page">
       <div class="page-background" style={{ backgroundImage: 'url("assets/splash.png")' }} />
       <div class="theme-page-bar">
-        <button type="button" class="theme-page-back" aria-label="Back" title="Back" onClick={props.onBack}>
+        <button
+          type="button"
+          class="theme-page-back"
+          aria-label={props.backLabel ?? 'Back'}
+          title={props.backLabel ?? 'Back'}
+          onClick={props.onBack}
+        >
           <BackArrowIcon size={26} color="#fff" />
         </button>
       </div>

@@ -1,5 +1,6 @@
-// The frame both first-run pages share: a picture background under a shade, and a scrolling card
-// that opens with the logo.
+// The frame both first-run pages share: a picture background under a shade, a scrolling card that
+// opens with the logo, and the page's main action pinned under the card so that a long text on a
+// small phone never hides it below the fold.
 import type { ComponentChildren, JSX } from 'preact';
 import { px } from './px.ts';
 import { useScreenSize } from './use_screen_size.ts';
@@ -13,6 +14,8 @@ export interface FirstRunFrameProps {
   class?: string;
   lang?: string;
   dir?: 'ltr' | 'rtl';
+  /** The page's main action, pinned between the scrolling card and the footer. */
+  actions?: ComponentChildren;
   /** Shown under the card, outside the scrolling area. */
   footer?: ComponentChildren;
   children: ComponentChildren;
@@ -40,6 +43,7 @@ export function FirstRunFrame(props: FirstRunFrameProps): JSX.Element {
           {props.children}
         </div>
       </div>
+      {props.actions && <div class="first-run-actions">{props.actions}</div>}
       {props.footer}
     </div>
   );
