@@ -14,18 +14,11 @@ export const DEV_BUILD_DIR = '.tmp/dev-build';
 export const HASHED_DIR = 'bundle';
 
 /**
- * The pictures and sounds of the start, the first-run pages, the menu and the two offline matches
- * (every board theme: a match can switch theme offline). The guide's pictures, the flags and the
- * manifest icons are cached when first used.
+ * The files served as they are that the start, the menu and the two offline matches need. Their
+ * pictures are bundled (see precache_plugin.ts); the guide's pictures, the flags and the manifest
+ * icons are cached when first used.
  */
-const PRECACHED_PUBLIC = [
-  'index.html',
-  'manifest.webmanifest',
-  'assets/{splash,zorbel,zorbel1,convo,icon,title,blue,red,celebration_blue,celebration_red,vs_icon,pap}.png',
-  'assets/icon/*.png',
-  'assets/tiles/*.png',
-  'assets/sounds/*.mp3',
-];
+const PRECACHED_PUBLIC = ['index.html', 'manifest.webmanifest', 'assets/icon/*.png', 'assets/sounds/*.mp3'];
 
 export default defineConfig(({ mode }) => {
   const precache = leanPrecache();
@@ -66,7 +59,7 @@ export default defineConfig(({ mode }) => {
           workbox: {
             // The offline modes up front; the environment file is fetched fresh at each start and
             // kept by the app itself.
-            globPatterns: [...PRECACHED_PUBLIC, `${HASHED_DIR}/*.{js,css,woff2}`],
+            globPatterns: [...PRECACHED_PUBLIC, `${HASHED_DIR}/*.{js,css,woff2,avif}`],
             manifestTransforms: [
               async (entries) => ({
                 manifest: entries.filter(

@@ -20,7 +20,7 @@ const QUIET_MS = 1500;
 /** The menu is shown to someone who has chosen a language and accepted the terms. */
 const RETURNING_SETTINGS = { languageSelected: true, termsAccepted: true, language: 'en' };
 
-interface Visit {
+export interface Visit {
   fcp: number;
   lcp: number;
   longestTask: number;
@@ -31,10 +31,12 @@ interface Visit {
   requests: number;
   workerBytes: number;
   workerRequests: number;
+  /** Bytes of each response, by path; the worker's requests marked. */
+  files: { path: string; bytes: number; worker: boolean }[];
 }
 
 /** A bare Preact page with one button, built by Vite into a temporary folder inside the project. */
-async function buildBarePage(): Promise<string> {
+export async function buildBarePage(): Promise<string> {
   mkdirSync('.tmp', { recursive: true });
   const root = mkdtempSync(path.resolve('.tmp', 'bare-preact-'));
   writeFileSync(
@@ -86,7 +88,14 @@ const observers = (ready: string) => {
   watch.observe(document, { childList: true, subtree: true, attributes: true });
 };
 
-async function visit(browser: Browser, baseUrl: string, ready: string, settings?: object): Promise<Visit> {
+export async function visit(
+  browser: Browser,
+  baseUrl: string,
+  ready: string,
+  settings?: object,
+  /** Called once the visit is over, before the bench's own requests for the script sizes. */
+  onSettled?: () => void,
+): Promise<Visit> {
   const context = await newPhoneContext(browser);
   const finished: { request: Request; bytes: number }[] = [];
   const pending = new Set<Request>();
@@ -129,6 +138,7 @@ async function visit(browser: Browser, baseUrl: string, ready: string, settings?
   });
   while (pending.size > 0 || Date.now() - lastActivity < QUIET_MS)
     await new Promise((resolve) => setTimeout(resolve, 100));
+  onSettled?.();
 
   const figures = await page.evaluate(() => {
     const load = (window as unknown as { __load: { lcp: number; longestTask: number; interactive: number } })
@@ -168,11 +178,16 @@ async function visit(browser: Browser, baseUrl: string, ready: string, settings?
     requests: finished.length,
     workerBytes: sum(worker),
     workerRequests: worker.length,
+    files: finished.map(({ request, bytes }) => ({
+      path: new URL(request.url()).pathname,
+      bytes,
+      worker: request.serviceWorker() !== null,
+    })),
   };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 export async function run(): Promise<void> {
   if (!existsSync('dist/index.html')) {

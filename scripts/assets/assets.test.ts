@@ -2,11 +2,11 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { ALL_ASSETS, type AssetSpec } from './asset_list.ts';
-import { ASSET_DIR } from './render.ts';
+import { ALL_ASSETS, bundledName, type AssetSpec } from './asset_list.ts';
+import { ASSET_DIR, assetFile, BUNDLED_DIR } from './render.ts';
 
 const pictures = ALL_ASSETS.filter((asset) => asset.width);
-const file = (asset: AssetSpec) => path.join(ASSET_DIR, asset.path);
+const file = assetFile;
 
 /** Folders under the asset directory that other scripts write (flags, solved tables) or packages fill. */
 const FOREIGN = ['fonts', 'flags', 'solver'];
@@ -59,16 +59,20 @@ function seamRatio(data: Buffer, size: number): number {
 }
 
 describe('generated pictures and sounds', () => {
-  it('are exactly the listed files', async () => {
-    const onDisk = (await listFiles(ASSET_DIR)).sort();
-    expect(onDisk).toEqual(ALL_ASSETS.map((asset) => asset.path).sort());
+  it('are exactly the listed files, served or bundled', async () => {
+    const served = ALL_ASSETS.filter((asset) => !asset.bundled).map((asset) => asset.path);
+    expect((await listFiles(ASSET_DIR)).sort()).toEqual(served.sort());
+    const bundled = ALL_ASSETS.filter((asset) => asset.bundled).map(bundledName);
+    const beside = (await listFiles(BUNDLED_DIR)).filter((name) => !name.endsWith('.ts'));
+    expect(beside.sort()).toEqual(bundled.sort());
   });
 
   it.each(pictures.map((asset) => [asset.path, asset] as const))(
     '%s has its pixel size and background',
     async (_path, asset) => {
       const { data, info } = await rgba(asset);
-      expect([info.width, info.height]).toEqual([asset.width, asset.height]);
+      const size = asset.bundled ?? { width: asset.width, height: asset.height };
+      expect([info.width, info.height]).toEqual([size.width, size.height]);
       let clear = 0;
       let opaque = 0;
       for (let i = 3; i < data.length; i += 4) {
@@ -90,7 +94,8 @@ describe('generated pictures and sounds', () => {
     '%s tiles without a seam',
     async (_path, asset) => {
       const { data, info } = await rgba(asset);
-      expect(seamRatio(data, info.width)).toBeLessThan(2);
+      // Lossy coding adds a little error along the edges; a real seam measures twice this or more.
+      expect(seamRatio(data, info.width)).toBeLessThan(2.5);
     },
   );
 
@@ -101,18 +106,13 @@ describe('generated pictures and sounds', () => {
       .ensureAlpha()
       .raw()
       .toBuffer({ resolveWithObject: true });
-    expect(seamRatio(data, 256)).toBeGreaterThan(2);
+    expect(seamRatio(data, 256)).toBeGreaterThan(2.5);
   });
 
   it('stay within their size budgets for a phone download', async () => {
+    // Bundled pictures are all installed at the first visit.
     const budget = (asset: AssetSpec) =>
-      asset.seamless
-        ? 60_000
-        : asset.path.endsWith('.mp3')
-          ? 20_000
-          : asset.path === 'splash.png'
-            ? 300_000
-            : 160_000;
+      asset.bundled ? 40_000 : asset.seamless ? 60_000 : asset.path.endsWith('.mp3') ? 20_000 : 160_000;
     const over: string[] = [];
     for (const asset of ALL_ASSETS) {
       const { size } = await stat(file(asset));

@@ -1,8 +1,8 @@
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
+import sharp from 'sharp';
+import { ALL_ASSETS } from './asset_list.ts';
 import { BLUE, GOLD, RED } from './palette.ts';
 import { placedPawn } from './pawn.ts';
-import { ASSET_DIR, dataUri, svgDoc, svgToJpeg, writeAsset } from './render.ts';
+import { assetFile, dataUri, svgDoc, svgToJpeg, writeAsset } from './render.ts';
 import { slashMark } from './slash_mark.ts';
 
 type Cell = readonly [number, number];
@@ -94,7 +94,13 @@ export function sandwichSvg(picture: SandwichPicture, lightTile: string, darkTil
 
 /** Needs the board tiles built first: the pictures show the wooden theme. */
 export async function buildBoardPictures(): Promise<void> {
-  const tile = async (name: string) => dataUri(await readFile(path.join(ASSET_DIR, 'tiles', name)));
+  // The tiles are kept as AVIF; the SVG renderer takes PNG.
+  const tile = async (name: string) =>
+    dataUri(
+      await sharp(assetFile(ALL_ASSETS.find((asset) => asset.path === `tiles/${name}`)!))
+        .png()
+        .toBuffer(),
+    );
   const light = await tile('wooden_light.png');
   const dark = await tile('wooden_dark.png');
   for (const picture of PICTURES) {

@@ -1,6 +1,7 @@
 // Decides which of the build's own files the service worker installs up front: the code reachable
 // from the entry without passing through a screen or language loaded on demand, the CSS of that
-// code, and the font files of the Latin scripts. The rest is cached by the worker when first used.
+// code, the font files of the Latin scripts and the bundled pictures (those of the start, the menu
+// and the offline matches). The rest is cached by the worker when first used.
 import type { Plugin } from 'vite';
 
 /** Modules loaded on demand whose code, and the code only they use, stays out of the precache. */
@@ -12,12 +13,17 @@ export const ON_DEMAND_MODULES = [
 ];
 
 /**
- * Font subsets installed up front: the Latin scripts of English and the other Latin-script
- * languages. Cyrillic, Arabic and Devanagari files are fetched when text in them is first shown;
- * Greek, Vietnamese, math and symbols are never shown, and every browser the app runs in takes woff2.
+ * Font files installed up front: the basic Latin of the weights the first screens, the menu and the
+ * offline matches ask for (Poppins 400, 600, 700; Roboto 400, 700). The rest is fetched when text
+ * first needs it and kept by the worker from then on: the accented Latin of Turkish and the other
+ * extended-Latin languages, Cyrillic, Arabic and Devanagari, and the comic face, which only the online
+ * chat shows. Every browser the app runs in takes woff2.
  */
-export const PRECACHED_FONT = /-(latin|latin-ext)-\d+-normal-[\w-]+\.woff2$/;
+export const PRECACHED_FONT =
+  /(^|\/)(poppins-latin-(400|600|700)|roboto-latin-(400|700))-normal-[\w-]+\.woff2$/;
 const FONT = /\.(woff2?|ttf|otf)$/;
+/** Only the pictures the offline screens show are bundled; every other picture is served as is. */
+const PICTURE = /\.(avif|webp|png|jpe?g)$/;
 
 interface ChunkInfo {
   fileName: string;
@@ -45,7 +51,9 @@ export function precachedFiles(chunks: ChunkInfo[], assets: string[]): Set<strin
       if (target) queue.push(target);
     }
   }
-  for (const asset of assets) if (FONT.test(asset) && PRECACHED_FONT.test(asset)) kept.add(asset);
+  for (const asset of assets) {
+    if ((FONT.test(asset) && PRECACHED_FONT.test(asset)) || PICTURE.test(asset)) kept.add(asset);
+  }
   return kept;
 }
 

@@ -74,14 +74,15 @@ describe('boardThemes', () => {
   });
 
   it('gives pictures to themes 1 to 4 only', () => {
+    const tile = (name: string) => expect.stringMatching(new RegExp(`/tiles/${name}[^/]*\\.avif$`));
     const withPictures = boardThemes.flatMap((theme, index) =>
       theme.lightImage || theme.darkImage ? [[index, theme.lightImage, theme.darkImage]] : [],
     );
     expect(withPictures).toEqual([
-      [1, 'assets/tiles/wooden_light.png', 'assets/tiles/wooden_dark.png'],
-      [2, 'assets/tiles/frozen divide_light.png', 'assets/tiles/frozen divide_dark.png'],
-      [3, 'assets/tiles/grass_light.png', 'assets/tiles/grass_dark.png'],
-      [4, 'assets/tiles/marble_luxe_light.png', 'assets/tiles/marble_luxe_dark.png'],
+      [1, tile('wooden_light'), tile('wooden_dark')],
+      [2, tile('frozen_divide_light'), tile('frozen_divide_dark')],
+      [3, tile('grass_light'), tile('grass_dark')],
+      [4, tile('marble_luxe_light'), tile('marble_luxe_dark')],
     ]);
     expect(boardThemes[5]).toMatchObject({ lightImage: null, darkImage: null });
   });

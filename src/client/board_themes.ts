@@ -1,3 +1,5 @@
+import { tilePictures } from './pictures/pictures.ts';
+
 /** How the sixteen cells of a board look. Colours are 0xAARRGGBB numbers; see `argbToCss`. */
 export interface BoardTheme {
   /** Shown under the theme's preview, the same in every language. */
@@ -25,41 +27,26 @@ function theme(
 /**
  * Every theme, chosen by its position: the stored "selectedThemeIndex" points into this list, so
  * entries are never reordered or removed. The picture themes keep colours that are never drawn.
- * Note the space in the "frozen divide" file names; it is part of the asset's name.
  */
 export const boardThemes: readonly BoardTheme[] = Object.freeze([
   theme('Default(Obsidian Claw)', 0xffc0c0c0, 0xff0a0a0a, 0xffff4500),
-  theme(
-    'Wooden',
-    0xffdeb887,
-    0xff8b4513,
-    0xffffeb3b,
-    'assets/tiles/wooden_light.png',
-    'assets/tiles/wooden_dark.png',
-  ),
+  theme('Wooden', 0xffdeb887, 0xff8b4513, 0xffffeb3b, tilePictures.woodenLight, tilePictures.woodenDark),
   theme(
     'Frozen Divide',
     0xfff0f8ff,
     0xff4682b4,
     0xffadff2f,
-    'assets/tiles/frozen divide_light.png',
-    'assets/tiles/frozen divide_dark.png',
+    tilePictures.frozenDivideLight,
+    tilePictures.frozenDivideDark,
   ),
-  theme(
-    'Grass',
-    0xffbdfcc9,
-    0xff228b22,
-    0xffffff99,
-    'assets/tiles/grass_light.png',
-    'assets/tiles/grass_dark.png',
-  ),
+  theme('Grass', 0xffbdfcc9, 0xff228b22, 0xffffff99, tilePictures.grassLight, tilePictures.grassDark),
   theme(
     'Marble Luxe',
     0xfff5f5dc,
     0xff708090,
     0xffb8860b,
-    'assets/tiles/marble_luxe_light.png',
-    'assets/tiles/marble_luxe_dark.png',
+    tilePictures.marbleLuxeLight,
+    tilePictures.marbleLuxeDark,
   ),
   theme('Classic Green', 0xffeeeed2, 0xff769656, 0xffffcc99),
   theme('Ocean Breeze', 0xffadd8e6, 0xff4682b4, 0xffffa07a),

@@ -5,6 +5,7 @@ import { isLanguageCode, languageCodes, languageDisplayNames } from './localizat
 import { getSettingsStore } from './settings/settings_store.ts';
 import { FirstRunFrame } from './ui/first_run_frame.tsx';
 import { useDocumentLanguage } from './ui/use_document_language.ts';
+import { pictures } from './pictures/pictures.ts';
 
 export interface LanguageSelectionPageProps {
   /** Replaces this page by the terms screen. */
@@ -46,7 +47,7 @@ export function LanguageSelectionPage({ onContinue }: LanguageSelectionPageProps
   };
 
   return (
-    <FirstRunFrame screen="LanguageSelectionPage" background="assets/convo.png" shade={0.54}>
+    <FirstRunFrame screen="LanguageSelectionPage" background={pictures.convo} shade={0.54}>
       <h1 class="first-run-heading" id="language-heading">
         Select Language
       </h1>

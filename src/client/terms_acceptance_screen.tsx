@@ -8,6 +8,7 @@ import { textDirection } from './ui/text_direction.ts';
 import { useStoredLanguage } from './ui/use_stored_language.ts';
 import { useDocumentLanguage } from './ui/use_document_language.ts';
 import { FirstRunFrame } from './ui/first_run_frame.tsx';
+import { pictures } from './pictures/pictures.ts';
 
 export interface TermsAcceptanceScreenProps {
   /** Replaces this screen by the menu. */
@@ -32,7 +33,7 @@ export function TermsAcceptanceScreen({ onAccepted }: TermsAcceptanceScreenProps
     <FirstRunFrame
       screen="TermsAcceptanceScreen"
       class="first-run-terms"
-      background="assets/icon.png"
+      background={pictures.icon}
       shade={0.3}
       lang={languageCode}
       dir={textDirection(languageCode)}

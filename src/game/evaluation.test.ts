@@ -8,7 +8,8 @@ import {
   simulateSandwiches,
 } from './evaluation.ts';
 import { seededRandom } from './random.ts';
-import { boardFrom, boardText, playoutPositions } from '../../tests/fixtures/boards.ts';
+import { boardFrom, boardText, playoutPositions, randomBoards } from '../../tests/fixtures/boards.ts';
+import { literalEvaluation } from '../../tests/fixtures/literal_search.ts';
 
 describe('evaluateBoard (from Red\u2019s side)', () => {
   it.each([
@@ -42,6 +43,17 @@ describe('evaluateBoard (from Red\u2019s side)', () => {
     ['a lone Blue pawn enclosed along one line', boardFrom(['....', 'RBR.', '....', '....']), 1200],
   ])('%s', (_why, board, score) => {
     expect(evaluateBoard(board)).toBe(score);
+  });
+
+  it('agrees with the rules taken term by term on random boards', () => {
+    const boards = [
+      ...randomBoards(4000, seededRandom(11)),
+      ...playoutPositions(500, seededRandom(12), true).map((p) => p.board),
+    ];
+    for (const board of boards) expect(evaluateBoard(board)).toBe(literalEvaluation(board));
+    // The lone-pawn terms, which random boards reach less often.
+    const lone = boards.filter((board) => board.flat().filter((cell) => cell === 1).length === 1);
+    expect(lone.length).toBeGreaterThan(50);
   });
 
   it('counts each enclosing line twice and two lines four times', () => {

@@ -3,7 +3,7 @@ import { copyBoard, initializeBoard } from './board.ts';
 import { evaluateBoard } from './evaluation.ts';
 import { findBestMove, getAllPossibleMoves, minimax, rankRootMoves } from './search.ts';
 import { seededRandom } from './random.ts';
-import { boardFrom, boardText, playoutPositions } from '../../tests/fixtures/boards.ts';
+import { boardFrom, boardText, playoutPositions, randomBoards } from '../../tests/fixtures/boards.ts';
 import { literalMinimax, literalMoves, literalRootRanking } from '../../tests/fixtures/literal_search.ts';
 
 const positions = playoutPositions(400, seededRandom(2024), true);
@@ -102,6 +102,26 @@ describe('findBestMove', () => {
       const literal = literalRootRanking(copyBoard(board), side, { pruning: true });
       expect({ bestMoves: ranking?.bestMoves, bestScore: ranking?.bestScore }).toEqual(literal);
     }
+  }, 60_000);
+
+  it('chooses as the step-by-step search does on random boards, lone pawns and decisive scores included', () => {
+    // Each root move after the first is searched only as far as its rank needs; the best moves, their
+    // order, the score and the pick for a given random value must not change.
+    const boards = randomBoards(150, seededRandom(41));
+    let decisive = 0;
+    for (const [index, board] of boards.entries()) {
+      const side = index % 2 === 0 ? 1 : 2;
+      const literal = literalRootRanking(copyBoard(board), side, { pruning: true });
+      const ranking = rankRootMoves(board, side);
+      expect({ bestMoves: ranking?.bestMoves, bestScore: ranking?.bestScore }).toEqual(literal);
+      if (Math.abs(literal.bestScore) > 4000) decisive++;
+      for (const r of [0, 0.4, 0.999]) {
+        expect(findBestMove(board, side, () => r)).toEqual(
+          literal.bestMoves[Math.floor(r * literal.bestMoves.length)] ?? null,
+        );
+      }
+    }
+    expect(decisive).toBeGreaterThan(5);
   }, 60_000);
 
   it('leaves the board exactly as it was', () => {

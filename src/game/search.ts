@@ -17,7 +17,7 @@ const {
   masksOf,
   popcount,
 } = bitboard;
-const { evaluateMasks, quietCellTerm, quietMoveDelta } = evaluation;
+const { WEIGHTS, evaluateMasks, quietCellTerm, quietMoveDelta } = evaluation;
 const BLUE = 1;
 const RED = 2;
 const otherSide = (side: Side): Side => (side === BLUE ? RED : BLUE);
@@ -49,6 +49,16 @@ interface LevelBuffers {
   spareCaptures: Int32Array;
 }
 const KEY_OFFSET = 1 << 16;
+/**
+ * Whether a Red level's value is either -window (no legal move) or above minus the decisive score.
+ * Its leaves come after captures are removed, so no enclosure term is left, and the other terms for
+ * Blue come to at most one pawn per cell and the four centre cells. Then a Blue level stops at its
+ * decisive score only on -window, where it stops at any alpha as well, with the same value; so in
+ * any move order its value lies at or below alpha exactly when it does in the given order, and is
+ * the same value otherwise (the least of all). Red levels have no such gap: lone-pawn terms reach
+ * past the decisive score.
+ */
+const RED_LEVEL_GAP = -(16 * WEIGHTS.pawn + 4 * WEIGHTS.centre) > -SEARCH.decisive;
 /** Marks an evaluation that a level has not been handed and must compute itself. */
 const UNKNOWN = 0x7fffffff;
 /** Positions visited by the current decision, for the benchmark. */
@@ -229,6 +239,7 @@ function minimaxMasks(
   level: number,
   isCancelled: CancelCheck,
   knownEvaluation: number = UNKNOWN,
+  refuting = false,
 ): number {
   if (depth === 1) {
     const ignoredBeyond = side === RED ? Infinity : -Infinity;
@@ -261,6 +272,23 @@ function minimaxMasks(
     const key = evaluation + (captures[i] !== 0 ? SEARCH.captureBonus : 0);
     order[i] = (key + KEY_OFFSET) * 64 + (63 - i);
   }
+  // Refuting: a level below the root whose caller takes any value that reaches the level's cut-off
+  // (alpha for Blue, beta for Red) as a bound, and needs the exact value only short of it. Where its
+  // decisive stop can only come with such a value (see rankRootMoves), its order does not matter, so
+  // it tries the moves best for the side to move first, by the evaluation after their captures.
+  if (refuting) {
+    for (let i = 0; i < n; i++) {
+      const captured = captures[i];
+      if (captured !== 0) {
+        const moved = (1 << (moves[i] >> 4)) | (1 << (moves[i] & 15));
+        evals[i] =
+          side === BLUE
+            ? evaluateMasks((blue ^ moved) & ~captured, red & ~captured)
+            : evaluateMasks(blue & ~captured, (red ^ moved) & ~captured);
+      }
+      order[i] = (KEY_OFFSET + (side === BLUE ? -evals[i] : evals[i])) * 64 + (63 - i);
+    }
+  }
 
   const next = otherSide(side);
   let best = side === RED ? -SEARCH.window : SEARCH.window;
@@ -271,7 +299,7 @@ function minimaxMasks(
     const captured = captures[i];
     const childBlue = (side === BLUE ? (blue ^ fromMask) | toMask : blue) & ~captured;
     const childRed = (side === RED ? (red ^ fromMask) | toMask : red) & ~captured;
-    const childEvaluation = captured === 0 ? evals[i] : UNKNOWN;
+    const childEvaluation = captured === 0 || refuting ? evals[i] : UNKNOWN;
     // A child value at or below min(alpha, best) changes nothing here on Red's turn, nor one at or
     // above max(beta, best) on Blue's; the level above the leaves may stop once it knows that.
     const value =
@@ -352,11 +380,22 @@ export interface RootRanking {
   nodes: number;
 }
 
-const scoreCache = new Map<number, number>();
+// The score cache of one decision: the position after a root move and its captures, and its score.
+// A root move that takes nothing leaves a position no other root move can reach (the mover's pawns
+// differ by its origin and target, and a capture leaves fewer), so only the positions after captures
+// are ever looked up again; they are few, and a scan of a short list beats hashing keys that do not
+// fit a small integer.
+const cachedPositions = new Int32Array(MAX_MOVES);
+const cachedScores = new Int32Array(MAX_MOVES);
+let cacheSize = 0;
+function cachedScore(position: number): number {
+  for (let i = 0; i < cacheSize; i++) if (cachedPositions[i] === position) return cachedScores[i];
+  return UNKNOWN;
+}
 
 /**
- * Scores every root move of `side` (captures first), each with a full-window search below it, and
- * keeps those with the best score. The loop stops early once a score is decisive. Null when the
+ * Scores every root move of `side` (captures first), each with a search below it, and keeps those
+ * with the best score. The loop stops early once a score is decisive. Null when the
  * search was cancelled.
  */
 export function rankRootMoves(
@@ -373,9 +412,7 @@ export function rankRootMoves(
     order[i] = ((captures[i] !== 0 ? SEARCH.captureBonus : 0) + KEY_OFFSET) * 64 + (63 - i);
   }
 
-  // The score cache maps a position after a root move and its captures to its score; it is built
-  // anew for every decision and bounded.
-  scoreCache.clear();
+  cacheSize = 0;
   nodeCounter = 0;
   const next = otherSide(side);
   const bestMoves: Move[] = [];
@@ -387,20 +424,36 @@ export function rankRootMoves(
     const captured = captures[i];
     const childBlue = (side === BLUE ? (blue ^ fromMask) | toMask : blue) & ~captured;
     const childRed = (side === RED ? (red ^ fromMask) | toMask : red) & ~captured;
-    const key = childBlue * 65536 + childRed;
-    let score = scoreCache.get(key);
-    if (score === undefined) {
+    const position = (childBlue << 16) | childRed;
+    let score = captured === 0 ? UNKNOWN : cachedScore(position);
+    if (score === UNKNOWN) {
+      // Only a score that reaches bestScore matters, so the window opens just short of it. While
+      // bestScore is not decisive, the narrower window gives the full window's value wherever that
+      // lies inside it, and a value on the same side of it otherwise: a score short of bestScore is
+      // then only a bound, and so is its cache entry, which stays short of every later bestScore.
+      const alpha = side === RED ? Math.max(-SEARCH.window, bestScore - 1) : -SEARCH.window;
+      const beta = side === RED ? SEARCH.window : Math.min(SEARCH.window, bestScore + 1);
+      // Below a Blue root move, Red's level stops at its decisive score only at or above beta once
+      // bestScore is not decisive; below a Red one, Blue's only at or below alpha likewise, and
+      // always given RED_LEVEL_GAP.
+      const refuting =
+        side === RED ? bestScore >= -SEARCH.decisive || RED_LEVEL_GAP : bestScore <= SEARCH.decisive;
       score = minimaxMasks(
         childBlue,
         childRed,
         SEARCH.depthBelowRoot,
         next,
-        -SEARCH.window,
-        SEARCH.window,
+        alpha,
+        beta,
         1,
         isCancelled,
+        UNKNOWN,
+        refuting,
       );
-      if (scoreCache.size < SEARCH.cacheLimit) scoreCache.set(key, score);
+      if (captured !== 0 && cacheSize < SEARCH.cacheLimit) {
+        cachedPositions[cacheSize] = position;
+        cachedScores[cacheSize++] = score;
+      }
     }
     const improves = side === RED ? score > bestScore : score < bestScore;
     if (improves) {

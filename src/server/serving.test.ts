@@ -82,7 +82,7 @@ describe('the app served by the compiled server', () => {
   it.each([
     ['the environment file', '/env.json', REVALIDATE],
     ['a font', 'font', IMMUTABLE],
-    ['a picture', '/assets/blue.png', REVALIDATE],
+    ['a picture', '/assets/battle_icon.png', REVALIDATE],
   ])('%s goes out as it is, cached by name', async (_what, key, cache) => {
     const url = key.startsWith('/') ? key : paths[key];
     const answer = await rawGet(server.http + url, { 'accept-encoding': 'gzip, br' });
@@ -106,7 +106,7 @@ describe('the app served by the compiled server', () => {
       paths.entryScript,
       '/sw.js',
       '/env.json',
-      '/assets/blue.png',
+      '/assets/battle_icon.png',
       '/healthz',
       '/api/notifications',
       '/api/no-such-thing',

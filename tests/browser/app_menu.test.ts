@@ -101,7 +101,8 @@ describe('the menu', () => {
         return `${cell.dataset.shade} ${cell.querySelector('img')?.getAttribute('src')}`;
       }),
     );
-    expect(new Set(corners)).toEqual(new Set(['light assets/blue.png']));
+    expect(new Set(corners).size).toBe(1);
+    expect(corners[0]).toMatch(/^light \S*\/blue-[\w-]+\.avif$/);
     expect(corners).toHaveLength(40);
 
     await browserPage.getByRole('button', { name: 'Back' }).click();
@@ -145,12 +146,23 @@ describe('the menu', () => {
     for (const reducedMotion of [false, true]) {
       const { context, page } = await openApp(browser, { stored: acceptedEnglish, reducedMotion });
       await untilScreen(page, 'MenuPage');
+      // Recorded as each animation starts: on a loaded machine the page may have settled (and lost
+      // its animation) before a read of its style comes round.
+      await page.evaluate(() => {
+        const started: string[] = [];
+        (window as unknown as { pageAnimations: string[] }).pageAnimations = started;
+        document.addEventListener('animationstart', (event) => {
+          const target = event.target as Element;
+          if (target.getAttribute('data-page') === 'BoardGameApp') started.push(event.animationName);
+        });
+      });
       await menu(page).getByRole('button', { name: 'AI Training' }).click();
       await until(page, () => page.locator('[data-page="BoardGameApp"]').count(), 1, false);
-      const animation = await page
-        .locator('[data-page="BoardGameApp"]')
-        .evaluate((element) => getComputedStyle(element).animationName);
-      expect(animation).toBe(reducedMotion ? 'app-page-fade-in' : 'app-page-slide-in');
+      await until(
+        page,
+        () => page.evaluate(() => (window as unknown as { pageAnimations: string[] }).pageAnimations),
+        [reducedMotion ? 'app-page-fade-in' : 'app-page-slide-in'],
+      );
       await context.close();
     }
   });

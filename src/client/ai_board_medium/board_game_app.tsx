@@ -12,6 +12,7 @@ import type { ScreenNavigator } from '../services/navigation.ts';
 import { AI_LEVELS, type AiLevel } from '../settings/settings_store.ts';
 import { webVibrator } from '../services/web_services.ts';
 import { AiMatchController, type AiMatchMode } from './ai_match_controller.ts';
+import { pictures } from '../pictures/pictures.ts';
 
 export interface BoardGameAppProps {
   isSFXEnabled: boolean;
@@ -65,7 +66,7 @@ export function BoardGame(props: BoardGameAppProps): JSX.Element {
         screen: 'BoardGameApp',
         languageCode: props.languageCode,
         t,
-        bannerIcon: 'assets/vs_icon.png',
+        bannerIcon: pictures.vsIcon,
         bannerText: t('ai_training'),
         bannerFont: 'Poppins, sans-serif',
         turnText: (state) =>

@@ -120,8 +120,8 @@ describe('BoardView', () => {
       cellAt(container, row, col).querySelector<HTMLElement>('.tv-picture')!.style;
     expect(picture(2, 0).opacity).toBe('0.7');
     expect(picture(2, 1).opacity).toBe('1');
-    expect(picture(0, 0).backgroundImage).toBe('url("assets/tiles/frozen%20divide_light.png")');
-    expect(picture(0, 1).backgroundImage).toBe('url("assets/tiles/frozen%20divide_dark.png")');
+    expect(picture(0, 0).backgroundImage).toMatch(/^url\(".*\/frozen_divide_light[^/"]*\.avif"\)$/);
+    expect(picture(0, 1).backgroundImage).toMatch(/^url\(".*\/frozen_divide_dark[^/"]*\.avif"\)$/);
     expect(cellAt(container, 2, 0).querySelector('.tv-tile-colour')).toBeNull();
   });
 

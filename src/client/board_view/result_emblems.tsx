@@ -1,6 +1,7 @@
 import type { CSSProperties, JSX } from 'preact';
 import { ofWidth } from './sizes.ts';
 import { px } from '../ui/px.ts';
+import { pictures } from '../pictures/pictures.ts';
 
 const GRADIENTS = {
   Blue: ['#2196f3', '#0d47a1'],
@@ -39,7 +40,7 @@ function picture(src: string, size: number): JSX.Element {
 /** The winner's celebration picture in a glowing circle of the winner's colour. */
 export function WinnerEmblem({ screenWidth, winner }: { screenWidth: number; winner: Colour }): JSX.Element {
   const size = ofWidth(screenWidth, 0.35);
-  const src = winner === 'Blue' ? 'assets/celebration_blue.png' : 'assets/celebration_red.png';
+  const src = winner === 'Blue' ? pictures.celebrationBlue : pictures.celebrationRed;
   return (
     <div class="tv-winner-emblem" data-winner={winner} style={{ display: 'flex', justifyContent: 'center' }}>
       <div style={circleStyle(winner, ofWidth(screenWidth, 0.41), screenWidth)}>{picture(src, size)}</div>
@@ -61,7 +62,7 @@ export function DrawEmblem({ screenWidth }: { screenWidth: number }): JSX.Elemen
         gap: px(ofWidth(screenWidth, 0.03)),
       }}
     >
-      <div style={circleStyle('Blue', circle, screenWidth)}>{picture('assets/blue.png', pawn)}</div>
+      <div style={circleStyle('Blue', circle, screenWidth)}>{picture(pictures.blue, pawn)}</div>
       <span
         aria-hidden="true"
         style={{
@@ -73,7 +74,7 @@ export function DrawEmblem({ screenWidth }: { screenWidth: number }): JSX.Elemen
       >
         =
       </span>
-      <div style={circleStyle('Red', circle, screenWidth)}>{picture('assets/red.png', pawn)}</div>
+      <div style={circleStyle('Red', circle, screenWidth)}>{picture(pictures.red, pawn)}</div>
     </div>
   );
 }

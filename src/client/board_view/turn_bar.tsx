@@ -3,6 +3,7 @@ import { Fragment } from 'preact';
 import { useId } from 'preact/hooks';
 import { WIDE_SCREEN, ofWidth } from './sizes.ts';
 import { px } from '../ui/px.ts';
+import { pictures } from '../pictures/pictures.ts';
 
 export interface TurnBarProps {
   screenWidth: number;
@@ -64,7 +65,7 @@ export function TurnBar({ screenWidth, blueActive, redActive, text, children }: 
           <feColorMatrix type="matrix" values={GREY_MATRIX} />
         </filter>
       </svg>
-      {pawn('assets/blue.png', 'blue', blueActive)}
+      {pawn(pictures.blue, 'blue', blueActive)}
       <span
         style={{
           color: '#ffffff',
@@ -101,7 +102,7 @@ export function TurnBar({ screenWidth, blueActive, redActive, text, children }: 
           )}
         </span>
       </span>
-      {pawn('assets/red.png', 'red', redActive)}
+      {pawn(pictures.red, 'red', redActive)}
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { offlineWebServices } from '../match_ui/offline_services.ts';
 import { useScreenController } from '../match_ui/screen_lifecycle.ts';
 import type { ScreenNavigator } from '../services/navigation.ts';
 import { LocalMatchController } from './local_match_controller.ts';
+import { pictures } from '../pictures/pictures.ts';
 
 export interface LocalMultiplayerProps {
   isSFXEnabled: boolean;
@@ -36,7 +37,7 @@ export function BoardGame(props: LocalMultiplayerProps): JSX.Element {
         screen: 'LocalMultiplayer',
         languageCode: props.languageCode,
         t,
-        bannerIcon: 'assets/pap.png',
+        bannerIcon: pictures.pap,
         bannerText: t('pass_and_play'),
         bannerFont: 'Roboto, Poppins, sans-serif',
         // Before the first-player choice nobody is to move, and the bar says nothing rather than "'s Turn".

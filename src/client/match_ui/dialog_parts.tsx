@@ -14,6 +14,8 @@ export interface DialogContext {
   log: (line: string) => void;
   /** The screen's language, for what the dialogs show beside the screen's own texts (the house banner). */
   languageCode?: string;
+  /** On a screen held sideways, its whole width: a tall dialog may lay its parts side by side. */
+  sidewaysWidth?: number;
 }
 
 export const COLOURS = {

@@ -5,6 +5,7 @@ import type { CoreDialog } from '../match/match_controller.ts';
 import type { InsightFields } from '../match/match_insight.ts';
 import type { OfflineDialog, OfflineMatchController } from '../match/offline_match_controller.ts';
 import { AdWaitDialog } from './ad_wait_dialog.tsx';
+import { DialogStack } from './dialog_stack.tsx';
 import type { DialogContext } from './dialog_parts.tsx';
 import { ExitConfirmationDialog } from './exit_confirmation_dialog.tsx';
 import { PlayerSelectionDialog, type LevelChoice } from './player_selection_dialog.tsx';
@@ -111,13 +112,5 @@ export function OfflineDialogs(props: OfflineDialogsProps): JSX.Element {
         return <AdWaitDialog {...context} />;
     }
   };
-  return (
-    <>
-      {dialogs.map((dialog, index) => (
-        <div key={`${index}-${dialog.kind}`} data-dialog={dialog.kind}>
-          {view(dialog)}
-        </div>
-      ))}
-    </>
-  );
+  return <DialogStack dialogs={dialogs} view={view} />;
 }

@@ -16,7 +16,8 @@ import { useScreenSize } from '../ui/use_screen_size.ts';
 import { useSnapshot } from '../ui/use_snapshot.ts';
 import { cellLabels, isolateDirection } from './cell_label.ts';
 import type { SettingsSwitch } from './match_settings_dialog.tsx';
-import { MatchFrame } from './match_frame.tsx';
+import { MatchFrame, ModeBanner } from './match_frame.tsx';
+import { matchLayout } from './match_layout.ts';
 import { OfflineDialogs } from './offline_dialogs.tsx';
 import { cellMarks, percentText, positionLine, valueWords } from './insight_texts.ts';
 import type { LevelChoice } from './player_selection_dialog.tsx';
@@ -58,6 +59,7 @@ export function OfflineMatchScreen<M extends InsightFields>({
 }): JSX.Element {
   const state = useSnapshot(controller);
   const { width, height } = useScreenSize();
+  const layout = matchLayout(width, height);
   // A house advertisement for online play leaves this match for the menu, which opens online play.
   useEffect(
     () =>
@@ -99,15 +101,22 @@ export function OfflineMatchScreen<M extends InsightFields>({
       screen={view.screen}
       screenWidth={width}
       screenHeight={height}
+      layout={layout}
       rtl={rtl}
       languageCode={view.languageCode}
       backLabel={t('exit_game')}
       settingsLabel={t('game_settings')}
       onBack={() => controller.openExitConfirmation()}
       onSettings={() => controller.openSettings()}
-      bannerIcon={view.bannerIcon}
-      bannerText={view.bannerText}
-      bannerFont={view.bannerFont}
+      header={
+        <ModeBanner
+          screenWidth={layout.partWidth}
+          rtl={rtl}
+          icon={view.bannerIcon}
+          text={view.bannerText}
+          font={view.bannerFont}
+        />
+      }
       result={result === null ? null : result.kind === 'draw' ? 'draw' : result.winner.toLowerCase()}
       board={
         <BoardView
@@ -116,7 +125,7 @@ export function OfflineMatchScreen<M extends InsightFields>({
           input={controller}
           pawnPicture={offlinePawnPicture}
           pawnsTurned={view.pawnsTurned(state)}
-          screenWidth={width}
+          screenWidth={layout.boardWidth}
           cellLabel={cellLabels(t)}
           marks={insightView && insightView.marks.size > 0 ? cellMarks(t, insightView.marks) : undefined}
         />
@@ -124,7 +133,7 @@ export function OfflineMatchScreen<M extends InsightFields>({
       infoLines={lines.length > 0 ? lines.map((line) => isolateDirection(line, rtl)) : undefined}
       turnBar={
         <TurnBar
-          screenWidth={width}
+          screenWidth={layout.partWidth}
           blueActive={highlighted === 'Blue'}
           redActive={highlighted === 'Red'}
           text={turnText ? isolateDirection(turnText, rtl) : ''}
@@ -136,7 +145,8 @@ export function OfflineMatchScreen<M extends InsightFields>({
         <OfflineDialogs
           controller={controller}
           dialogs={state.dialogs}
-          screenWidth={width}
+          screenWidth={layout.dialogWidth}
+          sidewaysWidth={layout.landscape ? width : undefined}
           rtl={rtl}
           t={t}
           log={webLog}
@@ -170,7 +180,7 @@ export function OfflineMatchScreen<M extends InsightFields>({
       overlay={
         review && (
           <ReviewDialog
-            screenWidth={width}
+            screenWidth={layout.dialogWidth}
             rtl={rtl}
             t={t}
             log={webLog}

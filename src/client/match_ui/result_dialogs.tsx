@@ -14,6 +14,7 @@ import {
   unit,
   type DialogContext,
 } from './dialog_parts.tsx';
+import type { IconName } from './icons.tsx';
 
 interface ResultActions extends DialogContext {
   onExit: () => void;
@@ -40,19 +41,28 @@ export function EmblemStage({ screenWidth, children }: { screenWidth: number; ch
   );
 }
 
-function ResultDialog(
-  props: ResultActions & {
-    titleKey: string;
-    titleSize: number;
-    line: string;
-    emblem: JSX.Element;
-    rematchColour: string;
-  },
-) {
+export interface ResultDialogProps extends DialogContext {
+  id: string;
+  title: string;
+  titleSize: number;
+  emblem: JSX.Element;
+  line: string;
+  exitLabel: string;
+  onExit: () => void;
+  /** The button that starts the next game: a rematch offline, the next play online. */
+  next: { label: string; icon: IconName | JSX.Element; background?: string; onClick: () => void };
+  onBarrierTap: () => void;
+  onReview?: () => void;
+}
+
+/** The end of a game in every mode: the emblem, the result line, Exit and the next game. */
+export function ResultDialog(props: ResultDialogProps): JSX.Element {
   const { screenWidth: w, t } = props;
-  return (
-    <TitledDialog {...props} id="result-title" title={t(props.titleKey)} titleSize={props.titleSize}>
-      <EmblemStage screenWidth={w}>{props.emblem}</EmblemStage>
+  const u = unit(w);
+  const sideways = props.sidewaysWidth;
+  const emblem = <EmblemStage screenWidth={w}>{props.emblem}</EmblemStage>;
+  const rest = (
+    <>
       <DialogMessage screenWidth={w}>
         <strong data-result-line>{props.line}</strong>
       </DialogMessage>
@@ -60,17 +70,17 @@ function ResultDialog(
       <ButtonRow screenWidth={w}>
         <DialogButton
           screenWidth={w}
-          label={t('exit_game')}
+          label={props.exitLabel}
           icon="arrowBack"
           mirrorIcon={props.rtl}
           onClick={props.onExit}
         />
         <DialogButton
           screenWidth={w}
-          label={t('restart_match')}
-          icon="refresh"
-          background={props.rematchColour}
-          onClick={props.onRematch}
+          label={props.next.label}
+          icon={props.next.icon}
+          background={props.next.background}
+          onClick={props.next.onClick}
         />
       </ButtonRow>
       {props.onReview && (
@@ -93,19 +103,65 @@ function ResultDialog(
           {t('review')}
         </button>
       )}
+    </>
+  );
+  return (
+    <TitledDialog
+      {...props}
+      id={props.id}
+      title={props.title}
+      titleSize={props.titleSize}
+      panel={sideways === undefined ? undefined : { width: Math.min(0.9 * sideways, 620) }}
+    >
+      {sideways === undefined ? (
+        <>
+          {emblem}
+          {rest}
+        </>
+      ) : (
+        // Sideways the emblem stands beside the line and the buttons, which then fit the height.
+        <div style={css({ display: 'flex', alignItems: 'center', gap: 12 * u, width: '100%' })}>
+          <div style={css({ flex: '0 0 38%' })}>{emblem}</div>
+          <div
+            style={css({
+              flex: 1,
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 12 * u,
+            })}
+          >
+            {rest}
+          </div>
+        </div>
+      )}
     </TitledDialog>
   );
+}
+
+function offlineResult<P extends ResultActions>(props: P, rematchColour: string) {
+  return {
+    ...props,
+    id: 'result-title',
+    exitLabel: props.t('exit_game'),
+    next: {
+      label: props.t('restart_match'),
+      icon: 'refresh' as const,
+      background: rematchColour,
+      onClick: props.onRematch,
+    },
+  };
 }
 
 export function GameOverDialog(props: ResultActions & { winner: Colour; line: string }): JSX.Element {
   const shades = COLOURS[props.winner];
   return (
     <ResultDialog
-      {...props}
-      titleKey="result"
+      {...offlineResult(props, `linear-gradient(135deg, ${shades.from}, ${shades.to})`)}
+      title={props.t('result')}
       titleSize={24}
       emblem={<WinnerEmblem screenWidth={props.screenWidth} winner={props.winner} />}
-      rematchColour={`linear-gradient(135deg, ${shades.from}, ${shades.to})`}
     />
   );
 }
@@ -113,12 +169,11 @@ export function GameOverDialog(props: ResultActions & { winner: Colour; line: st
 export function DrawDialog(props: ResultActions): JSX.Element {
   return (
     <ResultDialog
-      {...props}
-      titleKey="stalemate"
+      {...offlineResult(props, '#000000')}
+      title={props.t('stalemate')}
       titleSize={28}
       line={props.t('match_draw')}
       emblem={<DrawEmblem screenWidth={props.screenWidth} />}
-      rematchColour="#000000"
     />
   );
 }

@@ -1,6 +1,7 @@
 // A mode button of the menu: a pawn at each end, the label between, alternating light and grey faces.
 import type { JSX } from 'preact';
 import { px } from '../ui/px.ts';
+import { pictures } from '../pictures/pictures.ts';
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
@@ -34,11 +35,11 @@ export function _buildMenuButton(props: {
       style={{ width: px(width), height: px(height), background: menuButtonColour(props.position) }}
       onClick={props.onTap}
     >
-      <img src="assets/blue.png" alt="" width={pawn} height={pawn} />
+      <img src={pictures.blue} alt="" width={pawn} height={pawn} />
       <span class="menu-mode-label" style={{ fontSize: px(menuLabelSize(props.screenWidth)) }}>
         {props.label}
       </span>
-      <img src="assets/red.png" alt="" width={pawn} height={pawn} />
+      <img src={pictures.red} alt="" width={pawn} height={pawn} />
     </button>
   );
 }

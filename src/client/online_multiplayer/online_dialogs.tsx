@@ -14,7 +14,7 @@ import {
 import { ConfirmationDialog } from '../match_ui/exit_confirmation_dialog.tsx';
 import { Icon } from '../match_ui/icons.tsx';
 import { ActionRow, SettingsDivider, SettingsFrame, SwitchRow } from '../match_ui/match_settings_dialog.tsx';
-import { EmblemStage } from '../match_ui/result_dialogs.tsx';
+import { ResultDialog } from '../match_ui/result_dialogs.tsx';
 import { HouseBanner } from '../ui/house_banner.tsx';
 import { OnlineIcon } from './online_icons.tsx';
 
@@ -55,66 +55,43 @@ export function AbortConfirmationDialog(props: ConfirmDialogProps): JSX.Element 
   );
 }
 
-export interface ResultDialogProps extends Dismissable {
+export interface ResultActions extends Dismissable {
   onExit: () => void;
   onNextPlay: () => void;
 }
 
-function ResultDialog(
-  props: ResultDialogProps & {
-    id: string;
-    titleKey: string;
-    titleSize: number;
-    emblem: JSX.Element;
-    line: string;
-  },
-) {
-  const { screenWidth: w, t } = props;
-  return (
-    <TitledDialog {...props} title={t(props.titleKey)}>
-      <EmblemStage screenWidth={w}>{props.emblem}</EmblemStage>
-      <DialogMessage screenWidth={w}>
-        <strong data-result-line>{props.line}</strong>
-      </DialogMessage>
-      <HouseBanner log={props.log} />
-      <ButtonRow screenWidth={w}>
-        <DialogButton
-          screenWidth={w}
-          label={t('exit')}
-          icon="arrowBack"
-          mirrorIcon={props.rtl}
-          onClick={props.onExit}
-        />
-        <DialogButton
-          screenWidth={w}
-          label={t('next_play')}
-          icon={<OnlineIcon name="play" size={20 * unit(w)} color="#ffffff" />}
-          onClick={props.onNextPlay}
-        />
-      </ButtonRow>
-    </TitledDialog>
-  );
+function onlineResult<P extends ResultActions>(props: P) {
+  const { t, screenWidth: w } = props;
+  return {
+    ...props,
+    exitLabel: t('exit'),
+    next: {
+      label: t('next_play'),
+      icon: <OnlineIcon name="play" size={20 * unit(w)} color="#ffffff" />,
+      onClick: props.onNextPlay,
+    },
+  };
 }
 
 /** The end of a won or lost game; `line` is the composed result line. */
-export function OnlineResultDialog(props: ResultDialogProps & { winner: Colour; line: string }): JSX.Element {
+export function OnlineResultDialog(props: ResultActions & { winner: Colour; line: string }): JSX.Element {
   return (
     <ResultDialog
-      {...props}
+      {...onlineResult(props)}
       id="online-result-title"
-      titleKey="result"
+      title={props.t('result')}
       titleSize={24}
       emblem={<WinnerEmblem screenWidth={props.screenWidth} winner={props.winner} />}
     />
   );
 }
 
-export function OnlineDrawDialog(props: ResultDialogProps): JSX.Element {
+export function OnlineDrawDialog(props: ResultActions): JSX.Element {
   return (
     <ResultDialog
-      {...props}
+      {...onlineResult(props)}
       id="online-draw-title"
-      titleKey="stalemate"
+      title={props.t('stalemate')}
       titleSize={28}
       emblem={<DrawEmblem screenWidth={props.screenWidth} />}
       line={props.t('draw_message')}

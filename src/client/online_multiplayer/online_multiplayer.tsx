@@ -10,7 +10,9 @@ import { BoardView } from '../board_view/board_view.tsx';
 import { getLocalizedText } from '../localization/localizationonline.ts';
 import type { CoreDialog, MatchScreenState } from '../match/match_controller.ts';
 import { cellLabels } from '../match_ui/cell_label.ts';
-import { MatchTopBar } from '../match_ui/match_frame.tsx';
+import { DialogStack } from '../match_ui/dialog_stack.tsx';
+import { MatchFrame } from '../match_ui/match_frame.tsx';
+import { matchLayout } from '../match_ui/match_layout.ts';
 import { offlineWebServices } from '../match_ui/offline_services.ts';
 import { useScreenController } from '../match_ui/screen_lifecycle.ts';
 import type { ScreenNavigator } from '../services/navigation.ts';
@@ -41,12 +43,12 @@ import {
 import { resultLine, type Texts } from './online_texts.ts';
 import { PlayerPanel } from './player_panel.tsx';
 import { SearchOverlay } from './search_overlay.tsx';
-import { skipUnchanged } from './skip_unchanged.tsx';
+import { skipUnchanged } from '../ui/skip_unchanged.tsx';
 import { StatusStrip } from './status_strip.tsx';
+import { pawnPictures } from '../pictures/pictures.ts';
 
 // The clocks change the snapshot every second; these keep their output until their own props change.
 const Board = skipUnchanged(BoardView);
-const TopBar = skipUnchanged(MatchTopBar);
 const Strip = skipUnchanged(StatusStrip);
 const Panel = skipUnchanged(PlayerPanel);
 
@@ -68,7 +70,7 @@ function onlinePawnPicture(
 ): (code: 1 | 2) => string | null {
   if (color === null || opponentColor === null) return () => null;
   const own = sideOfWire(color);
-  return (code) => `assets/${code === own ? color : opponentColor}.png`;
+  return (code) => pawnPictures[code === own ? color : opponentColor];
 }
 
 export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
@@ -106,101 +108,75 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
   const myTurn = mode.isPlayer1 === mode.player1ToMove;
   const localSeconds = mode.isPlayer1 ? mode.player1Seconds : mode.player2Seconds;
   const opponentSeconds = mode.isPlayer1 ? mode.player2Seconds : mode.player1Seconds;
-  const gap = 0.02 * height;
-  const margin = 0.04 * width;
+  const layout = matchLayout(width, height);
+  const part = layout.partWidth;
 
   return (
-    <div
-      data-screen="OnlineMultiplayer"
-      data-status={phase}
-      data-color={mode.color ?? undefined}
-      data-my-turn={String(controller.isMyTurn)}
-      data-result={
+    <MatchFrame
+      screen="OnlineMultiplayer"
+      screenWidth={width}
+      screenHeight={height}
+      layout={layout}
+      rtl={rtl}
+      languageCode={language}
+      rootDirection={false}
+      attributes={{
+        'data-status': phase,
+        'data-color': mode.color ?? undefined,
+        'data-my-turn': String(controller.isMyTurn),
+      }}
+      result={
         match.result === null
-          ? undefined
+          ? null
           : match.result.kind === 'draw'
             ? 'draw'
             : match.result.winner.toLowerCase()
       }
-      lang={props.languageCode}
-      style={css({
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        background: 'linear-gradient(to bottom, #1c1c1c 0%, #8a8a8a 50%, #1c1c1c 100%)',
-        fontFamily: 'Poppins, sans-serif',
-        userSelect: 'none',
-      })}
-    >
-      <TopBar
-        screenWidth={width}
-        backLabel={t('exit_game')}
-        settingsLabel={t('game_settings')}
-        onBack={onBack}
-        onSettings={onSettings}
-      />
-      <Strip
-        screenWidth={width}
-        t={t}
-        onlineCount={mode.onlineCount}
-        internetStatus={mode.internetStatus}
-        reconnecting={mode.reconnecting}
-        opponentAwaySeconds={mode.opponentAwaySeconds}
-        rtl={rtl}
-      />
-      <div style={css({ position: 'relative', flex: 1, minHeight: 0, display: 'flex' })}>
-        <div
-          data-play-area
-          style={css({
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            gap,
-            boxSizing: 'border-box',
-            padding: `${gap}px ${margin}px`,
-          })}
-        >
+      backLabel={t('exit_game')}
+      settingsLabel={t('game_settings')}
+      onBack={onBack}
+      onSettings={onSettings}
+      header={
+        <Strip
+          screenWidth={part}
+          t={t}
+          onlineCount={mode.onlineCount}
+          internetStatus={mode.internetStatus}
+          reconnecting={mode.reconnecting}
+          opponentAwaySeconds={mode.opponentAwaySeconds}
+          rtl={rtl}
+        />
+      }
+      above={
+        <Panel
+          screenWidth={part}
+          t={t}
+          isLocal={false}
+          color={mode.opponentColor}
+          guestId={mode.opponentGuestId}
+          countryCode={mode.opponentCountryCode}
+          seconds={opponentSeconds}
+          active={canMove && !myTurn}
+          chatLine={mode.opponentChatLine}
+          rtl={rtl}
+        />
+      }
+      board={
+        <Board
+          state={match}
+          theme={getBoardTheme(state.selectedThemeIndex)}
+          input={controller}
+          pawnPicture={pawnPicture}
+          pawnsTurned={false}
+          screenWidth={layout.boardWidth}
+          cellLabel={cellLabel}
+        />
+      }
+      boardMinHeight={0.6 * width}
+      below={
+        <>
           <Panel
-            screenWidth={width}
-            t={t}
-            isLocal={false}
-            color={mode.opponentColor}
-            guestId={mode.opponentGuestId}
-            countryCode={mode.opponentCountryCode}
-            seconds={opponentSeconds}
-            active={canMove && !myTurn}
-            chatLine={mode.opponentChatLine}
-            rtl={rtl}
-          />
-          {/* The board is as large as fits the space between the panels, and square. */}
-          <div
-            style={css({
-              flex: 1,
-              minHeight: 0.6 * width,
-              containerType: 'size',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            })}
-          >
-            <div style={css({ width: 'min(100cqw, 100cqh)', height: 'min(100cqw, 100cqh)' })}>
-              <Board
-                state={match}
-                theme={getBoardTheme(state.selectedThemeIndex)}
-                input={controller}
-                pawnPicture={pawnPicture}
-                pawnsTurned={false}
-                screenWidth={width}
-                cellLabel={cellLabel}
-              />
-            </div>
-          </div>
-          <Panel
-            screenWidth={width}
+            screenWidth={part}
             t={t}
             isLocal
             color={mode.color}
@@ -219,19 +195,30 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
               <ChatButton label={t('chat')} onClick={() => controller.openChat()} />
             )}
           </div>
-        </div>
-        {phase === 'searching' && (
+        </>
+      }
+      stageOverlay={
+        phase === 'searching' && (
           <SearchOverlay
-            screenWidth={width}
+            screenWidth={layout.landscape ? layout.dialogWidth : width}
             t={t}
             log={webLog}
             onCancel={() => controller.cancelSearch()}
             rtl={rtl}
           />
-        )}
-      </div>
-      <OnlineDialogs controller={controller} state={state} screenWidth={width} rtl={rtl} t={t} />
-    </div>
+        )
+      }
+      dialogs={
+        <OnlineDialogs
+          controller={controller}
+          state={state}
+          screenWidth={layout.dialogWidth}
+          sidewaysWidth={layout.landscape ? width : undefined}
+          rtl={rtl}
+          t={t}
+        />
+      }
+    />
   );
 }
 
@@ -266,11 +253,12 @@ function OnlineDialogs(props: {
   controller: OnlineMatchController;
   state: OnlineState;
   screenWidth: number;
+  sidewaysWidth: number | undefined;
   rtl: boolean;
   t: Texts;
 }): JSX.Element {
-  const { controller: c, state, screenWidth, rtl, t } = props;
-  const context = { screenWidth, rtl, t, log: webLog, onBarrierTap: () => c.onBarrierTap() };
+  const { controller: c, state, screenWidth, sidewaysWidth, rtl, t } = props;
+  const context = { screenWidth, sidewaysWidth, rtl, t, log: webLog, onBarrierTap: () => c.onBarrierTap() };
   const view = (dialog: CoreDialog | OnlineDialog): JSX.Element => {
     switch (dialog.kind) {
       case 'settings':
@@ -335,13 +323,5 @@ function OnlineDialogs(props: {
         );
     }
   };
-  return (
-    <>
-      {state.dialogs.map((dialog, index) => (
-        <div key={`${index}-${dialog.kind}`} data-dialog={dialog.kind}>
-          {view(dialog)}
-        </div>
-      ))}
-    </>
-  );
+  return <DialogStack dialogs={state.dialogs} view={view} />;
 }

@@ -65,7 +65,7 @@ describe('PlayerPanel', () => {
     expect(c.querySelector('[data-panel-title]')!.textContent).toBe('Opponent (Red, Guest42)');
     expect(c.querySelector('[data-country]')!.textContent).toBe('India');
     expect(c.querySelector('img[data-flag]')!.getAttribute('src')).toBe('assets/flags/in.webp');
-    expect(c.querySelector('[data-avatar] img')!.getAttribute('src')).toBe('assets/red.png');
+    expect(c.querySelector('[data-avatar] img')!.getAttribute('src')).toMatch(/\/red[^/]*\.avif$/);
     expect(c.querySelector('[data-clock]')!.textContent).toBe('1:55');
     expect(c.querySelector('[data-icon="timer"]')).not.toBeNull();
     expect((c.querySelector('[data-panel]') as HTMLElement).style.background).toBe('rgba(138, 9, 0, 0.7)');

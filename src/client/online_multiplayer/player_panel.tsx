@@ -14,6 +14,7 @@ import { flagPicture, flagSize } from './country_flag.ts';
 import { CLOCK_SECONDS, formatTime } from './match_clocks.ts';
 import { OnlineIcon } from './online_icons.tsx';
 import { panelTitle, type Texts } from './online_texts.ts';
+import { pawnPictures } from '../pictures/pictures.ts';
 
 const ACTIVE_BACKGROUND: Record<Color, string> = {
   blue: 'rgba(0, 105, 191, 0.7)',
@@ -101,7 +102,7 @@ function Avatar({ color, size }: { color: Color | null; size: number }) {
     >
       {color ? (
         <img
-          src={`assets/${color}.png`}
+          src={pawnPictures[color]}
           alt=""
           draggable={false}
           style={css({ width: size * 0.72, height: size * 0.72, objectFit: 'contain' })}

@@ -1,9 +1,8 @@
-// The rewarded video that unlocks the next online game: shown when one is loaded, otherwise
-// loaded first behind the loading dialog. Watched to the end it unlocks; skipped, failed or not
-// to be had, the watch-ad offer comes back instead.
-import { PLACEMENTS, adLog, type AdsService } from '../services/ads.ts';
+// The rewarded video that unlocks the next online game. Watched to the end it unlocks; skipped,
+// failed or not to be had, the watch-ad offer comes back instead.
+import type { AdsService } from '../services/ads.ts';
 import type { SystemUi } from '../services/system_ui.ts';
-import { loadVideo } from '../match/video_ad_load.ts';
+import { loadVideo, playVideo, type VideoHost } from '../match/video_ad.ts';
 
 export interface RewardedHost {
   ads: AdsService;
@@ -20,58 +19,31 @@ export interface RewardedHost {
   showWatchAdDialog(onRewarded: () => void): void;
 }
 
-const placement = PLACEMENTS.rewarded;
-
 export function loadRewarded(host: RewardedHost, done?: (loaded: boolean) => void): void {
   loadVideo(host, 'Rewarded', done);
 }
 
-export function showRewarded(host: RewardedHost, onRewarded: () => void): void {
-  if (host.isDisposed()) return;
-  if (!host.isLoaded()) {
-    host.log(adLog.notLoadedYet('Rewarded'));
-    host.openLoadingDialog();
-    loadRewarded(host, (loaded) => {
-      if (host.isDisposed()) return;
-      host.closeLoadingDialog();
-      if (loaded) showRewarded(host, onRewarded);
-      else host.showWatchAdDialog(onRewarded);
-    });
-    return;
-  }
-  host.openLoadingDialog();
-  host.systemUi.immersiveSticky();
-  host.setVideoShowing(true);
-  let finished = false;
-  const finish = (watched: boolean) => {
-    if (finished) return;
-    finished = true;
-    if (host.isDisposed()) return;
-    host.setOutcome(false, watched);
-    host.setVideoShowing(false);
-    host.systemUi.manualNoOverlays();
-    host.closeLoadingDialog();
-    loadRewarded(host);
-    if (watched) onRewarded();
-    else host.showWatchAdDialog(onRewarded);
+function videoHost(host: RewardedHost): VideoHost {
+  return {
+    ads: host.ads,
+    systemUi: host.systemUi,
+    log: (line) => host.log(line),
+    isDisposed: () => host.isDisposed(),
+    isLoaded: () => host.isLoaded(),
+    setLoaded: (loaded) => host.setLoaded(loaded),
+    openWaitDialog: () => host.openLoadingDialog(),
+    closeWaitDialog: () => host.closeLoadingDialog(),
+    videoShown: () => host.setVideoShowing(true),
+    videoGone: (watched) => {
+      host.setOutcome(false, watched);
+      host.setVideoShowing(false);
+    },
   };
-  host.ads.show(placement, {
-    onStart: (p) => {
-      host.log(adLog.started('Rewarded', p));
-      if (!host.isDisposed()) host.closeLoadingDialog();
-    },
-    onClick: (p) => host.log(adLog.clicked('Rewarded', p)),
-    onComplete: (p) => {
-      host.log(adLog.completed('Rewarded', p));
-      finish(true);
-    },
-    onSkipped: (p) => {
-      host.log(adLog.skipped('Rewarded', p));
-      finish(false);
-    },
-    onFailed: (p, error, message) => {
-      host.log(adLog.failed('Rewarded', p, error, message));
-      finish(false);
-    },
+}
+
+export function showRewarded(host: RewardedHost, onRewarded: () => void): void {
+  playVideo(videoHost(host), 'Rewarded', {
+    ended: (watched) => (watched ? onRewarded() : host.showWatchAdDialog(onRewarded)),
+    unavailable: () => host.showWatchAdDialog(onRewarded),
   });
 }

@@ -16,6 +16,7 @@ import { nextTask } from './next_task.ts';
 import { SplashController, type SplashState } from './splash_controller.ts';
 import { cameraZoom, cloudDrift, logoOpacity, splashProgress } from './splash_timeline.ts';
 import './splash_screen.css';
+import { pictures } from '../pictures/pictures.ts';
 
 export interface SplashScreenProps {
   /** Called once, 5 s after the screen opened, while it is still shown. */
@@ -25,7 +26,7 @@ export interface SplashScreenProps {
 }
 
 /** Pictures decoded ahead: the logo, and what the menu shows right after. */
-const PRECACHED = ['assets/splash.png', 'assets/zorbel1.png', 'assets/blue.png', 'assets/red.png'];
+const PRECACHED = [pictures.splash, pictures.zorbel1, pictures.blue, pictures.red];
 /**
  * How far below the centre, where every bolt ends, its canvas reaches: past the dark spot at the end
  * (15), the lowest branch tip (5) and their glow. Below that a bolt never draws.
@@ -286,9 +287,19 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
           ref={logoRef}
           class="splash-logo"
           data-shown={state.logoShown ? 'true' : undefined}
-          src="assets/zorbel1.png"
+          src={pictures.zorbel1}
           alt=""
           draggable={false}
+          onError={(event) => ((event.currentTarget as HTMLImageElement).style.visibility = 'hidden')}
+        />
+        {/* The game's name, at full opacity from the first frame: the canvases of the scene are
+            not content to the browser, so this is the paint it reports as the page's largest. */}
+        <img
+          class="splash-title"
+          src={pictures.title}
+          alt=""
+          draggable={false}
+          fetchpriority="high"
           onError={(event) => ((event.currentTarget as HTMLImageElement).style.visibility = 'hidden')}
         />
         <div class="splash-layer splash-vignette" />

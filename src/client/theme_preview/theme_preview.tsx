@@ -2,6 +2,7 @@
 // side in opposite corners.
 import type { JSX } from 'preact';
 import { argbToCss, type BoardTheme } from '../board_themes.ts';
+import { pictures } from '../pictures/pictures.ts';
 
 const cells = Array.from({ length: 16 }, (_, i) => [Math.floor(i / 4), i % 4] as const);
 
@@ -14,8 +15,7 @@ export function _buildThemePreview(theme: BoardTheme): JSX.Element {
         const style = image
           ? { backgroundImage: `url("${image}")`, backgroundSize: 'cover' }
           : { background: argbToCss(light ? theme.lightColor : theme.darkColor) };
-        const pawn =
-          row === 0 && col === 0 ? 'assets/blue.png' : row === 3 && col === 3 ? 'assets/red.png' : null;
+        const pawn = row === 0 && col === 0 ? pictures.blue : row === 3 && col === 3 ? pictures.red : null;
         return (
           <div
             key={`${row}-${col}`}

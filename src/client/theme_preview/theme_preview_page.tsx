@@ -6,6 +6,7 @@ import { boardThemes } from '../board_themes.ts';
 import { BackArrowIcon } from '../ui/svg_icon.tsx';
 import { _buildThemePreview } from './theme_preview.tsx';
 import './theme_preview.css';
+import { pictures } from '../pictures/pictures.ts';
 
 export interface ThemePreviewPageProps {
   currentThemeIndex: number;
@@ -21,7 +22,7 @@ export function ThemePreviewPage(props: ThemePreviewPageProps): JSX.Element {
 
   return (
     <div data-screen="ThemePreviewPage" class="theme-page">
-      <div class="page-background" style={{ backgroundImage: 'url("assets/splash.png")' }} />
+      <div class="page-background" style={{ backgroundImage: `url("${pictures.splash}")` }} />
       <div class="theme-page-bar">
         <button
           type="button"

@@ -5,6 +5,7 @@ import type { ComponentChildren, JSX } from 'preact';
 import { px } from './px.ts';
 import { useScreenSize } from './use_screen_size.ts';
 import './first_run.css';
+import { pictures } from '../pictures/pictures.ts';
 
 export interface FirstRunFrameProps {
   screen: string;
@@ -36,7 +37,7 @@ export function FirstRunFrame(props: FirstRunFrameProps): JSX.Element {
         <div class="first-run-card">
           <img
             class="first-run-logo"
-            src="assets/zorbel.png"
+            src={pictures.zorbel}
             alt=""
             style={{ width: px(0.3 * width), height: px(0.15 * height) }}
           />

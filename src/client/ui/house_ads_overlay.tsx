@@ -11,11 +11,12 @@ import { getLocalizedText } from '../localization/localizationapp.ts';
 import { fillPlaceholder } from '../localization/placeholder.ts';
 import { textDirection } from './text_direction.ts';
 import { TapShield } from './tap_guard.tsx';
+import { pictures } from '../pictures/pictures.ts';
 
 const MODES = [
-  { icon: 'assets/vs_icon.png', key: 'promo_ai' },
-  { icon: 'assets/pap.png', key: 'promo_local' },
-  { icon: 'assets/blue.png', key: 'promo_online' },
+  { icon: pictures.vsIcon, key: 'promo_ai' },
+  { icon: pictures.pap, key: 'promo_local' },
+  { icon: pictures.blue, key: 'promo_online' },
 ];
 
 export function HouseAdsOverlay({ ads }: { ads: HouseAdsProvider }): JSX.Element | null {
@@ -87,7 +88,7 @@ function HouseAdScreenView({ ads, showing }: { ads: HouseAdsProvider; showing: H
           {skipLabel}
         </button>
       </div>
-      <img src="assets/title.png" alt="Tavrin" style={css({ width: '70%', maxWidth: 320 })} />
+      <img src={pictures.title} alt="Tavrin" style={css({ width: '70%', maxWidth: 320 })} />
       <div style={css({ fontSize: 18, fontWeight: 700, textAlign: 'center' })}>{text('promo_title')}</div>
       {MODES.map((mode) => (
         <button

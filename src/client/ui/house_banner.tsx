@@ -6,6 +6,7 @@ import { openPlayOnline } from '../services/play_online_link.ts';
 import { appLanguage } from '../localization/app_language.ts';
 import { getLocalizedText } from '../localization/localizationapp.ts';
 import { css } from './css.ts';
+import { pictures } from '../pictures/pictures.ts';
 
 export function HouseBanner({
   log,
@@ -48,7 +49,7 @@ export function HouseBanner({
         overflow: 'hidden',
       })}
     >
-      <img src="assets/blue.png" alt="" style={css({ width: 34, height: 34 })} />
+      <img src={pictures.blue} alt="" style={css({ width: 34, height: 34 })} />
       <span style={css({ flex: 1, minWidth: 0, lineHeight: 1.15 })}>
         <span style={css({ display: 'block', fontWeight: 700, fontSize: 14 })}>{text('banner_title')}</span>
         <span style={css({ display: 'block', fontSize: 11, opacity: 0.85 })}>{text('banner_line')}</span>

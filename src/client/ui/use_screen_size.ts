@@ -9,7 +9,7 @@ function read(): ScreenSize {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
-/** The viewport in CSS pixels; the match screens size everything from its width W. */
+/** The viewport in CSS pixels, from which each screen lays out its parts (upright or sideways). */
 export function useScreenSize(): ScreenSize {
   const [size, setSize] = useState(read);
   useEffect(() => {
