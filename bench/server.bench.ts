@@ -1,19 +1,27 @@
-// Load on the matchmaking server: N concurrent matches, each making a legal move every 2 s, every
+// Load on the matchmaking server: N concurrent matches, each making a legal move a second, every
 // socket sending a heartbeat every 2 s, driven from separate load processes. The same load runs
-// against two server processes that keep the match records in one Redis (each match's players on
-// different processes, every move written to its record), and against a bare ws relay, in the
-// same run, for comparison.
+// against a bare ws relay at each size, in the same run, for comparison; and at the smallest size
+// against the server under attack, and against two server processes that keep the match records
+// in one Redis (each match's players on different processes, every move written to its record).
+// Past one process, two server processes behind nginx (the deployed site) hold the load of
+// BENCH_NGINX_MATCHES, beside two bare relays behind the same nginx.
 //
-//   npm run bench -- server                         2,000 matches (a Redis server binary on PATH for the
-//                                                   run on two processes)
-//   BENCH_MATCHES=10000 npm run bench -- server     or: npm run bench -- server --matches=10000
+//   npm run bench -- server                         2,000, 5,000 and 10,000 matches (a Redis server
+//                                                   binary on PATH for the runs on two processes, and
+//                                                   nginx for the last)
+//   npm run bench -- server --matches=5000          other sizes (or BENCH_MATCHES=2000,5000)
+//   BENCH_RUNS=density,attack,redis,nginx           which runs (the default: all)
+//   BENCH_NGINX_MATCHES=20000 BENCH_NGINX_WORKERS=8 the run behind nginx
 //   BENCH_SOCKETS_PER_LOAD=2500                     sockets per load process (the default)
 //   BENCH_WINDOW_S=15                               seconds measured
 //   BENCH_CPU_PROF=<folder>                         a CPU profile of each server over the measured window
 //
+// A process holds as many sockets as its open-file limit allows: where the hard limit leaves no
+// room for the size asked for, the bench says so and runs the size that fits.
+//
 // Players come from many loopback addresses (127.1.x.y, 200 sockets each), as they would from
-// many devices, under the server's per-address cap. The same load runs a second time beside an
-// attack from a separate process: slow-consumer pairs (one sends 8 KiB offers just under the rate
+// many devices, under the server's per-address cap. The attack comes from a separate process:
+// slow-consumer pairs (one sends 8 KiB offers just under the rate
 // limit, its opponent stops reading and keeps sending heartbeats; a pair the server breaks up is
 // formed again) and idle sockets from one address that send half a request's headers and nothing
 // more (one closed by the server's timeouts is dialled again).
@@ -27,9 +35,11 @@
 //
 // This file is also the entry of its child processes (--role=...).
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
-import { readdirSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { Session } from 'node:inspector/promises';
 import { connect, type Socket } from 'node:net';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import {
   constants as perfConstants,
@@ -39,10 +49,13 @@ import {
 } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import WebSocket, { WebSocketServer } from 'ws';
-import { startRedis, stop } from '../tests/server/processes.ts';
+import { nginxBinary, renderSite } from '../tests/deploy/nginx.ts';
+import { freePort, hasRedis, startRedis, stop } from '../tests/server/processes.ts';
 
 const HERE = fileURLToPath(import.meta.url);
-const MOVE_INTERVAL_MS = 2_000;
+/** Each match makes a move a second; each socket sends a heartbeat every 2 s, as the app does. */
+const MOVE_INTERVAL_MS = 1_000;
+const HEARTBEAT_INTERVAL_MS = 2_000;
 const WARM_UP_MS = 3_000;
 const WINDOW_MS = (Number(process.env.BENCH_WINDOW_S) || 15) * 1000;
 /** Small load processes, so that none of them adds its own queueing to the figures. */
@@ -64,6 +77,8 @@ type Target = 'tavrin' | 'baseline';
 
 interface LoadReport {
   latencies: number[];
+  /** Matches driven, both players here. */
+  formed: number;
   /** Matches whose two players sit on different servers. */
   acrossServers: number;
   framesSent: number;
@@ -110,8 +125,11 @@ function openFiles(): number {
 
 // ---------------------------------------------------------------- roles in child processes
 
-/** The real server; with `redisUrl` its match records live in that Redis. */
-async function serveTavrin(redisUrl: string): Promise<number> {
+/**
+ * The real server; with `redisUrl` its match records live in that Redis; with `behindProxy` it
+ * takes the players' addresses from the proxy's header, as deployed behind nginx.
+ */
+async function serveTavrin(redisUrl: string, behindProxy: boolean): Promise<number> {
   const { buildServer } = await import('../src/server/app.ts');
   const { readConfig } = await import('../src/server/config.ts');
   const config = readConfig({
@@ -119,6 +137,7 @@ async function serveTavrin(redisUrl: string): Promise<number> {
     HOST: '127.0.0.1',
     STATIC_DIR: 'no-app-in-bench',
     REDIS_URL: redisUrl,
+    ...(behindProxy ? { TRUST_PROXY: '127.0.0.1' } : {}),
   });
   const app = await buildServer(config, false);
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -138,6 +157,7 @@ async function serveBaseline(): Promise<number> {
   const partners = new Map<WebSocket, WebSocket>();
   let waiting: WebSocket | null = null;
   let pairs = 0;
+  let port = 0;
   // Heartbeats end here, as they do on the real server; a byte comparison, no parsing.
   const heartbeat = Buffer.from(JSON.stringify({ type: 'heartbeat' }));
   server.on('connection', (socket) => {
@@ -152,7 +172,8 @@ async function serveBaseline(): Promise<number> {
         waiting = socket;
         return;
       }
-      const matchId = String(++pairs);
+      // Unique across the relays behind one proxy, whose players one load process pairs up.
+      const matchId = `${port}:${++pairs}`;
       partners.set(waiting, socket).set(socket, waiting);
       waiting.send(JSON.stringify({ type: 'matched', matchId, color: 'blue' }));
       socket.send(JSON.stringify({ type: 'matched', matchId, color: 'red' }));
@@ -162,11 +183,12 @@ async function serveBaseline(): Promise<number> {
   });
   await new Promise<void>((resolve) => server.once('listening', resolve));
   const address = server.address();
-  return address && typeof address === 'object' ? address.port : 0;
+  port = address && typeof address === 'object' ? address.port : 0;
+  return port;
 }
 
-async function runServerRole(target: Target, redisUrl: string): Promise<void> {
-  const port = target === 'tavrin' ? await serveTavrin(redisUrl) : await serveBaseline();
+async function runServerRole(target: Target, redisUrl: string, behindProxy: boolean): Promise<void> {
+  const port = target === 'tavrin' ? await serveTavrin(redisUrl, behindProxy) : await serveBaseline();
   const loopDelay = loopDelayMeter();
   let gcTotalMs = 0;
   let gcMaxMs = 0;
@@ -297,10 +319,21 @@ function playerAddress(load: number, socket: number): string {
   return `127.1.${load}.${1 + Math.floor(socket / SOCKETS_PER_ADDRESS)}`;
 }
 
-/** `urls`: the servers, taken in turn by the sockets; with two, each match has a player on each. */
-async function runLoadRole(urls: string[], matches: number, loadIndex: number): Promise<void> {
+/**
+ * `urls`: the servers, taken in turn by the sockets; with two, each match has a player on each.
+ * `pairedWhereTheyLand`: behind a proxy the bare relays pair only the players that the proxy sent
+ * to the same relay, so a player may stay unpaired or be paired with another load process's: the
+ * matches are those that formed here.
+ */
+async function runLoadRole(
+  urls: string[],
+  matches: number,
+  loadIndex: number,
+  pairedWhereTheyLand: boolean,
+): Promise<void> {
   const report: LoadReport = {
     latencies: [],
+    formed: 0,
     acrossServers: 0,
     framesSent: 0,
     framesReceived: 0,
@@ -323,7 +356,7 @@ async function runLoadRole(urls: string[], matches: number, loadIndex: number): 
   };
 
   /** Opens a socket on the next server in turn and joins; settles once it is told `until`. */
-  const open = (until: 'waiting' | 'matched') =>
+  const open = (until: 'opened' | 'waiting' | 'matched') =>
     new Promise<void>((resolve, reject) => {
       const socket = new WebSocket(urls[sockets.length % urls.length], {
         perMessageDeflate: false,
@@ -332,9 +365,10 @@ async function runLoadRole(urls: string[], matches: number, loadIndex: number): 
       sockets.push(socket);
       socket.on('error', reject);
       socket.on('open', () => {
+        if (until === 'opened') resolve();
         send(socket, JSON.stringify({ type: 'join', preferredColor: 'blue' }));
         // Heartbeats from the start, as the app sends them, so no socket falls silent during the ramp.
-        rampHeartbeats.push(setInterval(() => send(socket, heartbeat), MOVE_INTERVAL_MS));
+        rampHeartbeats.push(setInterval(() => send(socket, heartbeat), HEARTBEAT_INTERVAL_MS));
       });
       socket.on('message', (data) => {
         const receivedAt = performance.now();
@@ -371,8 +405,9 @@ async function runLoadRole(urls: string[], matches: number, loadIndex: number): 
   );
   if (urls.length === 1) {
     // Open in waves so that the handshakes do not all queue at once.
+    const until = pairedWhereTheyLand ? 'opened' : 'matched';
     for (let done = 0; done < matches * 2; done += 200) {
-      await Promise.all(Array.from({ length: Math.min(200, matches * 2 - done) }, () => open('matched')));
+      await Promise.all(Array.from({ length: Math.min(200, matches * 2 - done) }, () => open(until)));
     }
   } else {
     // One pair at a time, the first player waiting on one server before the second joins on the
@@ -382,36 +417,46 @@ async function runLoadRole(urls: string[], matches: number, loadIndex: number): 
       await open('matched');
     }
   }
-  while (byMatch.size < matches) await new Promise((resolve) => setTimeout(resolve, 20));
+  for (let formed = -1; byMatch.size < matches && (!pairedWhereTheyLand || byMatch.size > formed);) {
+    formed = byMatch.size;
+    await new Promise((resolve) => setTimeout(resolve, pairedWhereTheyLand ? 1_000 : 20));
+  }
 
   // From here on every socket's heartbeat and every match's move has its own phase within the 2 s,
   // so the frames arrive evenly rather than in the bursts in which the sockets were opened.
   for (const timer of rampHeartbeats) clearInterval(timer);
   sockets.forEach((socket, index) => {
-    every(MOVE_INTERVAL_MS, (index / sockets.length) * MOVE_INTERVAL_MS, () => send(socket, heartbeat));
+    every(HEARTBEAT_INTERVAL_MS, (index / sockets.length) * HEARTBEAT_INTERVAL_MS, () =>
+      send(socket, heartbeat),
+    );
   });
   const all = [...byMatch.values()];
-  all.forEach((match, index) => {
-    // Half a step off the heartbeats, which start on the same phases.
-    const phase = ((index + 0.5) / all.length) * MOVE_INTERVAL_MS;
-    every(MOVE_INTERVAL_MS, phase, () => {
-      if (match.inFlightSince !== null || match.sent === path.length) {
-        report.skippedTurns++;
-        return;
-      }
-      const mover = match.sent % 2 === 0 ? match.blue : match.red;
-      const move = path[match.sent];
-      match.sent++;
-      match.inFlightSince = performance.now();
-      send(mover.socket, JSON.stringify({ type: 'move', matchId: mover.matchId, ply: match.sent, move }));
+  report.formed = all.length;
+  // Moves start when every load process is paired, so that no game runs on during the others'
+  // ramp and every size measures games of the same length.
+  const play = () =>
+    all.forEach((match, index) => {
+      // Off the heartbeats' phases, which are spread the same way.
+      const phase = ((index + 0.25) / all.length) * MOVE_INTERVAL_MS;
+      every(MOVE_INTERVAL_MS, phase, () => {
+        if (match.inFlightSince !== null || match.sent === path.length) {
+          report.skippedTurns++;
+          return;
+        }
+        const mover = match.sent % 2 === 0 ? match.blue : match.red;
+        const move = path[match.sent];
+        match.sent++;
+        match.inFlightSince = performance.now();
+        send(mover.socket, JSON.stringify({ type: 'move', matchId: mover.matchId, ply: match.sent, move }));
+      });
     });
-  });
 
   let windowStart = 0;
   let cpuStart = process.cpuUsage();
   const loopDelay = loopDelayMeter();
   process.on('message', (message) => {
-    if (message === 'measure') {
+    if (message === 'play') play();
+    else if (message === 'measure') {
       measuring = true;
       windowStart = performance.now();
       cpuStart = process.cpuUsage();
@@ -632,12 +677,15 @@ function percentile(sorted: number[], p: number): number {
 interface Result {
   label: string;
   samples: number;
+  formed: number;
   acrossServers: number;
   median: number;
   p99: number;
   messagesPerSecond: number;
   rssPerSocketKb: number;
   cpuPercent: number;
+  /** Of the proxy in front, if any. */
+  proxyCpuPercent: number;
   serverLoopP99: number;
   gcPercent: number;
   gcMaxMs: number;
@@ -664,8 +712,11 @@ interface Server {
   ready: ServerReady;
 }
 
-async function startServer(target: Target, redisUrl = ''): Promise<Server> {
-  const proc = child([`--role=${target}`, `--redis=${redisUrl}`], ['--expose-gc']);
+async function startServer(target: Target, redisUrl = '', behindProxy = false): Promise<Server> {
+  const proc = child(
+    [`--role=${target}`, `--redis=${redisUrl}`, `--proxy=${behindProxy ? 1 : 0}`],
+    ['--expose-gc'],
+  );
   return { proc, ready: await nextMessage<ServerReady>(proc, 'ready') };
 }
 
@@ -680,20 +731,44 @@ function serverStats(servers: Server[]): Promise<ServerStats[]> {
 
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
 
+interface MeasureOptions {
+  attacked?: boolean;
+  /** Where the players connect, when not straight to the servers (a proxy in front of them). */
+  url?: string;
+  /** Bare relays behind a proxy: see runLoadRole. */
+  pairedWhereTheyLand?: boolean;
+  /** CPU time of other processes serving the load (the proxy), in µs so far. */
+  proxyCpuMicros?: () => number;
+}
+
 /** The load on `servers` (several share one Redis): their CPU, memory and files added up. */
-async function measure(label: string, servers: Server[], matches: number, attacked = false): Promise<Result> {
+async function measure(
+  label: string,
+  servers: Server[],
+  matches: number,
+  options: MeasureOptions = {},
+): Promise<Result> {
+  const { attacked = false } = options;
   const children = servers.map((server) => server.proc);
   try {
     const idle = await serverStats(servers);
 
     const loads: ChildProcess[] = [];
     const loadCount = Math.ceil((matches * 2) / SOCKETS_PER_LOAD);
-    const urls = servers.map((server) => `ws://127.0.0.1:${server.ready.port}/ws`);
+    const urls = options.url
+      ? [options.url]
+      : servers.map((server) => `ws://127.0.0.1:${server.ready.port}/ws`);
     for (let index = 0; index < loadCount; index++) {
       const share =
         Math.floor(((index + 1) * matches) / loadCount) - Math.floor((index * matches) / loadCount);
       loads.push(
-        child(['--role=load', `--urls=${urls.join(',')}`, `--matches=${share}`, `--index=${index}`]),
+        child([
+          '--role=load',
+          `--urls=${urls.join(',')}`,
+          `--matches=${share}`,
+          `--index=${index}`,
+          `--loose=${options.pairedWhereTheyLand ? 1 : 0}`,
+        ]),
       );
     }
     children.push(...loads);
@@ -702,6 +777,7 @@ async function measure(label: string, servers: Server[], matches: number, attack
       load.send('connect');
       await nextMessage(load, 'ready');
     }
+    for (const load of loads) load.send('play');
     // The attack starts once the players are paired, and is in full swing through the warm-up.
     let attacker: ChildProcess | null = null;
     if (attacked) {
@@ -719,6 +795,7 @@ async function measure(label: string, servers: Server[], matches: number, attack
     await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS));
 
     const start = await serverStats(servers);
+    const proxyStart = options.proxyCpuMicros?.() ?? 0;
     const startedAt = performance.now();
     // This process idles through the window: its own event-loop delay is the machine's timer noise.
     const idleLoop = monitorEventLoopDelay({ resolution: 1 });
@@ -730,7 +807,7 @@ async function measure(label: string, servers: Server[], matches: number, attack
     if (profiling) {
       for (const server of servers) {
         server.proc.send('profile-stop');
-        console.log(`CPU profile: ${await nextMessage<string>(server.proc, 'profiled')}`);
+        console.log(`CPU profile of ${label}: ${await nextMessage<string>(server.proc, 'profiled')}`);
       }
     }
     const reports = await Promise.all(
@@ -745,6 +822,7 @@ async function measure(label: string, servers: Server[], matches: number, attack
       attacker.send('report');
       attack = await nextMessage<AttackReport>(attacker, 'attack');
     }
+    const proxyEnd = options.proxyCpuMicros?.() ?? 0;
     const end = await serverStats(servers);
     const wallMs = performance.now() - startedAt;
 
@@ -755,12 +833,14 @@ async function measure(label: string, servers: Server[], matches: number, attack
     return {
       label,
       samples: latencies.length,
+      formed: sum(reports.map((report) => report.formed)),
       acrossServers: sum(reports.map((report) => report.acrossServers)),
       median: percentile(latencies, 50),
       p99: percentile(latencies, 99),
       messagesPerSecond: frames / (windowMs / 1000),
       rssPerSocketKb: (rss - sum(idle.map((stats) => stats.rss))) / (matches * 2) / 1024,
       cpuPercent: (sum(end.map((stats, i) => stats.cpuMicros - start[i].cpuMicros)) / 1000 / wallMs) * 100,
+      proxyCpuPercent: ((proxyEnd - proxyStart) / 1000 / wallMs) * 100,
       serverLoopP99: Math.max(...end.map((stats) => stats.loopDelayP99Ms)),
       gcPercent: (sum(end.map((stats) => stats.gcTotalMs)) / servers.length / wallMs) * 100,
       gcMaxMs: Math.max(...end.map((stats) => stats.gcMaxMs)),
@@ -778,59 +858,211 @@ async function measure(label: string, servers: Server[], matches: number, attack
   }
 }
 
-function requestedMatches(): number {
-  const flag = process.argv.find((arg) => arg.startsWith('--matches='));
-  return Number(flag?.slice('--matches='.length) ?? process.env.BENCH_MATCHES ?? 2_000);
+/** The sizes of the density runs, smallest first: --matches=2000,5000,10000 or BENCH_MATCHES. */
+function requestedSizes(): number[] {
+  const flag = process.argv.find((arg) => arg.startsWith('--matches='))?.slice('--matches='.length);
+  const text = flag ?? process.env.BENCH_MATCHES ?? '2000,5000,10000';
+  return text
+    .split(',')
+    .map(Number)
+    .filter((size) => size > 0)
+    .sort((a, b) => a - b);
 }
 
-/** As many of the wanted matches as the server's open-file limit leaves room for. */
-function matchesThatFit(wanted: number, openAtStart: number): number {
+/** As many of the wanted matches as the open-file limit of `processes` servers leaves room for. */
+function matchesThatFit(wanted: number, openAtStart: number, processes = 1): number {
   const { soft, hard } = fileLimits();
-  const fits = Math.floor((soft - openAtStart - FD_MARGIN) / 2);
+  const fits = Math.floor(((soft - openAtStart - FD_MARGIN) * processes) / 2);
   if (wanted <= fits) return wanted;
   console.log(
-    `open-file limit of a process: ${soft} (hard ${hard}); the server holds ${openAtStart} files before ` +
-      `any socket, so ${fits} matches (${fits * 2} sockets) fit: running ${fits} instead of ${wanted}`,
+    `open-file limit of a process: ${soft} (hard ${hard}); a server holds ${openAtStart} files before ` +
+      `any socket, so ${fits} matches (${fits * 2} sockets) fit on ${processes}: running ${fits} instead of ${wanted}`,
   );
   return fits;
 }
 
-export async function run(): Promise<void> {
-  const wanted = requestedMatches();
-  const results: Result[] = [];
-  let matches = wanted;
-  const runs = [
-    { label: 'tavrin', target: 'tavrin', attacked: false, redis: false },
-    { label: 'attacked', target: 'tavrin', attacked: true, redis: false },
-    { label: 'redis x2', target: 'tavrin', attacked: false, redis: true },
-    { label: 'baseline', target: 'baseline', attacked: false, redis: false },
-  ] as const;
-  for (const { label, target, attacked, redis } of runs) {
-    if (redis) {
-      // A fresh Redis for this run alone; its two processes share it.
-      const store = await startRedis();
-      try {
-        const servers = await Promise.all([1, 2].map(() => startServer(target, store.url)));
-        results.push(await measure(label, servers, matches));
-      } finally {
-        await stop(store.process);
-      }
+/** CPU time of a process and its children (nginx's workers), in µs, from /proc. */
+function treeCpuMicros(rootPid: number): number {
+  const ticksPerSecond = 100;
+  let total = 0;
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
       continue;
     }
-    const server = await startServer(target);
-    if (label === 'tavrin') {
-      matches = matchesThatFit(wanted, server.ready.openFiles);
-      console.log(
-        `${matches} matches (${matches * 2} sockets) from ${Math.ceil((matches * 2) / SOCKETS_PER_LOAD)} load ` +
-          `processes, a move per match and a heartbeat per socket every ${MOVE_INTERVAL_MS / 1000} s, ` +
-          `${WINDOW_MS / 1000} s measured after ${WARM_UP_MS / 1000} s warm-up`,
-      );
-    }
-    results.push(await measure(label, [server], matches, attacked));
+    // The fields after the command, which is in parentheses and may hold spaces.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const [ppid, utime, stime] = [Number(fields[1]), Number(fields[11]), Number(fields[12])];
+    if (Number(entry) === rootPid || ppid === rootPid) total += ((utime + stime) / ticksPerSecond) * 1e6;
   }
+  return total;
+}
+
+/** Workers of the proxy: each holds a share of the players' and the servers' sockets. */
+const NGINX_WORKERS = Number(process.env.BENCH_NGINX_WORKERS) || 8;
+
+/** nginx as deploy/ renders its site, in front of `backends`, tuned only in its process limits. */
+async function startProxy(
+  backends: [number, number],
+): Promise<{ url: string; pid: number; stop: () => Promise<void> }> {
+  const binary = nginxBinary()!;
+  const folder = await mkdtemp(path.join(tmpdir(), 'tavrin-bench-nginx-'));
+  await chmod(folder, 0o755);
+  await mkdir(path.join(folder, 'tmp'));
+  const port = await freePort();
+  const { hard } = fileLimits();
+  // Each worker a socket per player and one per backend connection; reuseport spreads the players
+  // evenly over the workers.
+  await writeFile(
+    path.join(folder, 'nginx.conf'),
+    [
+      `worker_processes ${NGINX_WORKERS};`,
+      `worker_rlimit_nofile ${hard};`,
+      'pid nginx.pid;',
+      'error_log stderr warn;',
+      `events { worker_connections ${hard - 100}; }`,
+      'http {',
+      '  access_log off;',
+      '  client_body_temp_path tmp/body; proxy_temp_path tmp/proxy; fastcgi_temp_path tmp/fastcgi;',
+      '  uwsgi_temp_path tmp/uwsgi; scgi_temp_path tmp/scgi; types_hash_max_size 2048;',
+      '  include tavrin.conf;',
+      '}',
+    ].join('\n'),
+  );
+  await writeFile(
+    path.join(folder, 'tavrin.conf'),
+    await renderSite({
+      TAVRIN_LISTEN: `127.0.0.1:${port} reuseport`,
+      TAVRIN_BACKEND_1: `127.0.0.1:${backends[0]}`,
+      TAVRIN_BACKEND_2: `127.0.0.1:${backends[1]}`,
+    }),
+  );
+  const proc = spawn(
+    '/bin/sh',
+    [
+      '-c',
+      'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$@"',
+      'sh',
+      binary,
+      '-p',
+      `${folder}/`,
+      '-c',
+      path.join(folder, 'nginx.conf'),
+      '-g',
+      'daemon off;',
+    ],
+    { stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  const exited = new Promise<void>((resolve) => proc.once('exit', () => resolve()));
+  for (let tries = 0; ; tries++) {
+    const open = await new Promise<boolean>((resolve) => {
+      const probe = connect({ host: '127.0.0.1', port }, () => {
+        probe.destroy();
+        resolve(true);
+      });
+      probe.once('error', () => resolve(false));
+    });
+    if (open) break;
+    if (proc.exitCode !== null || tries > 200) throw new Error('nginx did not start');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return {
+    url: `ws://127.0.0.1:${port}/ws`,
+    pid: proc.pid!,
+    stop: async () => {
+      if (proc.exitCode === null && proc.signalCode === null) proc.kill('SIGTERM');
+      await exited;
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The same load on two server processes behind nginx (on one Redis), and on two bare relays behind it. */
+async function measureBehindProxy(wanted: number): Promise<[Result, Result]> {
+  const results: Result[] = [];
+  for (const target of ['tavrin', 'baseline'] as const) {
+    const store = target === 'tavrin' ? await startRedis() : null;
+    try {
+      const servers = await Promise.all([1, 2].map(() => startServer(target, store?.url ?? '', true)));
+      const matches = matchesThatFit(wanted, Math.max(...servers.map((server) => server.ready.openFiles)), 2);
+      const proxy = await startProxy([servers[0].ready.port, servers[1].ready.port]);
+      try {
+        results.push(
+          await measure(`${target === 'tavrin' ? 'nginx x2' : 'relay x2'} ${matches}`, servers, matches, {
+            url: proxy.url,
+            pairedWhereTheyLand: target === 'baseline',
+            proxyCpuMicros: () => treeCpuMicros(proxy.pid),
+          }),
+        );
+      } finally {
+        await proxy.stop();
+      }
+    } finally {
+      if (store) await stop(store.process);
+    }
+  }
+  return [results[0], results[1]];
+}
+
+/** Which runs: the density sizes, the attack and the two processes on Redis at the smallest size, nginx. */
+const RUNS = new Set((process.env.BENCH_RUNS ?? 'density,attack,redis,nginx').split(','));
+const NGINX_MATCHES = Number(process.env.BENCH_NGINX_MATCHES) || 20_000;
+
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+
+export async function run(): Promise<void> {
+  const sizes = requestedSizes();
+  const results: Result[] = [];
+  const density: { tavrin: Result; baseline: Result; matches: number }[] = [];
+  console.log(
+    `a move per match every ${MOVE_INTERVAL_MS / 1000} s and a heartbeat per socket every ` +
+      `${HEARTBEAT_INTERVAL_MS / 1000} s, ${SOCKETS_PER_LOAD} sockets per load process, ` +
+      `${WINDOW_MS / 1000} s measured after ${WARM_UP_MS / 1000} s warm-up; load on the machine at the start: ` +
+      `${loadavg()
+        .map((load) => load.toFixed(2))
+        .join(' ')} on ${availableParallelism()} CPUs`,
+  );
+  // The real server and the bare relay one after the other at each size.
+  for (const wanted of RUNS.has('density') ? sizes : []) {
+    const server = await startServer('tavrin');
+    const matches = matchesThatFit(wanted, server.ready.openFiles);
+    const tavrin = await measure(`tavrin ${matches}`, [server], matches);
+    const baseline = await measure(`relay ${matches}`, [await startServer('baseline')], matches);
+    results.push(tavrin, baseline);
+    density.push({ tavrin, baseline, matches });
+  }
+  const smallest = sizes[0];
+  let attacked: Result | null = null;
+  if (RUNS.has('attack')) {
+    attacked = await measure(`attacked ${smallest}`, [await startServer('tavrin')], smallest, {
+      attacked: true,
+    });
+    results.push(attacked);
+  }
+  let redis: Result | null = null;
+  if (RUNS.has('redis') && hasRedis()) {
+    // A fresh Redis for this run alone; its two processes share it.
+    const store = await startRedis();
+    try {
+      const servers = await Promise.all([1, 2].map(() => startServer('tavrin', store.url)));
+      redis = await measure(`redis x2 ${smallest}`, servers, smallest);
+      results.push(redis);
+    } finally {
+      await stop(store.process);
+    }
+  }
+  let proxied: [Result, Result] | null = null;
+  if (RUNS.has('nginx') && nginxBinary() && hasRedis()) {
+    proxied = await measureBehindProxy(NGINX_MATCHES);
+    results.push(...proxied);
+  }
+
   const row = (r: Result) =>
     [
-      r.label.padEnd(9),
+      r.label.padEnd(15),
       String(r.samples).padStart(8),
       r.median.toFixed(3).padStart(9),
       r.p99.toFixed(3).padStart(9),
@@ -847,41 +1079,58 @@ export async function run(): Promise<void> {
       String(r.openFiles).padStart(6),
     ].join('  ');
   console.log(
-    'target      samples  median ms   p99 ms    msgs/s  KB/socket   CPU %  loop p99   GC %  GC max  load CPU  load loop    late  RSS MB   files',
+    'target           samples  median ms   p99 ms    msgs/s  KB/socket   CPU %  loop p99   GC %  GC max  load CPU  load loop    late  RSS MB   files',
   );
   for (const result of results) console.log(row(result));
   console.log(
     `an idle process meanwhile (timer noise of the machine): event-loop delay p99 ` +
       results.map((r) => `${r.idleLoopP99.toFixed(1)} ms, max ${r.idleLoopMax.toFixed(1)} ms`).join(' / '),
   );
-  const [tavrin, attacked, redis, baseline] = results;
+  for (const { tavrin, baseline, matches } of density) {
+    console.log(
+      `${matches} matches against the bare relay: median ${ratio(tavrin.median, baseline.median)}, ` +
+        `p99 ${ratio(tavrin.p99, baseline.p99)}, CPU ${ratio(tavrin.cpuPercent, baseline.cpuPercent)}, ` +
+        `RSS ${ratio(tavrin.rssMb, baseline.rssMb)} (targets: p99 <= 2x, CPU <= 1.3x)`,
+    );
+  }
+  const first = density[0];
+  if (redis && first) {
+    console.log(
+      `redis x2: two server processes on one Redis, each match's players joining one on each, ${redis.acrossServers} of ` +
+        `${smallest} matches with their players on different processes; against the bare relay median ` +
+        `${ratio(redis.median, first.baseline.median)}, p99 ${ratio(redis.p99, first.baseline.p99)}; against one ` +
+        `process in memory median ${ratio(redis.median, first.tavrin.median)}, p99 ${ratio(redis.p99, first.tavrin.p99)} ` +
+        `(CPU, RSS and files of both processes added up)`,
+    );
+  }
+  const attack = attacked?.attack;
+  if (attacked && attack && first) {
+    console.log(
+      `attacked: ${SLOW_PAIRS} slow-consumer pairs (${attack.pairsFormed} formed, ${attack.slowClosed} readers ` +
+        `closed as slow consumers, ${attack.offersSent} offers of 8 KiB sent, the warm-up begun after ` +
+        `${(attack.readyAfterMs / 1000).toFixed(1)} s of flooding), ${IDLE_SOCKETS} idle sockets from ` +
+        `${IDLE_ADDRESS}: ${attack.idleAccepted} accepted, ${attack.idleRefused} refused with 429, ` +
+        `${attack.idleRedials} dialled again after the server's timeouts closed them, ${attack.idleOpen} open at the end`,
+    );
+    console.log(
+      `attacked against clean: median ${ratio(attacked.median, first.tavrin.median)}, ` +
+        `p99 ${ratio(attacked.p99, first.tavrin.p99)}, RSS ${ratio(attacked.rssMb, first.tavrin.rssMb)}, ` +
+        `open files ${attacked.openFiles - first.tavrin.openFiles} more (targets: p99 and RSS <= 1.5x)`,
+    );
+  }
+  if (proxied) {
+    const [tavrin, relays] = proxied;
+    console.log(
+      `behind nginx (${NGINX_WORKERS} workers, the deployed site): two server processes on one Redis, ` +
+        `${tavrin.formed} matches, against two bare relays behind it (${relays.formed} matches formed on them): median ${ratio(tavrin.median, relays.median)}, p99 ${ratio(tavrin.p99, relays.p99)}, ` +
+        `CPU ${ratio(tavrin.cpuPercent, relays.cpuPercent)}; nginx's own CPU ${tavrin.proxyCpuPercent.toFixed(0)} % ` +
+        `and ${relays.proxyCpuPercent.toFixed(0)} %`,
+    );
+  }
   console.log(
-    `ratio to the bare relay: median ${(tavrin.median / baseline.median).toFixed(2)}x, p99 ${(tavrin.p99 / baseline.p99).toFixed(2)}x ` +
-      `(targets: p99 <= 5 ms, <= 1.5x, <= 20 KB per socket)`,
-  );
-  console.log(
-    `redis x2: two server processes on one Redis, each match's players joining one on each, ${redis.acrossServers} of ` +
-      `${matches} matches with their players on different processes; against the bare relay median ` +
-      `${(redis.median / baseline.median).toFixed(2)}x, p99 ${(redis.p99 / baseline.p99).toFixed(2)}x; against one ` +
-      `process in memory median ${(redis.median / tavrin.median).toFixed(2)}x, p99 ${(redis.p99 / tavrin.p99).toFixed(2)}x ` +
-      `(CPU, RSS and files of both processes added up)`,
-  );
-  const attack = attacked.attack!;
-  console.log(
-    `attacked: ${SLOW_PAIRS} slow-consumer pairs (${attack.pairsFormed} formed, ${attack.slowClosed} readers ` +
-      `closed as slow consumers, ${attack.offersSent} offers of 8 KiB sent, the warm-up begun after ` +
-      `${(attack.readyAfterMs / 1000).toFixed(1)} s of flooding), ${IDLE_SOCKETS} idle sockets from ` +
-      `${IDLE_ADDRESS}: ${attack.idleAccepted} accepted, ${attack.idleRefused} refused with 429, ` +
-      `${attack.idleRedials} dialled again after the server's timeouts closed them, ${attack.idleOpen} open at the end`,
-  );
-  console.log(
-    `attacked against clean: median ${(attacked.median / tavrin.median).toFixed(2)}x, ` +
-      `p99 ${(attacked.p99 / tavrin.p99).toFixed(2)}x, RSS ${(attacked.rssMb / tavrin.rssMb).toFixed(2)}x, ` +
-      `open files ${attacked.openFiles - tavrin.openFiles} more (targets: p99 and RSS <= 1.5x)`,
-  );
-  console.log(
-    'loop p99: event-loop delay of the server in ms; GC: its time in collection pauses and the longest ' +
-      'pause in ms; load CPU and load loop: the busiest load process (CPU %, event-loop delay p99 in ms)',
+    'CPU %: of the server processes (100 is one core); loop p99: event-loop delay of the server in ms; GC: ' +
+      'its time in collection pauses and the longest pause in ms; load CPU and load loop: the busiest load ' +
+      'process (CPU %, event-loop delay p99 in ms), which must stay well under one core',
   );
 }
 
@@ -891,9 +1140,15 @@ const role = process.argv.find((arg) => arg.startsWith('--role='))?.slice('--rol
 if (role && process.argv[1] === HERE) {
   const option = (name: string) =>
     process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3) ?? '';
-  if (role === 'tavrin' || role === 'baseline') await runServerRole(role, option('redis'));
+  if (role === 'tavrin' || role === 'baseline')
+    await runServerRole(role, option('redis'), option('proxy') === '1');
   else if (role === 'load')
-    await runLoadRole(option('urls').split(','), Number(option('matches')), Number(option('index')));
+    await runLoadRole(
+      option('urls').split(','),
+      Number(option('matches')),
+      Number(option('index')),
+      option('loose') === '1',
+    );
   else if (role === 'attack')
     await runAttackRole(
       option('url'),
