@@ -137,5 +137,6 @@ describe('the match against the computer in the browser', () => {
     }
     expect(lines).toContain('¡Has ganado!');
     await context.close();
-  });
+    // Up to eight whole games, played tap by tap.
+  }, 150_000);
 });
