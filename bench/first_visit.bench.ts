@@ -6,6 +6,7 @@
 import { execFile } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { buildBarePage, kib, median, visit, type Visit } from './app_load.bench.ts';
@@ -179,6 +180,13 @@ export async function run(): Promise<void> {
         console.log(`${(labels[id] ?? id).padEnd(38)} ${show(a).padStart(12)} ${show(b).padStart(12)}`);
       }
       console.log(`  app performance per audit: ${appScores.map((scores) => scores.performance).join(', ')}`);
+      // Blocking time moves with the machine's load more than any other figure: each audit's, beside it.
+      console.log(
+        `  app blocking per audit: ${appScores.map((scores) => `${scores.tbt.toFixed(0)} ms`).join(', ')}; load ${os
+          .loadavg()
+          .map((n) => n.toFixed(1))
+          .join(' ')}`,
+      );
     }
   } finally {
     await browser.close();
