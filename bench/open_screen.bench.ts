@@ -84,24 +84,35 @@ async function longestTracedTask(trace: Buffer): Promise<number> {
   return longest;
 }
 
-/** With OPEN_SCREEN_PROFILE set: where the opening's time went, by function (self time). */
+/** With OPEN_SCREEN_PROFILE set: where the opening's time went, by function (inclusive time). */
 function printProfile(
   label: string,
   profile: {
-    nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+    nodes: {
+      id: number;
+      children?: number[];
+      callFrame: { functionName: string; url: string; lineNumber: number };
+    }[];
     samples?: number[];
     timeDeltas?: number[];
   },
 ): void {
   const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
-  const self = new Map<string, number>();
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const total = new Map<string, number>();
   (profile.samples ?? []).forEach((id, index) => {
-    const frame = byNode.get(id)!.callFrame;
-    const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[index] ?? 0) / 1000);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const frame = byNode.get(at)!.callFrame;
+      const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      total.set(key, (total.get(key) ?? 0) + (profile.timeDeltas?.[index] ?? 0) / 1000);
+    }
   });
-  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
-  console.log(`${label}: self time`);
+  const top = [...total].sort((a, b) => b[1] - a[1]).slice(0, 40);
+  console.log(`${label}: inclusive time`);
   for (const [key, ms] of top) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${key}`);
 }
 
