@@ -78,7 +78,8 @@ async function longestTracedTask(trace: Buffer): Promise<number> {
   );
   let longest = 0;
   for (const event of traceEvents) {
-    if (event.name !== 'RunTask' || event.ph !== 'X' || !mains.has(`${event.pid}:${event.tid}`)) continue;
+    // The outermost events of the thread are its tasks (and the microtask checkpoints after them).
+    if (event.ph !== 'X' || !mains.has(`${event.pid}:${event.tid}`)) continue;
     longest = Math.max(longest, (event.dur ?? 0) / 1000);
   }
   return longest;
