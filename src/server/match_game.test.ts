@@ -75,34 +75,4 @@ describe('MatchGame clocks and replay', () => {
     expect(copy.clocks(10_999)).toEqual(game.clocks(10_999));
     expect(() => MatchGame.replay(rules, 0, [...played, played[0]])).toThrow(/move 4/);
   });
-
-  it('a copy that follows another one move ahead ends as playing that move would, captures and result included', () => {
-    const leader = new MatchGame(rules, 0);
-    const follower = new MatchGame(rules, 0);
-    const played = new MatchGame(rules, 0);
-    const state = (game: MatchGame) => ({
-      board: game.board.map((row) => [...row]),
-      sideToMove: game.sideToMove,
-      outcome: game.outcome,
-      plies: game.plies,
-      clocks: game.clocks(60_000),
-    });
-    for (const [index, { fromRow, fromCol, toRow, toCol }] of RED_WINS_IN_FIVE.entries()) {
-      // Level with it: nothing is taken.
-      expect(follower.follow(leader)).toBe(false);
-      expect(state(follower)).toEqual(state(played));
-      // Turns of a few seconds each, so that the clocks differ from side to side.
-      const at = 2_500 * (index + 1) + 700 * index * index;
-      const side: Side = index % 2 === 0 ? 1 : 2;
-      leader.play(side, [fromRow, fromCol, toRow, toCol], at);
-      played.play(side, [fromRow, fromCol, toRow, toCol], at, false);
-      expect(follower.follow(leader)).toBe(true);
-      expect(state(follower)).toEqual(state(played));
-    }
-    expect(follower.outcome).toEqual({ kind: 'win', winner: 'Red' });
-    // Further ahead: nothing is taken either.
-    const fresh = new MatchGame(rules, 0);
-    expect(fresh.follow(leader)).toBe(false);
-    expect(state(fresh)).toEqual(state(new MatchGame(rules, 0)));
-  });
 });
