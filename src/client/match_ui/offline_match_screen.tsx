@@ -24,7 +24,7 @@ import { OfflineDialogs } from './offline_dialogs.tsx';
 import { cellMarks, percentText, positionLine, valueWords } from './insight_texts.ts';
 import type { LevelChoice } from './player_selection_dialog.tsx';
 import { ReviewDialog } from './review_dialog.tsx';
-import { useMountStages } from './screen_lifecycle.ts';
+import { useMountStages } from '../ui/use_mount_stages.ts';
 
 export interface OfflineModeView<M> {
   screen: string;

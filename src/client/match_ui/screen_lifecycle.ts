@@ -30,25 +30,3 @@ export function useScreenController<C extends ScreenController>(create: () => C)
   }, [controller]);
   return controller;
 }
-
-/**
- * The stage a screen's first render has reached, from 0 up to `last`, one stage a task after the
- * frame before it was painted: a match screen drawn whole in the tap's task held a slow phone for
- * hundreds of milliseconds. The page slides in meanwhile, so the parts come while it is still
- * mostly out of sight.
- */
-export function useMountStages(last: number): number {
-  const [stage, setStage] = useState(0);
-  useEffect(() => {
-    if (stage >= last) return;
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setStage(stage + 1), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [stage, last]);
-  return stage;
-}
