@@ -1,12 +1,13 @@
 // The broker shared by several server processes through Redis: a sorted set as the queue (by the
-// time each search began), a channel per process for events, a hash of guest identifiers with a
+// time each search began), a stream per process for events, a hash of guest identifiers with a
 // set per owning process, and a hash of per-process heartbeats.
 //
 // Redis may stall, restart empty or be away at start-up. While it is away this process pairs its
 // own players; events to other processes wait in an ordered outbox per destination and are
-// retried until the destination has received them (PUBLISH counts the subscribers that got it),
-// then deduplicated by sequence number on arrival. Whatever a restart lost (queue entries, guest
-// identifiers, the heartbeat) is written again when this process finds itself missing.
+// retried until they are in the destination's stream, which it reads from where it left off, so
+// that a connection lost on either side loses no event; they are deduplicated by sequence number
+// on arrival. Whatever a restart lost (queue entries, guest identifiers, the heartbeat) is written
+// again when this process finds itself missing.
 //
 // Everything a process owns in Redis is reachable from its heartbeat: the scripts write a queue
 // entry or a guest identifier only while the owner's heartbeat is there, and remove all of it with
@@ -72,10 +73,11 @@ ${LINGER}`;
 // Records this process's count with the Redis server's time, drops processes that stopped
 // reporting with all they left, and returns: whether this process was known, the age of the
 // store's data, then the live processes with their counts. When no process at all has reported
-// for a while, Redis itself was stalled or away: every heartbeat then counts from now, so that
-// the others are not taken for dead because of it.
+// for a while, Redis itself was stalled or away: every heartbeat is then moved on by that while,
+// so that the others are not taken for dead because of it, and one that had stopped before is
+// still found dead as soon as it would have been.
 // ARGV[2]: process, ARGV[3]: count, ARGV[4]: expiry; KEYS[4]: the store's birth time, which
-// expires once nobody reports any more.
+// expires once nobody reports any more; KEYS[5]: this process's events, kept while it lives.
 const REPORT_PRESENCE = `${DROP_PROCESSES}
 redis.call('SET', KEYS[4], now, 'NX')
 local born = tonumber(redis.call('GET', KEYS[4]))
@@ -89,7 +91,8 @@ end
 if latest and now - latest > ${STALL_MS} then
   for i = 1, #before, 2 do
     local value = before[i + 1]
-    redis.call('HSET', KEYS[1], before[i], string.sub(value, 1, string.find(value, ':', 1, true) - 1) .. ':' .. now)
+    local count = string.sub(value, 1, string.find(value, ':', 1, true) - 1)
+    redis.call('HSET', KEYS[1], before[i], count .. ':' .. (seen_at(value) + now - latest))
   end
 end
 redis.call('HSET', KEYS[1], ARGV[2], ARGV[3] .. ':' .. now)
@@ -106,7 +109,7 @@ for i = 1, #entries, 2 do
   end
 end
 drop_processes(dead)
-linger({ KEYS[1], KEYS[2], KEYS[3], KEYS[4], ARGV[1] .. ARGV[2] }, ARGV[4])
+linger({ KEYS[1], KEYS[2], KEYS[3], KEYS[4], KEYS[5], ARGV[1] .. ARGV[2] }, ARGV[4])
 return live`;
 
 // Writes this process's heartbeat unless it has one, before anything else after connecting.
@@ -199,17 +202,28 @@ drop_processes(dead)
 if redis.call('HLEN', KEYS[1]) == 0 then redis.call('DEL', KEYS[4]) end
 return 1`;
 
-/** Events per PUBLISH; more wait for the next one. */
+// Appends a batch of events to the destination's stream. A pub/sub message would be lost when the
+// destination's connection dropped during a stall but Redis had not noticed yet: it counts as
+// received. KEYS[1]: the stream; ARGV[1]: the batch, ARGV[2]: expiry, ARGV[3]: the longest stream.
+const SEND = `${LINGER}
+redis.call('XADD', KEYS[1], 'MAXLEN', '~', ARGV[3], '*', 'e', ARGV[1])
+linger({ KEYS[1] }, ARGV[2])
+return 1`;
+
+/** Events per stream entry; more wait for the next one. */
 const BATCH = 256;
+/** Entries a stream keeps for a reader that is far behind; a live one reads them at once. */
+const STREAM_MAX = 10_000;
+/** A read waits this long for events, so that its connection always carries something. */
+const READ_BLOCK_MS = 1_000;
 const RETRY_MS = 100;
 /**
  * A connection that has carried nothing for this long is dropped and made again: a network that
  * swallows packets leaves a connection open that would otherwise wait for ever, even for its
- * handshake. The commands (a presence report every second) and pings keep a live one busy.
+ * handshake. The commands (a presence report every second) and the reads keep a live one busy.
  */
 const SOCKET_IDLE_MS = 5_000;
-const SUBSCRIBER_PING_MS = 2_000;
-/** A stop waits this long at most for its last events to be published. */
+/** A stop waits this long at most for its last events to be written. */
 const DRAIN_MS = 3_000;
 
 interface Outgoing {
@@ -239,7 +253,8 @@ export class RedisBroker implements Broker {
   readonly processId = randomUUID();
   readonly matches: RedisMatchStore;
   private readonly _client: Client;
-  private readonly _subscriber: Client;
+  /** Reads this process's events; its reads block, so it carries nothing else. */
+  private readonly _reader: Client;
   private readonly _keys: { presence: string; queue: string; guests: string; born: string };
   private readonly _guestSetPrefix: string;
   private readonly _expiryMs: number;
@@ -280,14 +295,11 @@ export class RedisBroker implements Broker {
       disableOfflineQueue: true,
       commandOptions: { timeout: options.commandTimeoutMs ?? 2_000, rejectInFlight: true },
     });
-    // The subscriber keeps its subscription across reconnections.
-    this._subscriber = createClient({
+    this._reader = createClient({
       url,
       socket: { reconnectStrategy: backoff, connectTimeout: 2_000, socketTimeout: SOCKET_IDLE_MS },
-      // Its only traffic otherwise: events, which may not come for a long while.
-      pingInterval: SUBSCRIBER_PING_MS,
     });
-    for (const client of [this._client, this._subscriber]) {
+    for (const client of [this._client, this._reader]) {
       client.on('error', (error: unknown) => {
         this._lastError = error instanceof Error ? error.message || error.name : String(error);
         this._updateState();
@@ -300,7 +312,7 @@ export class RedisBroker implements Broker {
       this._updateState();
       void this._resync();
     });
-    this._subscriber.on('ready', () => this._updateState());
+    this._reader.on('ready', () => this._updateState());
     this._keys = {
       presence: `${prefix}:presence`,
       queue: `${prefix}:queue`,
@@ -323,7 +335,7 @@ export class RedisBroker implements Broker {
   }
 
   get available(): boolean {
-    return this._client.isReady && this._subscriber.isReady && !this._stalled;
+    return this._client.isReady && this._reader.isReady && !this._stalled;
   }
 
   health(): BrokerHealth {
@@ -341,7 +353,7 @@ export class RedisBroker implements Broker {
     else this._log.warn({ reason: this._lastError }, 'redis unavailable; pairing on this process only');
   }
 
-  private _channel(processId: string): string {
+  private _stream(processId: string): string {
     return `${this._prefix}:events:${processId}`;
   }
 
@@ -352,12 +364,49 @@ export class RedisBroker implements Broker {
   /** Connects in the background: the server serves its own players until Redis answers. */
   async start(handlers: BrokerHandlers): Promise<void> {
     this._handlers = handlers;
-    for (const client of [this._client, this._subscriber]) {
+    for (const client of [this._client, this._reader]) {
       client.connect().catch(() => {});
     }
-    this._subscriber
-      .subscribe(this._channel(this.processId), (message) => this._receive(message))
-      .catch((error: unknown) => this._log.error({ err: error }, 'redis subscription failed'));
+    void this._readEvents();
+  }
+
+  /**
+   * Reads this process's stream from the last entry read, across reconnections, and trims what it
+   * has read. An entry read twice (its trim or its reply lost) is dropped by its sequence numbers.
+   */
+  private async _readEvents(): Promise<void> {
+    const stream = this._stream(this.processId);
+    let after = '0-0';
+    while (!this._closing) {
+      let reply: unknown;
+      try {
+        // Waits in the client's queue while the reader reconnects.
+        reply = await this._reader.sendCommand([
+          'XREAD',
+          'COUNT',
+          String(BATCH),
+          'BLOCK',
+          String(READ_BLOCK_MS),
+          'STREAMS',
+          stream,
+          after,
+        ]);
+      } catch {
+        if (this._closing) return;
+        await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+        continue;
+      }
+      const entries = streamEntries(reply);
+      for (const [id, envelope] of entries) {
+        after = id;
+        this._receive(envelope);
+      }
+      if (entries.length === 0) continue;
+      const [ms, seq] = after.split('-');
+      this._call(() =>
+        this._client.sendCommand(['XTRIM', stream, 'MINID', `${ms}-${Number(seq) + 1}`]),
+      ).catch(() => {});
+    }
   }
 
   private _receive(message: string): void {
@@ -371,7 +420,12 @@ export class RedisBroker implements Broker {
     for (const [seq, event] of envelope.events) {
       if (seq <= last) continue;
       last = seq;
-      this._handlers.onEvent(event);
+      try {
+        this._handlers.onEvent(event);
+      } catch (error) {
+        // One event's fault must not stop the reading of every later one.
+        this._log.error({ err: error, kind: event.kind }, 'event handling failed');
+      }
     }
     this._delivered.set(envelope.from, last);
   }
@@ -461,7 +515,7 @@ export class RedisBroker implements Broker {
     this._flush(processId, outbox);
   }
 
-  /** One PUBLISH in flight per destination, so that events arrive in the order they were sent. */
+  /** One write in flight per destination, so that events arrive in the order they were sent. */
   private _flush(processId: string, outbox: Outbox): void {
     if (outbox.busy || outbox.timer || this._closing) return;
     // Nothing is given up for its age: a Redis stall longer than the silence limit holds back
@@ -475,14 +529,13 @@ export class RedisBroker implements Broker {
     const batch = outbox.pending.slice(0, BATCH);
     const envelope: Envelope = { from: this.processId, events: batch.map((item) => [item.seq, item.event]) };
     outbox.busy = true;
-    this._call(() => this._client.publish(this._channel(processId), JSON.stringify(envelope))).then(
-      (receivers) => {
+    this._eval(
+      SEND,
+      [this._stream(processId)],
+      [JSON.stringify(envelope), String(this._expiryMs), String(STREAM_MAX)],
+    ).then(
+      () => {
         outbox.busy = false;
-        // Nobody subscribed yet (the destination is reconnecting): keep the batch and try again.
-        if (receivers === 0) {
-          this._retry(processId, outbox);
-          return;
-        }
         const sent = batch[batch.length - 1].seq;
         while (outbox.pending.length > 0 && outbox.pending[0].seq <= sent) outbox.pending.shift();
         this._flush(processId, outbox);
@@ -544,7 +597,7 @@ export class RedisBroker implements Broker {
     this._lastCount = localCount;
     const reply = (await this._eval(
       REPORT_PRESENCE,
-      [...this._processKeys, this._keys.born],
+      [...this._processKeys, this._keys.born, this._stream(this.processId)],
       [this._guestSetPrefix, this.processId, String(localCount), String(this._expiryMs)],
     )) as (string | number)[];
     const liveProcesses = new Set<string>();
@@ -625,9 +678,27 @@ export class RedisBroker implements Broker {
     } catch {
       // The others remove this process once its heartbeat expires.
     } finally {
-      await Promise.allSettled([this._subscriber.close(), this._client.close()]);
+      // The reader has nothing to finish: its read under way is given up.
+      this._reader.destroy();
+      await Promise.allSettled([this._client.close()]);
     }
   }
+}
+
+/**
+ * The [id, envelope] pairs of an XREAD reply for one stream: nothing when the read timed out, the
+ * stream's entries under its name (a map in RESP3, a list of pairs in RESP2) otherwise.
+ */
+function streamEntries(reply: unknown): [string, string][] {
+  if (reply === null || typeof reply !== 'object') return [];
+  const streams: unknown[] =
+    reply instanceof Map
+      ? [...reply.values()]
+      : Array.isArray(reply)
+        ? reply.map((stream) => (stream as [unknown, unknown])[1])
+        : Object.values(reply);
+  const entries = (streams[0] ?? []) as [unknown, unknown[]][];
+  return entries.map(([id, fields]) => [String(id), String(fields[1])]);
 }
 
 /** Queue entries are compared by their text, so they are always written with the same member order. */
