@@ -266,3 +266,123 @@ describe('a decided game left by one player', () => {
     expect(await store.get(matchId)).toBeNull();
   });
 });
+
+describe('a match paired on its process while Redis was away', () => {
+  /** The shared store, whose writes of a whole record can be held, or lose their reply after they are done. */
+  class SharedStore extends MemoryMatchStore {
+    creates: 'answer' | 'hold' | 'lose the reply' = 'answer';
+    private readonly _held: (() => void)[] = [];
+
+    release(): void {
+      for (const go of this._held.splice(0)) go();
+    }
+
+    override async create(record: Parameters<MatchStore['create']>[0]): Promise<void> {
+      if (this.creates === 'hold') await new Promise<void>((resolve) => this._held.push(resolve));
+      await super.create(record);
+      if (this.creates === 'lose the reply') throw new Error('no reply');
+    }
+  }
+
+  class OneProcessBroker extends MemoryBroker {
+    override readonly processId = 'p1';
+    layer: MatchLayer | null = null;
+
+    constructor(override readonly matches: MatchStore) {
+      super();
+    }
+
+    override send(_processId: string, event: RoutedEvent): void {
+      deliver(this.layer!, event);
+    }
+  }
+
+  async function pairedLocally() {
+    const shared = new SharedStore(clock, 60_000);
+    const broker = new OneProcessBroker(shared);
+    const players = new Map<string, Player>();
+    const layer = matchLayer({
+      broker,
+      clock,
+      limits: defaultLimits,
+      log: silentLog,
+      logLimiter: new LogLimiter(silentLog, clock),
+      players,
+    });
+    broker.layer = layer;
+    const player = (id: string) => {
+      const made = new Player(id, stubSocket([]), null, clock, defaultLimits);
+      players.set(id, made);
+      return made;
+    };
+    const [blue, red] = [player('p1:1'), player('p1:2')];
+    const entry = (who: Player, guestId: string): QueueEntry => ({
+      processId: 'p1',
+      connectionId: who.id,
+      joinedAt: 1,
+      preferredColor: 'blue',
+      guestId,
+      countryCode: null,
+    });
+    const record = newMatchRecord(
+      matchId,
+      clock.now(),
+      { entry: entry(blue, 'Guest1'), color: 'blue', isPlayer1: true, tokenHash: hashResumeToken('tb') },
+      { entry: entry(red, 'Guest2'), tokenHash: hashResumeToken('tr') },
+    );
+    await layer.context.local.create(record);
+    layer.relay.seat(blue, structuredClone(record), 'blue', 'tb', false);
+    layer.relay.seat(red, structuredClone(record), 'red', 'tr', false);
+    const play = async (plies: number[]) => {
+      for (const ply of plies) {
+        const who = ply % 2 === 1 ? blue : red;
+        layer.relay.onMatchMessage(who, { type: 'move', matchId, ply, move: RED_WINS_IN_FIVE[ply - 1] });
+        await settle();
+      }
+    };
+    return { shared, layer, blue, red, play };
+  }
+
+  it('moves to Redis with both seats, also one whose player left while it moved', async () => {
+    const { shared, layer, blue, red, play } = await pairedLocally();
+    await play([1, 2, 3, 4, 5]);
+    shared.creates = 'hold';
+    layer.seats.promoteLocalRecords();
+    await settle();
+    // The game is over: both players go on to a new search meanwhile.
+    layer.seats.leave(blue);
+    layer.seats.leave(red);
+    shared.release();
+    await settle();
+    expect([layer.context.local.has(matchId), await shared.get(matchId)]).toEqual([false, null]);
+  });
+
+  it('leaves nothing in Redis from a write there whose reply was lost, once the match has ended', async () => {
+    const { shared, layer, blue, red, play } = await pairedLocally();
+    shared.creates = 'lose the reply';
+    layer.seats.promoteLocalRecords();
+    await settle();
+    shared.creates = 'answer';
+    await play([1, 2, 3, 4, 5]);
+    layer.seats.leave(blue);
+    layer.seats.leave(red);
+    await settle();
+    // The next presence report.
+    layer.seats.promoteLocalRecords();
+    await settle();
+    expect(await shared.get(matchId)).toBeNull();
+  });
+
+  it('replaces the copy such a write left in Redis with the record as it is now', async () => {
+    const { shared, layer, play } = await pairedLocally();
+    shared.creates = 'lose the reply';
+    layer.seats.promoteLocalRecords();
+    await settle();
+    shared.creates = 'answer';
+    await play([1, 2]);
+    layer.seats.promoteLocalRecords();
+    await settle();
+    await play([3]);
+    expect((await shared.get(matchId))?.moves.map((move) => move.ply)).toEqual([1, 2, 3]);
+  });
+});

@@ -36,6 +36,10 @@ interface LeftBehind {
 export class Seats {
   /** Decided games that this process's players have left while the other seat was still in them. */
   private readonly _leftBehind = new Map<string, LeftBehind>();
+  /** Matches whose record is moving from this process's store to Redis. */
+  private readonly _promoting = new Set<string>();
+  /** Matches whose record a failed move to Redis may have written there all the same. */
+  private readonly _maybePromoted = new Set<string>();
 
   constructor(
     private readonly _ctx: MatchContext,
@@ -384,27 +388,41 @@ export class Seats {
   promoteLocalRecords(): void {
     const shared = this._ctx.shared;
     if (!shared || !this._ctx.sharedAvailable) return;
+    // A move to Redis that failed may have been carried out all the same (its reply lost in a
+    // stall): the copy it wrote goes once its match has ended here.
+    for (const matchId of this._maybePromoted) {
+      if (this._ctx.local.has(matchId) || this._promoting.has(matchId)) continue;
+      this._maybePromoted.delete(matchId);
+      this._ctx.work.run(matchId, async () => {
+        await this._ctx.work.call(() => shared.end(matchId));
+      });
+    }
     const moving = new Map<string, Seat[]>();
     for (const player of this._ctx.players.values()) {
       const seat = player.seat;
-      if (!seat || seat.ended || seat.store !== this._ctx.local || seat.promoting) continue;
-      seat.promoting = true;
+      if (!seat || seat.ended || seat.store !== this._ctx.local || this._promoting.has(seat.matchId))
+        continue;
       moving.set(seat.matchId, [...(moving.get(seat.matchId) ?? []), seat]);
     }
     for (const [matchId, seats] of moving) {
+      this._promoting.add(matchId);
       this._ctx.work.run(matchId, async () => {
         try {
           const record = await this._ctx.local.get(matchId);
           if (!record) return;
+          // A copy left by an attempt that failed lacks the later moves: this one takes its place.
+          if (this._maybePromoted.has(matchId)) await shared.end(matchId);
+          this._maybePromoted.add(matchId);
           await shared.create(record);
-          // Both seats of such a match are on this process (or one has gone): both move.
-          for (const player of this._ctx.players.values())
-            if (player.seat?.matchId === matchId) player.seat.store = shared;
+          this._maybePromoted.delete(matchId);
+          // Both seats of such a match are on this process, also one whose player has left it
+          // since: its leave, waiting behind this move, then ends the record in Redis.
+          for (const seat of seats) seat.store = shared;
           await this._ctx.local.end(matchId);
         } catch {
           // Redis went away again; the next report tries again.
         } finally {
-          for (const seat of seats) seat.promoting = false;
+          this._promoting.delete(matchId);
         }
       });
     }
