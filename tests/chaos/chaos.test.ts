@@ -32,6 +32,8 @@ const CHAOS_ON_DEMAND = process.env.TAVRIN_CHAOS === '1';
 describe.skipIf(!hasRedis() || !CHAOS_ON_DEMAND)('chaos: players, process faults and Redis stalls', () => {
   const children: ChildProcess[] = [];
   const servers: ChildProcess[] = [];
+  /** What every server process printed, killed ones included, for the story of a failed match. */
+  const serverOutput: string[][] = [];
   const players: ScriptedPlayer[] = [];
   let proxy: TcpProxy | null = null;
   let redis: Awaited<ReturnType<typeof startRedis>> | null = null;
@@ -45,6 +47,28 @@ describe.skipIf(!hasRedis() || !CHAOS_ON_DEMAND)('chaos: players, process faults
 
   it('keeps every match whole through the faults', async () => {
     const started = Date.now();
+    /** Both sides of a match as they saw it, and what the servers logged about it. */
+    const matchStory = (matchId: string) => {
+      const sides = players.flatMap((player) =>
+        player.records
+          .filter((record) => record.matchId === matchId)
+          .map(
+            (record) =>
+              `  ${player.name} ${record.color} plies=${record.moves.length} verdict=${JSON.stringify(record.verdict)}` +
+              ` opponentWin=${record.opponentWin} resumes=${record.resumes}` +
+              ` servers=${JSON.stringify([...record.connections].map((connection) => player.backends.get(connection)))}` +
+              `\n    ${record.trace.join('\n    ')}`,
+          ),
+      );
+      const logged = serverOutput.flatMap((output, index) =>
+        output
+          .join('')
+          .split('\n')
+          .filter((line) => line.includes(matchId))
+          .map((line) => `  server ${index + 1}: ${line.slice(0, 300)}`),
+      );
+      return [...sides, ...logged].join('\n');
+    };
     const log = (text: string) =>
       console.log(`[chaos ${((Date.now() - started) / 1000).toFixed(1)} s] ${text}`);
     redis = await startRedis();
@@ -55,9 +79,13 @@ describe.skipIf(!hasRedis() || !CHAOS_ON_DEMAND)('chaos: players, process faults
       STATIC_DIR: 'no-app-in-server-tests',
       // Every player reaches the servers from the proxy's one loopback address.
       MAX_CONNECTIONS_PER_ADDRESS: String(PLAYERS * 4),
+      // Match events, which a failure's message quotes.
+      LOG_LEVEL: 'debug',
     };
     const startProcess = async (index: number) => {
-      servers[index] = (await startCompiledServer({ ...env, PORT: String(ports[index]) })).process;
+      const started = await startCompiledServer({ ...env, PORT: String(ports[index]) });
+      servers[index] = started.process;
+      serverOutput.push(started.output);
     };
     await Promise.all(ports.map((_, index) => startProcess(index)));
     proxy = await startTcpProxy(ports);
@@ -67,6 +95,7 @@ describe.skipIf(!hasRedis() || !CHAOS_ON_DEMAND)('chaos: players, process faults
       const player = new ScriptedPlayer({
         name: `p${index}`,
         url: () => proxy!.wsUrl,
+        backendOf: (port) => proxy!.backendOf(port),
         preferredColor: random() < 0.5 ? 'blue' : 'red',
         random,
         strategy: randomLegalMove(0.5),
@@ -131,12 +160,16 @@ describe.skipIf(!hasRedis() || !CHAOS_ON_DEMAND)('chaos: players, process faults
 
     log('no new matches; playing the running ones to their end');
     for (const player of players) player.stop();
-    await within(Promise.all(players.map((player) => player.finished)), DRAIN_MS, () =>
-      describePlayers(players.filter((player) => player.phase !== 'done'))
-        .split('\n')
-        .slice(0, 160)
-        .join('\n'),
-    );
+    await within(Promise.all(players.map((player) => player.finished)), DRAIN_MS, () => {
+      const left = players.filter((player) => player.phase !== 'done');
+      const unfinished = [
+        ...new Set(left.flatMap((player) => (player.current ? [player.current.matchId] : []))),
+      ];
+      return [
+        ...describePlayers(left).split('\n').slice(0, 160),
+        ...unfinished.slice(0, 10).map((matchId) => `${matchId}:\n${matchStory(matchId)}`),
+      ].join('\n');
+    });
     log('every player is done');
     // Nothing of an ended match stays in Redis once its seats are gone: a seat whose socket
     // dropped is kept for its 30 s grace (a player leaving looks the same), so the records get
@@ -150,10 +183,7 @@ describe.skipIf(!hasRedis() || !CHAOS_ON_DEMAND)('chaos: players, process faults
         player.records.some(
           (record) =>
             record.matchId === matchId &&
-            [...record.connections].some((connection) => {
-              const port = player.localPorts.get(connection);
-              return port !== undefined && proxy!.backendOf(port) === killedPort;
-            }),
+            [...record.connections].some((connection) => player.backends.get(connection) === killedPort),
         ),
       );
     const unexplained = (found: Leftover[]) =>
@@ -166,7 +196,9 @@ describe.skipIf(!hasRedis() || !CHAOS_ON_DEMAND)('chaos: players, process faults
     const leftoverFaults = unexplained(leftovers).map(
       (left) =>
         `left in Redis after the end: ${left.key} (${left.how}, expiry ${left.ttl} s)` +
-        (onKilled(left.matchId) ? '' : ', a match the killed process never held'),
+        (onKilled(left.matchId) ? '' : ', a match the killed process never held') +
+        `\n${matchStory(left.matchId)}` +
+        (left.value ? `\n  holds ${left.value.slice(0, 1500)}` : ''),
     );
 
     const summary = checkLedger(players.flatMap((player) => player.records));

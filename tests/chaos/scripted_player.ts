@@ -83,6 +83,8 @@ export interface ScriptedPlayerOptions {
   lingerMs?: number;
   /** Source address of the connections (any 127.x address on loopback). */
   localAddress?: string;
+  /** Where a proxy sent the connection from this local port, asked once it is open. */
+  backendOf?: (localPort: number) => number | undefined;
   headers?: Record<string, string>;
 }
 
@@ -124,6 +126,8 @@ export class ScriptedPlayer {
   readonly faults: string[] = [];
   /** The local port of each connection, by its number. */
   readonly localPorts = new Map<number, number>();
+  /** The server behind the proxy of each connection, by its number, as the proxy said at the time. */
+  readonly backends = new Map<number, number>();
   phase: Phase = 'connecting';
 
   private _socket: WebSocket | null = null;
@@ -140,8 +144,8 @@ export class ScriptedPlayer {
   private _timers = new Set<NodeJS.Timeout>();
   private _finished!: () => void;
   readonly finished = new Promise<void>((resolve) => (this._finished = resolve));
-  private readonly _options: Required<Omit<ScriptedPlayerOptions, 'localAddress' | 'headers'>> &
-    Pick<ScriptedPlayerOptions, 'localAddress' | 'headers'>;
+  private readonly _options: Required<Omit<ScriptedPlayerOptions, 'localAddress' | 'headers' | 'backendOf'>> &
+    Pick<ScriptedPlayerOptions, 'localAddress' | 'headers' | 'backendOf'>;
 
   constructor(options: ScriptedPlayerOptions) {
     this._options = {
@@ -216,7 +220,11 @@ export class ScriptedPlayer {
     let heartbeat: NodeJS.Timeout | null = null;
     socket.on('upgrade', (response) => {
       const port = response.socket.localPort;
-      if (port !== undefined) this.localPorts.set(connection, port);
+      if (port === undefined) return;
+      this.localPorts.set(connection, port);
+      // Asked now: a later connection may come from the same port.
+      const backend = this._options.backendOf?.(port);
+      if (backend !== undefined) this.backends.set(connection, backend);
     });
     this._game?.record.connections.add(connection);
     socket.on('open', () => {
