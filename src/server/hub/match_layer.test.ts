@@ -373,6 +373,15 @@ describe('a match paired on its process while Redis was away', () => {
     expect(await shared.get(matchId)).toBeNull();
   });
 
+  it('leaves nothing in Redis from a new match whose record write lost its reply', async () => {
+    const { shared, layer } = await pairedLocally();
+    const record = (await layer.context.local.get(matchId))!;
+    shared.creates = 'lose the reply';
+    expect(await layer.relay.createMatch({ ...record, matchId: 'm-2' }, true)).toBe(false);
+    await settle();
+    expect(await shared.get('m-2')).toBeNull();
+  });
+
   it('replaces the copy such a write left in Redis with the record as it is now', async () => {
     const { shared, layer, play } = await pairedLocally();
     shared.creates = 'lose the reply';
