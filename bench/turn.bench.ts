@@ -2,7 +2,14 @@
 // the repetition record only grows) played through with the server's playTurnAtOnce many times,
 // each move timed on its own; the median per move at a few plies. A turn that copies the record
 // costs more with every move; one that does not stays flat. Prints figures only.
-import { initializeBoard, isValidMove, otherSide, type Board, type Move, type Side } from '../src/game/board.ts';
+import {
+  initializeBoard,
+  isValidMove,
+  otherSide,
+  type Board,
+  type Move,
+  type Side,
+} from '../src/game/board.ts';
 import { EMPTY_HISTORY, playTurnAtOnce, type PositionHistory } from '../src/game/turn.ts';
 
 const LENGTH = 201;
@@ -60,9 +67,13 @@ export async function run(): Promise<void> {
       times[ply].push(Number(after - before));
     }
   }
-  console.log(`one quiet game of ${LENGTH} moves, played ${GAMES} times; each move timed alone (timer included)`);
+  console.log(
+    `one quiet game of ${LENGTH} moves, played ${GAMES} times; each move timed alone (timer included)`,
+  );
   for (const ply of PLIES) {
-    console.log(`${`playTurnAtOnce, move ${ply}`.padEnd(30)} median ${(median(times[ply - 1]) / 1000).toFixed(2).padStart(6)} µs`);
+    console.log(
+      `${`playTurnAtOnce, move ${ply}`.padEnd(30)} median ${(median(times[ply - 1]) / 1000).toFixed(2).padStart(6)} µs`,
+    );
   }
   const ratio = median(times[PLIES.at(-1)! - 1]) / median(times[PLIES[0] - 1]);
   console.log(`${`move ${PLIES.at(-1)} / move ${PLIES[0]}`.padEnd(30)} ${ratio.toFixed(2)}x`);
