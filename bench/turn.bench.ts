@@ -1,7 +1,8 @@
 // The turn rule's cost per move as a game grows: one quiet game (no capture, no position twice, so
 // the repetition record only grows) played through with the server's playTurnAtOnce many times,
 // each move timed on its own; the median per move at a few plies. A turn that copies the record
-// costs more with every move; one that does not stays flat. Prints figures only.
+// costs more with every move; one that does not stays flat. Then the record alone, beside a map
+// copied per turn. Prints figures only.
 import {
   initializeBoard,
   isValidMove,
@@ -77,4 +78,34 @@ export async function run(): Promise<void> {
   }
   const ratio = median(times[PLIES.at(-1)! - 1]) / median(times[PLIES[0] - 1]);
   console.log(`${`move ${PLIES.at(-1)} / move ${PLIES[0]}`.padEnd(30)} ${ratio.toFixed(2)}x`);
+
+  // The record alone, in the same run: the counts copied into a new map per turn, as a turn did
+  // before, beside the shared record.
+  const keys = line.map((_, ply) => ply * 2 + 1);
+  const copied: number[][] = line.map(() => []);
+  const shared: number[][] = line.map(() => []);
+  for (let game = 0; game < GAMES; game++) {
+    let counts: ReadonlyMap<number, number> = new Map();
+    let record = EMPTY_HISTORY;
+    for (let ply = 0; ply < keys.length; ply++) {
+      const key = keys[ply];
+      let before = process.hrtime.bigint();
+      const next = new Map(counts);
+      next.set(key, (next.get(key) ?? 0) + 1);
+      counts = next;
+      let after = process.hrtime.bigint();
+      copied[ply].push(Number(after - before));
+      before = process.hrtime.bigint();
+      record = record.with(key);
+      record.count(key);
+      after = process.hrtime.bigint();
+      shared[ply].push(Number(after - before));
+    }
+  }
+  for (const ply of PLIES) {
+    const figure = (times: number[][]) => (median(times[ply - 1]) / 1000).toFixed(2).padStart(6);
+    console.log(
+      `${`record at move ${ply}`.padEnd(30)} map copied ${figure(copied)} µs   shared record ${figure(shared)} µs`,
+    );
+  }
 }

@@ -54,6 +54,24 @@ describe('MatchGame repetition', () => {
     expect(game.outcome).toEqual({ kind: 'draw' });
     expect(game.agreesWith('Draw')).toBe(true);
   });
+
+  it('two copies that take turns to lead share one record and both draw on the third occurrence', () => {
+    const copies = [new MatchGame(rules, 0), new MatchGame(rules, 0)];
+    const moves: Move[] = [
+      [3, 0, 2, 0],
+      [0, 0, 1, 0],
+      [2, 0, 3, 0],
+      [1, 0, 0, 0],
+    ];
+    for (const [index, move] of [...moves, ...moves].entries()) {
+      const [leader, follower] = index % 3 === 0 ? copies : [copies[1], copies[0]];
+      expect(leader.play(leader.sideToMove, move, index)).toBe('accepted');
+      expect(follower.follow(leader)).toBe(true);
+      expect(copies.map((copy) => copy.outcome)).toEqual(
+        index < 7 ? [null, null] : [{ kind: 'draw' }, { kind: 'draw' }],
+      );
+    }
+  });
 });
 
 describe('MatchGame clocks and replay', () => {

@@ -102,7 +102,7 @@ export class MatchGame {
     this.sideToMove = leader.sideToMove;
     this.outcome = leader.outcome;
     this._plies = leader._plies;
-    // Both are never changed in place: a turn makes a new one.
+    // Never changed in place: a turn makes a new record (which may share its log with this one).
     this._history = leader._history;
     this._usedSeconds[1] = leader._usedSeconds[1];
     this._usedSeconds[2] = leader._usedSeconds[2];
