@@ -54,24 +54,6 @@ describe('MatchGame repetition', () => {
     expect(game.outcome).toEqual({ kind: 'draw' });
     expect(game.agreesWith('Draw')).toBe(true);
   });
-
-  it('two copies that take turns to lead share one record and both draw on the third occurrence', () => {
-    const copies = [new MatchGame(rules, 0), new MatchGame(rules, 0)];
-    const moves: Move[] = [
-      [3, 0, 2, 0],
-      [0, 0, 1, 0],
-      [2, 0, 3, 0],
-      [1, 0, 0, 0],
-    ];
-    for (const [index, move] of [...moves, ...moves].entries()) {
-      const [leader, follower] = index % 3 === 0 ? copies : [copies[1], copies[0]];
-      expect(leader.play(leader.sideToMove, move, index)).toBe('accepted');
-      expect(follower.follow(leader)).toBe(true);
-      expect(copies.map((copy) => copy.outcome)).toEqual(
-        index < 7 ? [null, null] : [{ kind: 'draw' }, { kind: 'draw' }],
-      );
-    }
-  });
 });
 
 describe('MatchGame clocks and replay', () => {
@@ -92,35 +74,5 @@ describe('MatchGame clocks and replay', () => {
     expect([copy.board, copy.plies, copy.sideToMove]).toEqual([game.board, 3, 2]);
     expect(copy.clocks(10_999)).toEqual(game.clocks(10_999));
     expect(() => MatchGame.replay(rules, 0, [...played, played[0]])).toThrow(/move 4/);
-  });
-
-  it('a copy that follows another one move ahead ends as playing that move would, captures and result included', () => {
-    const leader = new MatchGame(rules, 0);
-    const follower = new MatchGame(rules, 0);
-    const played = new MatchGame(rules, 0);
-    const state = (game: MatchGame) => ({
-      board: game.board.map((row) => [...row]),
-      sideToMove: game.sideToMove,
-      outcome: game.outcome,
-      plies: game.plies,
-      clocks: game.clocks(60_000),
-    });
-    for (const [index, { fromRow, fromCol, toRow, toCol }] of RED_WINS_IN_FIVE.entries()) {
-      // Level with it: nothing is taken.
-      expect(follower.follow(leader)).toBe(false);
-      expect(state(follower)).toEqual(state(played));
-      // Turns of a few seconds each, so that the clocks differ from side to side.
-      const at = 2_500 * (index + 1) + 700 * index * index;
-      const side: Side = index % 2 === 0 ? 1 : 2;
-      leader.play(side, [fromRow, fromCol, toRow, toCol], at);
-      played.play(side, [fromRow, fromCol, toRow, toCol], at, false);
-      expect(follower.follow(leader)).toBe(true);
-      expect(state(follower)).toEqual(state(played));
-    }
-    expect(follower.outcome).toEqual({ kind: 'win', winner: 'Red' });
-    // Further ahead: nothing is taken either.
-    const fresh = new MatchGame(rules, 0);
-    expect(fresh.follow(leader)).toBe(false);
-    expect(state(fresh)).toEqual(state(new MatchGame(rules, 0)));
   });
 });

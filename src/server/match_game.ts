@@ -90,26 +90,6 @@ export class MatchGame {
     return 'accepted';
   }
 
-  /**
-   * Takes on the state of `leader`, another copy of the same game one move ahead (it has just
-   * played the move this copy would play next, at the same time): what playing that move here
-   * would give, without judging it a second time. False, and nothing changed, when it is not one
-   * move ahead.
-   */
-  follow(leader: MatchGame): boolean {
-    if (leader._plies !== this._plies + 1 || this.outcome !== null || this._timedOut) return false;
-    for (let row = 0; row < this.board.length; row++) this.board[row] = [...leader.board[row]];
-    this.sideToMove = leader.sideToMove;
-    this.outcome = leader.outcome;
-    this._plies = leader._plies;
-    // Never changed in place: a turn makes a new record (which may share its log with this one).
-    this._history = leader._history;
-    this._usedSeconds[1] = leader._usedSeconds[1];
-    this._usedSeconds[2] = leader._usedSeconds[2];
-    this._turnStartedAt = leader._turnStartedAt;
-    return true;
-  }
-
   /** What each colour has left at `now`, the running turn included (none once the game has a result). */
   clocks(now: number): Clocks {
     return { blueMs: this._remainingMs(1, now), redMs: this._remainingMs(2, now) };

@@ -6,8 +6,6 @@ import type { Limits } from './limits.ts';
 import { DropWindow, RateLimiter } from './rate_limiter.ts';
 import type { Seat } from './seat.ts';
 
-const AS_TEXT = { binary: false } as const;
-
 export type SearchState =
   | { kind: 'idle' }
   | { kind: 'searching'; entry: QueueEntry }
@@ -51,11 +49,9 @@ export class Player {
     this._maxBufferedBytes = limits.maxBufferedBytes;
   }
 
-  /** `frame` as text, or as its UTF-8 bytes when one frame goes to many sockets and is encoded once. */
-  send(frame: string | Buffer): void {
+  send(frame: string): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    if (typeof frame === 'string') this.socket.send(frame);
-    else this.socket.send(frame, AS_TEXT);
+    this.socket.send(frame);
     if (this.socket.bufferedAmount > this._maxBufferedBytes) this.onSlowConsumer();
   }
 }

@@ -43,8 +43,7 @@ export class Presence {
       options.limits.onlineCountIntervalMs,
       () => this.onlineCount,
       (count) => {
-        // Encoded once for every socket, rather than once per socket as a string would be.
-        const frame = Buffer.from(encodeServerMessage({ type: 'online_count', count }));
+        const frame = encodeServerMessage({ type: 'online_count', count });
         for (const player of options.players.values()) {
           if (player.lastCount === count) continue;
           player.lastCount = count;

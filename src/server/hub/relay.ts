@@ -23,13 +23,6 @@ const HOLD_MS = 3_000;
 const HOLD_RETRY_MS = 250;
 
 export class Relay {
-  /**
-   * The mover's copy of the game while its move is handed to the opponent's seat: with both seats
-   * on this process and the event delivered at once, the opponent's copy takes on its state
-   * instead of judging the same move again.
-   */
-  private _leader: { matchId: string; ply: number; game: MatchGame } | null = null;
-
   constructor(
     private readonly _ctx: MatchContext,
     private readonly _seats: Seats,
@@ -179,14 +172,15 @@ export class Relay {
       const opponent = result.kind === 'appended' ? result.opponent : await this._afterRefusal(player, seat);
       if (!opponent) return;
       this._seats.learnOpponent(player, seat, opponent);
-      if (!opponent.holder) return;
-      // Only while this copy is still the one that played the move: a rebuild replaces it.
-      if (seat.game.plies === ply) this._leader = { matchId: seat.matchId, ply, game: seat.game };
-      try {
-        this._ctx.sendEvent(opponent.holder, { kind: 'move', matchId: seat.matchId, ply, move, at, frame });
-      } finally {
-        this._leader = null;
-      }
+      if (opponent.holder)
+        this._ctx.sendEvent(opponent.holder, {
+          kind: 'move',
+          matchId: seat.matchId,
+          ply,
+          move,
+          at,
+          frame,
+        });
     });
     this._settlePendingWin(seat);
     if (decided) this._ctx.log.debug({ matchId: seat.matchId, outcome: seat.game.outcome }, 'game decided');
@@ -255,18 +249,10 @@ export class Relay {
     frame: string | null,
   ): boolean {
     if (ply <= seat.game.plies) return true;
-    const leader = this._leader;
-    const followed =
-      leader !== null &&
-      leader.matchId === seat.matchId &&
-      leader.ply === ply &&
-      leader.game !== seat.game &&
-      seat.game.follow(leader.game);
     // Already checked by the mover's server, clock included; this copy follows it.
     if (
-      !followed &&
-      (ply !== seat.game.plies + 1 ||
-        seat.game.play(seat.opponentSide, moveFromWire(move), at, false) !== 'accepted')
+      ply !== seat.game.plies + 1 ||
+      seat.game.play(seat.opponentSide, moveFromWire(move), at, false) !== 'accepted'
     ) {
       this._ctx.logLimiter.warn('relayed move does not fit this copy of the game', { matchId: seat.matchId });
       return false;

@@ -22,14 +22,7 @@ import {
 
 interface Entry {
   record: MatchRecord;
-  /** When the record goes, as of its last write. */
-  expiresAt: number;
-  /**
-   * One timer per record rather than one per write (a move is a write): it fires no later than
-   * `expiresAt`, and is set again for what is left if a write pushed the expiry on.
-   */
   expiry: TimerHandle;
-  firesAt: number;
 }
 
 function view(record: MatchRecord, color: Color): SeatView {
@@ -86,12 +79,7 @@ export class MemoryMatchStore implements MatchStore {
     }
     if (move.ply !== record.moves.length + 1 || colorToMove(record.moves.length) !== color)
       return { kind: 'refused' };
-    const { ply, move: played, at } = move;
-    record.moves.push({
-      ply,
-      move: { fromRow: played.fromRow, fromCol: played.fromCol, toRow: played.toRow, toCol: played.toCol },
-      at,
-    });
+    record.moves.push(structuredClone(move));
     record.decided = decided;
     this._save(record);
     return { kind: 'appended', opponent: view(record, otherColor(color)) };
@@ -207,34 +195,12 @@ export class MemoryMatchStore implements MatchStore {
   }
 
   private _save(record: MatchRecord): void {
+    const old = this._entries.get(record.matchId);
+    if (old) this._clock.clear(old.expiry);
     const { blue, red } = record.seats;
     const ttl = blue.holder === null && red.holder === null ? this._awayTtlMs : RECORD_TTL_MS;
-    const expiresAt = this._clock.now() + ttl;
-    const entry = this._entries.get(record.matchId);
-    if (!entry) {
-      const created = { record, expiresAt, expiry: { id: null }, firesAt: 0 };
-      this._arm(created, ttl);
-      this._entries.set(record.matchId, created);
-      return;
-    }
-    entry.record = record;
-    entry.expiresAt = expiresAt;
-    if (entry.firesAt <= expiresAt) return;
-    this._clock.clear(entry.expiry);
-    this._arm(entry, ttl);
-  }
-
-  private _arm(entry: Entry, ms: number): void {
-    entry.firesAt = this._clock.now() + ms;
-    entry.expiry = this._clock.setTimeout(() => this._expire(entry), ms);
-  }
-
-  private _expire(entry: Entry): void {
-    const { matchId } = entry.record;
-    if (this._entries.get(matchId) !== entry) return;
-    const left = entry.expiresAt - this._clock.now();
-    if (left > 0) this._arm(entry, left);
-    else this._entries.delete(matchId);
+    const expiry = this._clock.setTimeout(() => this._entries.delete(record.matchId), ttl);
+    this._entries.set(record.matchId, { record, expiry });
   }
 
   private _delete(matchId: string): void {
