@@ -12,6 +12,8 @@ import preact from '@preact/preset-vite';
 import type { Browser, Request } from 'playwright-core';
 import { compressBuild } from '../scripts/build/compress_plugin.ts';
 import { startLoopbackServer } from '../tests/fixtures/loopback_server.ts';
+
+type LoopbackServer = Awaited<ReturnType<typeof startLoopbackServer>>;
 import { launchChromium, newPhoneContext } from '../tests/browser/chromium.ts';
 
 const ROUNDS = 5;
@@ -189,7 +191,13 @@ export async function visit(
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-export async function run(): Promise<void> {
+/**
+ * The app's build and the bare page, each on its own loopback server, with one Chromium; all three are
+ * gone when `body` is done. Nothing runs where the app is not built.
+ */
+export async function withAppAndBarePage(
+  body: (app: LoopbackServer, bare: LoopbackServer, browser: Browser) => Promise<void>,
+): Promise<void> {
   if (!existsSync('dist/index.html')) {
     console.log('dist/ is missing: run "npm run build" first');
     return;
@@ -199,6 +207,16 @@ export async function run(): Promise<void> {
   const bare = await startLoopbackServer({ STATIC_DIR: path.join(bareRoot, 'dist') });
   const browser = await launchChromium();
   try {
+    await body(app, bare, browser);
+  } finally {
+    await browser.close();
+    await Promise.all([app.close(), bare.close()]);
+    rmSync(bareRoot, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<void> {
+  await withAppAndBarePage(async (app, bare, browser) => {
     const appVisits: Visit[] = [];
     const bareVisits: Visit[] = [];
     // Alternated, so that both meet the same machine state.
@@ -244,9 +262,5 @@ export async function run(): Promise<void> {
     console.log(
       "  the app's menu follows its 5 s splash; the settings of a returning player skip the first-run pages",
     );
-  } finally {
-    await browser.close();
-    await Promise.all([app.close(), bare.close()]);
-    rmSync(bareRoot, { recursive: true, force: true });
-  }
+  });
 }

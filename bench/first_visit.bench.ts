@@ -4,12 +4,12 @@
 // worker's install included), the requests, the largest contentful paint the browser reports, and a
 // lab audit's scores (Lighthouse, mobile). Serves dist/ with the real server on loopback; build first.
 import { execFile } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { buildBarePage, kib, median, visit, type Visit } from './app_load.bench.ts';
-import { startLoopbackServer } from '../tests/fixtures/loopback_server.ts';
+import { kib, median, visit, withAppAndBarePage, type Visit } from './app_load.bench.ts';
 import { findChromium, launchChromium } from '../tests/browser/chromium.ts';
 
 const ROUNDS = 5;
@@ -108,15 +108,7 @@ async function audit(url: string): Promise<Record<string, number> | null> {
 }
 
 export async function run(): Promise<void> {
-  if (!existsSync('dist/index.html')) {
-    console.log('dist/ is missing: run "npm run build" first');
-    return;
-  }
-  const bareRoot = await buildBarePage();
-  const app = await startLoopbackServer();
-  const bare = await startLoopbackServer({ STATIC_DIR: path.join(bareRoot, 'dist') });
-  const browser = await launchChromium();
-  try {
+  await withAppAndBarePage(async (app, bare, browser) => {
     const appVisits: CountedVisit[] = [];
     const bareVisits: CountedVisit[] = [];
     // Alternated, so that both meet the same machine state.
@@ -179,10 +171,13 @@ export async function run(): Promise<void> {
         console.log(`${(labels[id] ?? id).padEnd(38)} ${show(a).padStart(12)} ${show(b).padStart(12)}`);
       }
       console.log(`  app performance per audit: ${appScores.map((scores) => scores.performance).join(', ')}`);
+      // Blocking time moves with the machine's load more than any other figure: each audit's, beside it.
+      console.log(
+        `  app blocking per audit: ${appScores.map((scores) => `${scores.tbt.toFixed(0)} ms`).join(', ')}; load ${os
+          .loadavg()
+          .map((n) => n.toFixed(1))
+          .join(' ')}`,
+      );
     }
-  } finally {
-    await browser.close();
-    await Promise.all([app.close(), bare.close()]);
-    rmSync(bareRoot, { recursive: true, force: true });
-  }
+  });
 }

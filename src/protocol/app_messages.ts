@@ -1,6 +1,7 @@
 // Messages the app sends to the matchmaking server, members in the order they are written.
 import * as z from 'zod/mini';
 import { plySchema, wireMoveSchema } from './move.ts';
+import { inviteCodeSchema } from './invite_code.ts';
 
 export const colorSchema = z.enum(['blue', 'red']);
 export type Color = z.infer<typeof colorSchema>;
@@ -50,6 +51,22 @@ export const chatSchema = z.object({
   message: z.string(),
 });
 
+/** Instead of "join": wait for a friend with a private invitation rather than for anyone. */
+export const inviteCreateSchema = z.object({ type: z.literal('invite_create'), preferredColor: colorSchema });
+/** Instead of "join": play the friend who created the invitation with this code. */
+export const inviteJoinSchema = z.object({
+  type: z.literal('invite_join'),
+  code: inviteCodeSchema,
+  preferredColor: colorSchema,
+});
+/**
+ * After a game's result, asks the same opponent for another game (`matchId`: the game just over).
+ * Two offers that cross count as one accepted.
+ */
+export const rematchOfferSchema = z.object({ type: z.literal('rematch_offer'), matchId: z.string() });
+export const rematchAcceptSchema = z.object({ type: z.literal('rematch_accept'), matchId: z.string() });
+export const rematchDeclineSchema = z.object({ type: z.literal('rematch_decline'), matchId: z.string() });
+
 export const appMessageSchema = z.discriminatedUnion('type', [
   joinSchema,
   resumeSchema,
@@ -61,5 +78,10 @@ export const appMessageSchema = z.discriminatedUnion('type', [
   winSchema,
   abortSchema,
   chatSchema,
+  inviteCreateSchema,
+  inviteJoinSchema,
+  rematchOfferSchema,
+  rematchAcceptSchema,
+  rematchDeclineSchema,
 ]);
 export type AppMessage = z.infer<typeof appMessageSchema>;

@@ -3,6 +3,7 @@
 import * as z from 'zod/mini';
 import { colorSchema, winnerSchema } from './app_messages.ts';
 import { numberedMoveSchema, plySchema, wireMoveSchema } from './move.ts';
+import { inviteCodeSchema } from './invite_code.ts';
 
 const countryCode = z.nullable(z.string());
 
@@ -34,6 +35,8 @@ export const matchedSchema = z.object({
   ...pairing,
   /** Resumes this seat after a drop; only this player is given it. */
   resumeToken: z.string(),
+  /** Set when this game is a rematch: the game before it with the same opponent. */
+  rematchOf: z.optional(z.string()),
 });
 /** A chat line with the sender's number for it. */
 const chatLineSchema = z.object({ seq: z.int().check(z.positive()), message: z.string() });
@@ -118,6 +121,42 @@ export const relayedChatSchema = z.object({
 });
 export const onlineCountSchema = z.object({ type: z.literal('online_count'), count: z.optional(z.int()) });
 
+/**
+ * The answer to "invite_create": the code the friend types or opens as a link, and the creator's
+ * identity as "waiting" gives it. The creator then waits until "matched" or "invite_expired".
+ */
+export const inviteCreatedSchema = z.object({
+  type: z.literal('invite_created'),
+  code: inviteCodeSchema,
+  expiresInMs: z.int().check(z.nonnegative()),
+  guestId: z.string(),
+  countryCode,
+});
+/** The creator's invitation lapsed unused; it can create a new one. */
+export const inviteExpiredSchema = z.object({ type: z.literal('invite_expired'), code: inviteCodeSchema });
+/**
+ * The answer to "invite_join" or "invite_create" that pairs nobody: "expired" for a code that is
+ * unknown, used, expired or cancelled (the player cannot tell them apart, nor can a guesser);
+ * "rate_limited" when this address created or tried too many codes lately.
+ */
+export const inviteRefusedSchema = z.object({
+  type: z.literal('invite_refused'),
+  code: z.nullable(z.string()),
+  reason: z.enum(['expired', 'rate_limited']),
+});
+/** The opponent of the game `matchId`, which is over, offers another one (expires after 30 s). */
+export const rematchOfferedSchema = z.object({ type: z.literal('rematch_offered'), matchId: z.string() });
+/**
+ * An offer about the game `matchId` is off without a game: the opponent "declined", is "unavailable"
+ * (gone, or searching or playing elsewhere), the offer "expired", or the offerer "withdrew" it.
+ * An accepted offer ends in "matched" with `rematchOf` instead.
+ */
+export const rematchEndedSchema = z.object({
+  type: z.literal('rematch_ended'),
+  matchId: z.string(),
+  reason: z.enum(['declined', 'unavailable', 'expired', 'withdrawn']),
+});
+
 export const serverMessageSchema = z.discriminatedUnion('type', [
   waitingSchema,
   matchedSchema,
@@ -136,6 +175,11 @@ export const serverMessageSchema = z.discriminatedUnion('type', [
   relayedWinSchema,
   relayedChatSchema,
   onlineCountSchema,
+  inviteCreatedSchema,
+  inviteExpiredSchema,
+  inviteRefusedSchema,
+  rematchOfferedSchema,
+  rematchEndedSchema,
 ]);
 export type ServerMessage = z.infer<typeof serverMessageSchema>;
 export type MatchedMessage = z.infer<typeof matchedSchema>;

@@ -424,6 +424,11 @@ export class ScriptedPlayer {
       if (record) this._showChat(record, m);
     },
     online_count: () => undefined,
+    invite_created: () => undefined,
+    invite_expired: () => undefined,
+    invite_refused: () => undefined,
+    rematch_offered: () => undefined,
+    rematch_ended: () => undefined,
   };
 
   /** As the app's link: each number of the opponent's once, whichever way it came. */

@@ -7,9 +7,10 @@ import { rehearseMenuText } from '../menu_page/menu_text_rehearsal.ts';
 import { idleStep } from '../menu_page/idle_step.ts';
 import type { PageSpec } from '../services/navigation.ts';
 import { houseAds } from '../services/web_services.ts';
+import { getSettingsStore } from '../settings/settings_store.ts';
 import { mountHouseAdsOverlay } from '../ui/house_ads_overlay.tsx';
 import { menuBellSlot } from './menu_notices.tsx';
-import type { FirstRunRoute } from './first_run_routing.ts';
+import { firstRunRoute, type FirstRunRoute } from './first_run_routing.ts';
 
 export interface AppPageOptions {
   bellSlot?: MenuPageProps['bellSlot'];
@@ -17,9 +18,22 @@ export interface AppPageOptions {
   resumeOnlineMatch?: boolean;
 }
 
-/** Work for the pages ahead that the splash's idle time can take: the menu's texts, set once unseen. */
-export function prepareFirstRunPages(): Promise<void> {
-  return rehearseMenuText(window.innerWidth, idleStep);
+let menuTextRehearsed: Promise<void> | null = null;
+
+/** Sets the menu's texts once, unseen, so that the menu's first frame does not wait on font look-ups. */
+function rehearseMenuTextOnce(): Promise<void> {
+  menuTextRehearsed ??= rehearseMenuText(window.innerWidth, idleStep);
+  return menuTextRehearsed;
+}
+
+/**
+ * Work for the pages ahead that the splash's idle time can take: the menu's texts, when the menu is
+ * what follows the splash. A new player reaches the menu only through the first-run pages, which
+ * wait on the player and leave the browser idle: the warm-up waits for them rather than holding the
+ * splash's frames.
+ */
+export async function prepareFirstRunPages(): Promise<void> {
+  if (firstRunRoute(await getSettingsStore()) === 'MenuPage') await rehearseMenuTextOnce();
 }
 
 export function firstRunPages(options: AppPageOptions): Record<FirstRunRoute, PageSpec> {
@@ -35,11 +49,17 @@ export function firstRunPages(options: AppPageOptions): Record<FirstRunRoute, Pa
   };
   const terms: PageSpec = {
     name: 'TermsAcceptanceScreen',
-    render: (navigator) => <TermsAcceptanceScreen onAccepted={() => navigator.replace(menu)} />,
+    render: (navigator) => {
+      void rehearseMenuTextOnce();
+      return <TermsAcceptanceScreen onAccepted={() => navigator.replace(menu)} />;
+    },
   };
   const language: PageSpec = {
     name: 'LanguageSelectionPage',
-    render: (navigator) => <LanguageSelectionPage onContinue={() => navigator.replace(terms)} />,
+    render: (navigator) => {
+      void rehearseMenuTextOnce();
+      return <LanguageSelectionPage onContinue={() => navigator.replace(terms)} />;
+    },
   };
   return { LanguageSelectionPage: language, TermsAcceptanceScreen: terms, MenuPage: menu };
 }

@@ -24,18 +24,24 @@ export function announcementWords(
   sideName: (colour: Colour) => string,
   languageCode: string,
 ): AnnouncementWords {
-  let format: Intl.ListFormat | null = null;
-  try {
-    format = new Intl.ListFormat(languageCode, { type: 'conjunction' });
-  } catch {
-    // An engine without the language lists with commas.
-  }
+  // Made at the first list: the first list format of a page loads the engine's language data, which
+  // held a slow phone for over 100 ms in the task that drew the match screen.
+  let format: Intl.ListFormat | null | undefined;
+  const listFormat = () => {
+    if (format !== undefined) return format;
+    try {
+      format = new Intl.ListFormat(languageCode, { type: 'conjunction' });
+    } catch {
+      format = null; // an engine without the language lists with commas
+    }
+    return format;
+  };
   return {
     move: t('announce_move'),
     takes: t('announce_takes'),
     cell: t('announce_cell'),
     sideName,
-    list: (items) => (format ? format.format(items) : items.join(', ')),
+    list: (items) => listFormat()?.format(items) ?? items.join(', '),
   };
 }
 

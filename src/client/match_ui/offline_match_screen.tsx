@@ -24,6 +24,7 @@ import { OfflineDialogs } from './offline_dialogs.tsx';
 import { cellMarks, percentText, positionLine, valueWords } from './insight_texts.ts';
 import type { LevelChoice } from './player_selection_dialog.tsx';
 import { ReviewDialog } from './review_dialog.tsx';
+import { useMountStages } from '../ui/use_mount_stages.ts';
 
 export interface OfflineModeView<M> {
   screen: string;
@@ -62,6 +63,8 @@ export function OfflineMatchScreen<M extends InsightFields>({
   const state = useSnapshot(controller);
   const { width, height } = useScreenSize();
   const layout = matchLayout(width, height);
+  // The frame first, then the board, then the dialogs.
+  const stage = useMountStages(2);
   // A house advertisement for online play leaves this match for the menu, which opens online play.
   useEffect(
     () =>
@@ -121,16 +124,18 @@ export function OfflineMatchScreen<M extends InsightFields>({
       }
       result={result === null ? null : result.kind === 'draw' ? 'draw' : result.winner.toLowerCase()}
       board={
-        <BoardView
-          state={state.match}
-          theme={getBoardTheme(state.selectedThemeIndex)}
-          input={controller}
-          pawnPicture={offlinePawnPicture}
-          pawnsTurned={view.pawnsTurned(state)}
-          screenWidth={layout.boardWidth}
-          cellLabel={cellLabels(t)}
-          marks={insightView && insightView.marks.size > 0 ? cellMarks(t, insightView.marks) : undefined}
-        />
+        stage >= 1 && (
+          <BoardView
+            state={state.match}
+            theme={getBoardTheme(state.selectedThemeIndex)}
+            input={controller}
+            pawnPicture={offlinePawnPicture}
+            pawnsTurned={view.pawnsTurned(state)}
+            screenWidth={layout.boardWidth}
+            cellLabel={cellLabels(t)}
+            marks={insightView && insightView.marks.size > 0 ? cellMarks(t, insightView.marks) : undefined}
+          />
+        )
       }
       infoLines={lines.length > 0 ? lines.map((line) => isolateDirection(line, rtl)) : undefined}
       turnBar={
@@ -152,43 +157,46 @@ export function OfflineMatchScreen<M extends InsightFields>({
         </>
       }
       dialogs={
-        <OfflineDialogs
-          controller={controller}
-          dialogs={state.dialogs}
-          screenWidth={layout.dialogWidth}
-          sidewaysWidth={layout.landscape ? width : undefined}
-          rtl={rtl}
-          t={t}
-          log={webLog}
-          languageCode={view.languageCode}
-          playerLabels={view.playerLabels}
-          playerNames={view.playerNames}
-          switches={[
-            {
-              id: 'sound',
-              label: t('sound_effects'),
-              subtitle: onOff(state.soundEnabled),
-              icon: state.soundEnabled ? 'volumeUp' : 'volumeOff',
-              checked: state.soundEnabled,
-              onChange: (on) => controller.setSoundEnabled(on),
-            },
-            ...view.switches(state),
-            {
-              id: 'insight',
-              label: t('insight'),
-              subtitle: `${onOff(insightSwitchOn(insight.status))} · ${t(insight.status === 'failed' ? 'insight_unavailable' : 'insight_hint')}`,
-              icon: 'lightbulb',
-              checked: insightSwitchOn(insight.status),
-              onChange: (on) => controller.setInsightEnabled(on),
-            },
-          ]}
-          winnerLine={view.winnerLine}
-          level={view.level?.(state)}
-          onReview={() => controller.openReview()}
-          drawCause={drawCauseText(t, state.match)}
-        />
+        stage >= 2 && (
+          <OfflineDialogs
+            controller={controller}
+            dialogs={state.dialogs}
+            screenWidth={layout.dialogWidth}
+            sidewaysWidth={layout.landscape ? width : undefined}
+            rtl={rtl}
+            t={t}
+            log={webLog}
+            languageCode={view.languageCode}
+            playerLabels={view.playerLabels}
+            playerNames={view.playerNames}
+            switches={[
+              {
+                id: 'sound',
+                label: t('sound_effects'),
+                subtitle: onOff(state.soundEnabled),
+                icon: state.soundEnabled ? 'volumeUp' : 'volumeOff',
+                checked: state.soundEnabled,
+                onChange: (on) => controller.setSoundEnabled(on),
+              },
+              ...view.switches(state),
+              {
+                id: 'insight',
+                label: t('insight'),
+                subtitle: `${onOff(insightSwitchOn(insight.status))} · ${t(insight.status === 'failed' ? 'insight_unavailable' : 'insight_hint')}`,
+                icon: 'lightbulb',
+                checked: insightSwitchOn(insight.status),
+                onChange: (on) => controller.setInsightEnabled(on),
+              },
+            ]}
+            winnerLine={view.winnerLine}
+            level={view.level?.(state)}
+            onReview={() => controller.openReview()}
+            drawCause={drawCauseText(t, state.match)}
+          />
+        )
       }
       overlay={
+        stage >= 2 &&
         review && (
           <ReviewDialog
             screenWidth={layout.dialogWidth}

@@ -1,7 +1,7 @@
 // The home screen: four mode buttons, the settings and language dialogs, the theme browser, and a
 // place at the top left for the notices bell.
 import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useMemo } from 'preact/hooks';
 import { getLocalizedText } from '../localization/localizationmenu.ts';
 import { loadLanguage } from '../localization/language_store.ts';
 import { getSettingsStore } from '../settings/settings_store.ts';
@@ -13,6 +13,7 @@ import { useScreenSize } from '../ui/use_screen_size.ts';
 import { useSnapshot } from '../ui/use_snapshot.ts';
 import { useBackLayer, type HoldBack } from '../ui/use_back_layer.ts';
 import { useDocumentLanguage } from '../ui/use_document_language.ts';
+import { useMountStages } from '../ui/use_mount_stages.ts';
 import { MenuController } from './menu_controller.ts';
 import { _buildMenuButton } from './menu_button.tsx';
 import { SettingsDialog } from './settings_dialog.tsx';
@@ -71,18 +72,7 @@ export function MenuPage({ navigator, bellSlot, resumeOnlineMatch = false }: Men
   // The page comes in parts, each a frame after the one before while it is still fading in from
   // nothing: its frame, then the mode buttons, then the bell. All in one render they made one long
   // task at the handover from the splash.
-  const [stage, setStage] = useState(0);
-  useEffect(() => {
-    if (stage >= LAST_STAGE) return;
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setStage(stage + 1), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [stage]);
+  const stage = useMountStages(LAST_STAGE);
   const buttonsShown = stage >= 1;
   const bellShown = stage >= 2;
 

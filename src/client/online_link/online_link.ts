@@ -410,6 +410,11 @@ export class OnlineLink {
       if (this._isCurrent(m)) this._receiveChat(m.matchId, { seq: m.seq, message: m.message });
     },
     online_count: (m) => this._onMessage(m),
+    invite_created: (m) => this._onMessage(m),
+    invite_expired: (m) => this._onMessage(m),
+    invite_refused: (m) => this._onMessage(m),
+    rematch_offered: (m) => this._onMessage(m),
+    rematch_ended: (m) => this._onMessage(m),
   };
 
   private _takeSeat(m: { matchId: string; resumeToken: string; isPlayer1: boolean; color: Color }): void {

@@ -385,6 +385,12 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
       if (this.mode.chatEnabled) this._chat.show('opponent', m.message);
     },
     online_count: (m) => this._updateMode({ onlineCount: m.count ?? 0 }),
+    // Not yet offered by this screen.
+    invite_created: () => {},
+    invite_expired: () => {},
+    invite_refused: () => {},
+    rematch_offered: () => {},
+    rematch_ended: () => {},
   };
 
   /**

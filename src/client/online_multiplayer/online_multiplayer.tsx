@@ -16,6 +16,7 @@ import { MatchFrame } from '../match_ui/match_frame.tsx';
 import { matchLayout } from '../match_ui/match_layout.ts';
 import { offlineWebServices } from '../match_ui/offline_services.ts';
 import { useScreenController } from '../match_ui/screen_lifecycle.ts';
+import { useMountStages } from '../ui/use_mount_stages.ts';
 import type { ScreenNavigator } from '../services/navigation.ts';
 import { registerPlayOnlineHandler } from '../services/play_online_link.ts';
 import { createWebOnlineServices } from '../services/web_online_services.ts';
@@ -113,6 +114,8 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
   const opponentSeconds = mode.isPlayer1 ? mode.player2Seconds : mode.player1Seconds;
   const layout = matchLayout(width, height);
   const part = layout.partWidth;
+  // The frame first, then the board, then what lies over it.
+  const stage = useMountStages(2);
 
   return (
     <MatchFrame
@@ -176,15 +179,17 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
         />
       }
       board={
-        <Board
-          state={match}
-          theme={getBoardTheme(state.selectedThemeIndex)}
-          input={controller}
-          pawnPicture={pawnPicture}
-          pawnsTurned={false}
-          screenWidth={layout.boardWidth}
-          cellLabel={cellLabel}
-        />
+        stage >= 1 && (
+          <Board
+            state={match}
+            theme={getBoardTheme(state.selectedThemeIndex)}
+            input={controller}
+            pawnPicture={pawnPicture}
+            pawnsTurned={false}
+            screenWidth={layout.boardWidth}
+            cellLabel={cellLabel}
+          />
+        )
       }
       boardMinHeight={0.6 * width}
       below={
@@ -212,7 +217,7 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
         </>
       }
       stageOverlay={
-        phase === 'searching' ? (
+        stage < 2 ? null : phase === 'searching' ? (
           <SearchOverlay
             screenWidth={layout.landscape ? layout.dialogWidth : width}
             t={t}
@@ -232,14 +237,16 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
         )
       }
       dialogs={
-        <OnlineDialogs
-          controller={controller}
-          state={state}
-          screenWidth={layout.dialogWidth}
-          sidewaysWidth={layout.landscape ? width : undefined}
-          rtl={rtl}
-          t={t}
-        />
+        stage >= 2 && (
+          <OnlineDialogs
+            controller={controller}
+            state={state}
+            screenWidth={layout.dialogWidth}
+            sidewaysWidth={layout.landscape ? width : undefined}
+            rtl={rtl}
+            t={t}
+          />
+        )
       }
     />
   );

@@ -54,6 +54,16 @@ function layerRatio(): number {
 }
 
 /**
+ * The city's canvas pixels per unit, one whatever the screen. Its two canvases cover the screen and
+ * the zoom enlarges them up to 3x, so the soft night scene loses little; a browser that composites
+ * without a GPU pays for every one of their pixels on every frame, and at the device's ratio that
+ * held its page thread waiting for the compositor in most frames.
+ */
+function cityRatio(): number {
+  return canvasRatio(1);
+}
+
+/**
  * Draws every cloud ahead, each in a task of its own: all at once they held a slow phone for over
  * 100 ms before the first frame. Resolves false when cancelled.
  */
@@ -151,7 +161,7 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
       onPage: cityCanvases > 0,
       onWorkerLost: () => setCityCanvases((n) => n + 1),
     });
-    layers.resize(size.current.width, size.current.height, layerRatio());
+    layers.resize(size.current.width, size.current.height, cityRatio());
     if (readyRef.current) layers.show();
     city.current = layers;
     return () => {
@@ -209,7 +219,7 @@ export function SplashScreen({ onFinished, random = Math.random, screenWidth }: 
   }, []);
 
   // The city is painted once ready, and afresh whenever the screen changes size.
-  useLayoutEffect(() => city.current?.resize(width, height, layerRatio()), [width, height]);
+  useLayoutEffect(() => city.current?.resize(width, height, cityRatio()), [width, height]);
   useLayoutEffect(() => {
     if (ready) city.current?.show();
   }, [ready]);

@@ -97,6 +97,12 @@ export class Hub {
       chat: relay,
       move: relay,
       win: relay,
+      // Not yet served.
+      invite_create: () => {},
+      invite_join: () => {},
+      rematch_offer: () => {},
+      rematch_accept: () => {},
+      rematch_decline: () => {},
     };
     const fromMatch = (event: Parameters<Relay['onEvent']>[0]) => matches.relay.onEvent(event);
     const aboutSeat = (event: Parameters<MatchLayer['seats']['onEvent']>[0]) => matches.seats.onEvent(event);
