@@ -221,6 +221,30 @@ describe('an opponent held on a process that stopped reporting', () => {
   });
 });
 
+describe('an opponent whose grace runs out during a Redis stall', () => {
+  it('loses by disconnection also when the end of its record lost its reply and was tried again', async () => {
+    const expire = store.expire.bind(store);
+    let replies = 0;
+    store.expire = async (...args) => {
+      const expired = await expire(...args);
+      if (replies++ === 0) throw new Error('no reply');
+      return expired;
+    };
+    sides.blue.layer.seats.drop(sides.blue.player);
+    await settle();
+    wire.flush();
+    await settle();
+    clock.advance(30_000);
+    await settle();
+    // The retry, which finds the record already gone.
+    clock.advance(1_000);
+    await settle();
+    expect(sides.red.received.filter((m) => m.type === 'opponent_disconnected')).toEqual([
+      { type: 'opponent_disconnected', matchId },
+    ]);
+  });
+});
+
 describe('a decided game left by one player', () => {
   async function playToTheEnd(last = 5): Promise<void> {
     for (const [index, move] of RED_WINS_IN_FIVE.slice(0, last).entries()) {

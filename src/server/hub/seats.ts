@@ -154,8 +154,13 @@ export class Seats {
       if (!expired) {
         // Back, or away again since another moment: the record says which, should its news be lost.
         const record = await this._ctx.work.call(() => seat.store.get(seat.matchId));
-        if (record && !seat.ended) this.learnOpponent(player, seat, record.seats[seat.opponentColor]);
-        return;
+        if (seat.ended) return;
+        if (record) {
+          this.learnOpponent(player, seat, record.seats[seat.opponentColor]);
+          return;
+        }
+        // Gone: an earlier try of this very call ended it (its reply lost in a stall), or the
+        // opponent's own end is on its way, which names the same winner.
       }
       seat.ended = true;
       if (player.seat === seat && !seat.game.isOver(this._ctx.clock.now()))
