@@ -156,16 +156,23 @@ describe.skipIf(!hasRedis())('chaos: players, process faults and Redis stalls', 
 
     log('no new matches; playing the running ones to their end');
     for (const player of players) player.stop();
-    await within(Promise.all(players.map((player) => player.finished)), DRAIN_MS, () => {
-      const left = players.filter((player) => player.phase !== 'done');
-      const unfinished = [
-        ...new Set(left.flatMap((player) => (player.current ? [player.current.matchId] : []))),
-      ];
-      return [
-        ...describePlayers(left).split('\n').slice(0, 160),
-        ...unfinished.slice(0, 10).map((matchId) => `${matchId}:\n${matchStory(matchId)}`),
-      ].join('\n');
-    });
+    let unfinished: string[] = [];
+    try {
+      await within(Promise.all(players.map((player) => player.finished)), DRAIN_MS, () => {
+        const left = players.filter((player) => player.phase !== 'done');
+        unfinished = [...new Set(left.flatMap((player) => (player.current ? [player.current.matchId] : [])))];
+        return [
+          ...describePlayers(left).split('\n').slice(0, 160),
+          ...unfinished.slice(0, 10).map((matchId) => `${matchId}:\n${matchStory(matchId)}`),
+        ].join('\n');
+      });
+    } catch (error) {
+      // What Redis still holds of the matches left waiting.
+      const held = await redisLeftovers(redis.url, unfinished.slice(0, 10)).catch(() => []);
+      const records = held.map((left) => `${left.key} (expiry ${left.ttl} s): ${left.value?.slice(0, 1500)}`);
+      const message = error instanceof Error ? error.message : String(error);
+      throw new Error(`${message}\n${records.join('\n')}`, { cause: error });
+    }
     log('every player is done');
     // Nothing of an ended match stays in Redis once its seats are gone: a seat whose socket
     // dropped is kept for its 30 s grace (a player leaving looks the same), so the records get
