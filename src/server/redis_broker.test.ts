@@ -45,7 +45,7 @@ describe.skipIf(!hasRedis())('Redis broker events', () => {
     const move: RoutedEvent = { to: 'c1', kind: 'left', matchId: 'm1', reason: 'resign' };
     sender.send(receiver.processId, move);
     // Longer than the expiry before the destination reads: the event must not be given up.
-    await new Promise((resolve) => setTimeout(resolve, EXPIRY_MS * 2));
+    await new Promise((resolve) => setTimeout(resolve, EXPIRY_MS * 4));
     const received: RoutedEvent[] = [];
     await receiver.start(handlers((event) => received.push(event)));
     await expect.poll(() => received, { timeout: 5_000 }).toEqual([move]);

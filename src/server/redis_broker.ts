@@ -40,17 +40,25 @@ const LINGER = `
 local function linger(keys, expiry)
   for _, key in ipairs(keys) do redis.call('PEXPIRE', key, ${LINGER_EXPIRIES} * tonumber(expiry)) end
 end
+-- A process's stream of events is made by the process itself, empty, and kept while it reports:
+-- the others only append to one that is there, so none outlives its reader.
+local function own_stream(key)
+  if redis.call('EXISTS', key) == 0 then redis.call('XADD', key, 'MAXLEN', '0', '*', 'e', '') end
+end
 `;
 
-// Removes everything a dead process left: its heartbeat, its guest identifiers, its queue entries.
-// KEYS: presence, queue, guests; ARGV[1]: the prefix of per-process guest sets.
+// Removes everything a dead process left: its heartbeat, its guest identifiers, its queue entries,
+// its events. KEYS: presence, queue, guests; ARGV[1]: the prefix of per-process guest sets, beside
+// which the streams of events are.
 const DROP_PROCESSES = `
+local events = string.gsub(ARGV[1], 'guests:$', 'events:')
 local function drop_processes(dead)
   if #dead == 0 then return end
   local gone = {}
   for _, pid in ipairs(dead) do
     gone[pid] = true
     redis.call('HDEL', KEYS[1], pid)
+    redis.call('DEL', events .. pid)
     local own = ARGV[1] .. pid
     for _, id in ipairs(redis.call('SMEMBERS', own)) do
       if redis.call('HGET', KEYS[3], id) == pid then redis.call('HDEL', KEYS[3], id) end
@@ -77,9 +85,10 @@ ${LINGER}`;
 // so that the others are not taken for dead because of it, and one that had stopped before is
 // still found dead as soon as it would have been.
 // ARGV[2]: process, ARGV[3]: count, ARGV[4]: expiry; KEYS[4]: the store's birth time, which
-// expires once nobody reports any more; KEYS[5]: this process's events, kept while it lives.
+// expires once nobody reports any more; KEYS[5]: this process's events.
 const REPORT_PRESENCE = `${DROP_PROCESSES}
 redis.call('SET', KEYS[4], now, 'NX')
+own_stream(KEYS[5])
 local born = tonumber(redis.call('GET', KEYS[4]))
 local known = redis.call('HEXISTS', KEYS[1], ARGV[2])
 local latest = nil
@@ -113,13 +122,14 @@ linger({ KEYS[1], KEYS[2], KEYS[3], KEYS[4], KEYS[5], ARGV[1] .. ARGV[2] }, ARGV
 return live`;
 
 // Writes this process's heartbeat unless it has one, before anything else after connecting.
-// KEYS: presence, born; ARGV[1]: process, ARGV[2]: count, ARGV[3]: expiry.
+// KEYS: presence, born, this process's events; ARGV[1]: process, ARGV[2]: count, ARGV[3]: expiry.
 const REGISTER = `${LINGER}
 local t = redis.call('TIME')
 local now = tonumber(t[1]) * 1000 + math.floor(tonumber(t[2]) / 1000)
 redis.call('SET', KEYS[2], now, 'NX')
 local added = redis.call('HSETNX', KEYS[1], ARGV[1], ARGV[2] .. ':' .. now)
-linger({ KEYS[1], KEYS[2] }, ARGV[3])
+own_stream(KEYS[3])
+linger({ KEYS[1], KEYS[2], KEYS[3] }, ARGV[3])
 return { added, now - tonumber(redis.call('GET', KEYS[2])) }`;
 
 /** What a script answers to a process that has no heartbeat, and may therefore own nothing. */
@@ -202,18 +212,12 @@ drop_processes(dead)
 if redis.call('HLEN', KEYS[1]) == 0 then redis.call('DEL', KEYS[4]) end
 return 1`;
 
-// Appends a batch of events to the destination's stream. A pub/sub message would be lost when the
-// destination's connection dropped during a stall but Redis had not noticed yet: it counts as
-// received. KEYS[1]: the stream; ARGV[1]: the batch, ARGV[2]: expiry, ARGV[3]: the longest stream.
-const SEND = `${LINGER}
-redis.call('XADD', KEYS[1], 'MAXLEN', '~', ARGV[3], '*', 'e', ARGV[1])
-linger({ KEYS[1] }, ARGV[2])
-return 1`;
-
 /** Events per stream entry; more wait for the next one. */
 const BATCH = 256;
 /** Entries a stream keeps for a reader that is far behind; a live one reads them at once. */
 const STREAM_MAX = 10_000;
+/** A reader takes out what it has read at most this often. */
+const TRIM_MS = 1_000;
 /** A read waits this long for events, so that its connection always carries something. */
 const READ_BLOCK_MS = 1_000;
 const RETRY_MS = 100;
@@ -377,6 +381,8 @@ export class RedisBroker implements Broker {
   private async _readEvents(): Promise<void> {
     const stream = this._stream(this.processId);
     let after = '0-0';
+    let trimmedTo = after;
+    let trimmedAt = 0;
     while (!this._closing) {
       let reply: unknown;
       try {
@@ -401,7 +407,10 @@ export class RedisBroker implements Broker {
         after = id;
         this._receive(envelope);
       }
-      if (entries.length === 0) continue;
+      // Once a second while events come, and as soon as they stop.
+      if (after === trimmedTo || (entries.length > 0 && Date.now() - trimmedAt < TRIM_MS)) continue;
+      trimmedTo = after;
+      trimmedAt = Date.now();
       const [ms, seq] = after.split('-');
       this._call(() =>
         this._client.sendCommand(['XTRIM', stream, 'MINID', `${ms}-${Number(seq) + 1}`]),
@@ -529,13 +538,28 @@ export class RedisBroker implements Broker {
     const batch = outbox.pending.slice(0, BATCH);
     const envelope: Envelope = { from: this.processId, events: batch.map((item) => [item.seq, item.event]) };
     outbox.busy = true;
-    this._eval(
-      SEND,
-      [this._stream(processId)],
-      [JSON.stringify(envelope), String(this._expiryMs), String(STREAM_MAX)],
+    // Appended only to a stream that is there: a pub/sub message would be lost when the
+    // destination's connection dropped in a stall before Redis noticed, counted as received.
+    this._call(() =>
+      this._client.sendCommand([
+        'XADD',
+        this._stream(processId),
+        'NOMKSTREAM',
+        'MAXLEN',
+        '~',
+        String(STREAM_MAX),
+        '*',
+        'e',
+        JSON.stringify(envelope),
+      ]),
     ).then(
-      () => {
+      (id) => {
         outbox.busy = false;
+        // No stream yet, or none any more (Redis restarted empty): its reader makes it again.
+        if (id === null) {
+          this._retry(processId, outbox);
+          return;
+        }
         const sent = batch[batch.length - 1].seq;
         while (outbox.pending.length > 0 && outbox.pending[0].seq <= sent) outbox.pending.shift();
         this._flush(processId, outbox);
@@ -630,7 +654,7 @@ export class RedisBroker implements Broker {
     try {
       const [added, age] = (await this._eval(
         REGISTER,
-        [this._keys.presence, this._keys.born],
+        [this._keys.presence, this._keys.born, this._stream(this.processId)],
         [this.processId, String(this._lastCount), String(this._expiryMs)],
       )) as [number, number];
       this._recentlyReset = Number(age) <= this._expiryMs;
