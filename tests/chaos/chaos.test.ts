@@ -226,7 +226,9 @@ describe.skipIf(!hasRedis())('chaos: players, process faults and Redis stalls', 
     log(`summary ${JSON.stringify(figures)}`);
     const faults = [
       ...players.flatMap((player) => player.faults.map((f) => `${player.name}: ${f}`)),
-      ...summary.faults,
+      ...summary.faults.map((fault, index) =>
+        index < 5 ? `${fault}\n${matchStory(fault.split(/[: ]/)[0])}` : fault,
+      ),
       ...leftoverFaults,
     ];
     if (faults.length > 0) log(`faults (${faults.length}):\n${faults.slice(0, 60).join('\n')}`);

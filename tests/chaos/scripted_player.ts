@@ -193,7 +193,7 @@ export class ScriptedPlayer {
 
   private _trace(text: string): void {
     const record = this._game?.record;
-    if (record && record.trace.length < 40)
+    if (record && record.trace.length < 60)
       record.trace.push(`${(performance.now() / 1000).toFixed(2)} s ${text}`);
   }
 
@@ -444,6 +444,7 @@ export class ScriptedPlayer {
     if (line.seq <= record.chatSeen) return;
     record.chatSeen = line.seq;
     record.chatReceived.push(line.message);
+    if (this._game?.record === record) this._trace(`chat ${line.seq} shown`);
   }
 
   private _ended(matchId: string, verdict: Verdict): void {
@@ -647,7 +648,8 @@ export class ScriptedPlayer {
       const seq = game.record.chatSent.length + 1;
       game.record.chatSent.push({ value: text, seq, beforePly: ply });
       // Unwritten, it goes after the reconnect with the lines the server lacks.
-      if (this.phase === 'playing') this._write({ type: 'chat', matchId, seq, message: text });
+      const written = this.phase === 'playing' && this._write({ type: 'chat', matchId, seq, message: text });
+      this._trace(`chat ${seq} ${written ? `written on ${this._connection}` : 'kept'}`);
     }
     game.record.sentMoves.set(ply, { value: move, connection: null });
     this._apply(game, ply, move, null);
