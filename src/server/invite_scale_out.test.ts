@@ -102,6 +102,30 @@ describe.skipIf(!hasRedis())('invitations on two server processes with Redis', (
     expect(await late.next('invite_refused', 5_000)).toMatchObject({ reason: 'expired' });
   }, 60_000);
 
+  it('writes its codes again after Redis restarted empty', async () => {
+    const redis = await startRedis();
+    children.push(redis.process);
+    const servers = await Promise.all([1, 2].map(() => startServerProcess({ REDIS_URL: redis.url })));
+    children.push(...servers.map((server) => server.process));
+    const { creator, code } = await create(servers[0].url);
+    await stop(redis.process);
+    const again = await startRedis(redis.port);
+    children.push(again.process);
+    const written = async () => {
+      const inspector = createClient({ url: redis.url });
+      await inspector.connect();
+      try {
+        return await inspector.exists(`tavrin:invite:${code}`);
+      } finally {
+        await inspector.close();
+      }
+    };
+    await expect.poll(written, { timeout: 20_000, interval: 200 }).toBe(1);
+    const friend = await open(servers[1].url);
+    friend.send({ type: 'invite_join', code, preferredColor: 'blue' });
+    await Promise.all([creator.next('matched', 10_000), friend.next('matched', 10_000)]);
+  }, 60_000);
+
   it('counts the invitations and the wrong guesses of one address on every process', async () => {
     // This test spends the address's allowance: it runs on a Redis of its own.
     const redis = await startRedis();

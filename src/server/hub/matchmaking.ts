@@ -163,9 +163,18 @@ export class Matchmaking {
     return oldest;
   }
 
-  /** After an outage or a restart of Redis, every player still waiting takes its place again. */
+  /**
+   * After an outage or a restart of Redis, every player still waiting takes its place again, and
+   * every invitation kept there is written again (a code already there stays as it is).
+   */
   requeueSearching(): void {
     if (this._stopping) return;
+    const now = this._clock.now();
+    for (const player of this._players.values()) {
+      const search = player.search;
+      if (search.kind === 'inviting' && search.shared && search.code !== null)
+        this.background(this._codes.restore(search.code, search.entry, true, now));
+    }
     const waiting = [...this._players.values()]
       .flatMap((player) => (player.search.kind === 'queued' ? [{ player, entry: player.search.entry }] : []))
       .sort((a, b) => a.entry.joinedAt - b.entry.joinedAt);
@@ -218,8 +227,9 @@ export class Matchmaking {
     const searchToken = ++player.searchToken;
     player.search = { kind: 'pairing' };
     if (search.kind === 'inviting') {
-      // The friend's process took the code out of the store; only its lifetime runs here.
       if (search.timer) this._clock.clear(search.timer);
+      // Taken by the friend's process already, unless this process wrote it back meanwhile.
+      this.background(this._codes.cancel(proposal.code!, waiter, search.shared));
     } else if (!sameProcess && this._broker.available) {
       // A copy of the entry may be left in Redis, written again while the proposal was on its way.
       this.background(this._broker.leaveQueue(waiter));
