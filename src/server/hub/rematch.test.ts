@@ -112,7 +112,7 @@ async function finishedGame() {
       for (const { to, event } of batch) sides.get(to)!.deliver(event);
     }
   };
-  return { blue, red, store, flush };
+  return { blue, red, store, flush, clock };
 }
 
 describe('rematch offers that cross between two processes', () => {
@@ -142,5 +142,25 @@ describe('rematch offers that cross between two processes', () => {
       expect(game.store.size).toBe(1);
       expect(await game.store.get(forBlue[0].matchId)).not.toBeNull();
     }
+  });
+
+  it("leave an offer standing when the other side's own offer lapses meanwhile", async () => {
+    const game = await finishedGame();
+    game.blue.rematch.offer(game.blue.player, matchId);
+    game.clock.advance(30_000);
+    // Red offers as Blue's offer lapses, before either hears of the other.
+    game.red.rematch.offer(game.red.player, matchId);
+    await game.flush((batch) => batch);
+    expect(game.blue.received.filter((m) => m.type.startsWith('rematch_'))).toEqual([
+      { type: 'rematch_ended', matchId, reason: 'expired' },
+      { type: 'rematch_offered', matchId },
+    ]);
+    expect(game.red.received.filter((m) => m.type.startsWith('rematch_'))).toEqual([]);
+    game.blue.rematch.accept(game.blue.player, matchId);
+    await game.flush((batch) => batch);
+    const rematches = [...game.blue.received, ...game.red.received].filter(
+      (m) => m.type === 'matched' && m.rematchOf === matchId,
+    );
+    expect(rematches).toHaveLength(2);
   });
 });
