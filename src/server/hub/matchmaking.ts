@@ -164,21 +164,31 @@ export class Matchmaking {
   }
 
   /**
-   * After an outage or a restart of Redis, every player still waiting takes its place again, and
-   * every invitation kept there is written again (a code already there stays as it is).
+   * After an outage or a restart of Redis, every player still waiting takes its place again, every
+   * invitation kept there is written again (a code already there stays as it is), and one made
+   * here meanwhile moves there.
    */
   requeueSearching(): void {
     if (this._stopping) return;
-    const now = this._clock.now();
-    for (const player of this._players.values()) {
-      const search = player.search;
-      if (search.kind === 'inviting' && search.shared && search.code !== null)
-        this.background(this._codes.restore(search.code, search.entry, true, now));
-    }
+    for (const player of this._players.values()) this.background(this._rewriteInvite(player));
     const waiting = [...this._players.values()]
       .flatMap((player) => (player.search.kind === 'queued' ? [{ player, entry: player.search.entry }] : []))
       .sort((a, b) => a.entry.joinedAt - b.entry.joinedAt);
     for (const { player, entry } of waiting) this.background(this._search(player, entry));
+  }
+
+  private async _rewriteInvite(player: Player): Promise<void> {
+    const search = player.search;
+    if (search.kind !== 'inviting' || search.code === null) return;
+    const { code, entry } = search;
+    const now = this._clock.now();
+    if (search.shared) {
+      await this._codes.restore(code, entry, true, now);
+      return;
+    }
+    if (!(await this._codes.promote(code, entry, now))) return;
+    if (player.search === search) search.shared = true;
+    else await this._codes.cancel(code, entry, true);
   }
 
   /** A friend with the creator's code meets the creator as a joiner meets the player who waited. */
