@@ -113,13 +113,15 @@ describe.skipIf(!hasRedis())('rematches across two server processes with Redis',
       move: RED_WINS_IN_FIVE[0],
     });
     expect(await second.red.client.nextRelevant(10_000)).toMatchObject({ type: 'move', ply: 1 });
-    const rematchMessages = (side: Side) =>
-      side.client.received.filter(
-        (m) =>
-          (m.type === 'matched' && m.rematchOf) || m.type === 'rematch_offered' || m.type === 'rematch_ended',
-      );
-    expect([rematchMessages(second.blue), rematchMessages(second.red)].map((list) => list.length)).toEqual([
-      1, 1,
+    // One new game each, and no offer ended. (An offer that reached its player before that
+    // player's own went out is shown to it, and the player's offer then counts as its yes.)
+    const count = (side: Side, type: 'matched' | 'rematch_ended') =>
+      side.client.received.filter((m) => m.type === type && (m.type !== 'matched' || m.rematchOf)).length;
+    expect(
+      [second.blue, second.red].map((side) => [count(side, 'matched'), count(side, 'rematch_ended')]),
+    ).toEqual([
+      [1, 0],
+      [1, 0],
     ]);
     await leaveAndCheck(second);
   }, 60_000);
