@@ -3,6 +3,7 @@
 // memory; with Redis every process sees the same.
 import type { Color } from '../protocol/app_messages.ts';
 import type { WireMove } from '../protocol/move.ts';
+import type { InviteStore } from './invites/invite_store.ts';
 import type { MatchStore } from './matches/match_store.ts';
 import type { PlayerAddress } from './player_address.ts';
 
@@ -23,6 +24,8 @@ export interface MatchProposal {
   joiner: QueueEntry;
   /** The SHA-256 of the joiner's resume token, for the match record the waiter's process writes. */
   joinerTokenHash: string;
+  /** The joiner came with the waiter's invitation code: only the waiter's private wait takes it. */
+  code?: string;
 }
 
 /** Why a match ended for the opponent: "resign" (abort) or "opponent_disconnected". */
@@ -51,10 +54,33 @@ export type RoutedEvent = { to: string } & (
   | { kind: 'back'; matchId: string; holder: PlayerAddress }
   /** The seat was resumed on another connection: this one no longer holds it. */
   | { kind: 'seat_taken'; matchId: string }
+  /** Another game after the finished one `matchId`, asked for by its opponent `from`. */
+  | { kind: 'rematch_offer'; matchId: string; from: QueueEntry }
+  /** The offer is taken: `rematchId` is the new game, `tokenHash` the accepter's seat's. */
+  | { kind: 'rematch_accept'; matchId: string; rematchId: string; from: QueueEntry; tokenHash: string }
+  /** The offerer's process wrote the new game's record; the accepter's writes the same one. */
+  | {
+      kind: 'rematch_confirm';
+      matchId: string;
+      rematchId: string;
+      offerer: QueueEntry;
+      tokenHash: string;
+      startedAt: number;
+      shared: boolean;
+    }
+  /** The offer about `matchId` is off, as `from` (the other side of it) says. */
+  | { kind: 'rematch_end'; matchId: string; from: PlayerAddress; reason: RematchEndReason }
 );
 
+export type RematchEndReason = 'declined' | 'unavailable' | 'expired' | 'withdrawn';
+
 /** The events of a running match, which the relay handles; the others belong to pairing. */
-export type MatchEvent = Exclude<RoutedEvent, { kind: 'propose' | 'accept' | 'decline' }>;
+export type MatchEvent = Exclude<
+  RoutedEvent,
+  { kind: 'propose' | 'accept' | 'decline' | RematchEvent['kind'] }
+>;
+
+export type RematchEvent = Extract<RoutedEvent, { kind: `rematch_${string}` }>;
 
 export interface Presence {
   /** Connections on every live process. */
@@ -91,6 +117,8 @@ export interface Broker {
   readonly processId: string;
   /** The match records every process shares, or null when this process is the only one. */
   readonly matches: MatchStore | null;
+  /** The invitation codes every process shares, or null when this process is the only one. */
+  readonly invites: InviteStore | null;
   start(handlers: BrokerHandlers): Promise<void>;
   /**
    * The shared store was started again lately and may have lost the match records: the processes

@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws';
 import { ChatWindow } from './chat_filter.ts';
 import type { Clock, TimerHandle } from './clock.ts';
-import type { QueueEntry } from './broker.ts';
+import type { PlayerAddress, QueueEntry } from './broker.ts';
 import type { Limits } from './limits.ts';
 import { DropWindow, RateLimiter } from './rate_limiter.ts';
 import type { Seat } from './seat.ts';
@@ -11,9 +11,41 @@ export type SearchState =
   | { kind: 'searching'; entry: QueueEntry }
   | { kind: 'queued'; entry: QueueEntry }
   /** The joiner asked the waiter's process; its resume token goes out in "matched" once accepted. */
-  | { kind: 'proposing'; entry: QueueEntry; matchId: string; timer: TimerHandle; token: string }
+  | {
+      kind: 'proposing';
+      entry: QueueEntry;
+      matchId: string;
+      timer: TimerHandle;
+      token: string;
+      /** The waiter's invitation code, when the joiner came with one. */
+      code?: string;
+    }
   /** The waiter accepted and its process is writing the match record. */
-  | { kind: 'pairing' };
+  | { kind: 'pairing' }
+  /**
+   * Waits for the friend with its invitation code, out of the public queue; `code` is null while
+   * the store writes it, `shared` tells which store holds it.
+   */
+  | { kind: 'inviting'; entry: QueueEntry; code: string | null; shared: boolean; timer: TimerHandle | null }
+  /** A friend's code is being looked up. */
+  | { kind: 'redeeming' };
+
+export type RematchState =
+  /** This player offered another game; the offer went to `to` and lapses with `timer`. */
+  | { kind: 'offering'; matchId: string; to: PlayerAddress; timer: TimerHandle }
+  /** The opponent at `from` offered; this player has been asked. */
+  | { kind: 'offered'; matchId: string; from: PlayerAddress; timer: TimerHandle }
+  /** This player took the offer; the offerer's process writes the new game, `rematchId`. */
+  | {
+      kind: 'accepting';
+      matchId: string;
+      to: PlayerAddress;
+      rematchId: string;
+      /** As the offerer was told it: the new game's record is written from it on both processes. */
+      entry: QueueEntry;
+      token: string;
+      timer: TimerHandle;
+    };
 
 /** One socket: who is on it, its limits, and where it is between searching and playing. */
 export class Player {
@@ -26,6 +58,8 @@ export class Player {
   /** Bumped when a search starts or stops, so a search that resumes after a wait knows it is stale. */
   searchToken = 0;
   seat: Seat | null = null;
+  /** Another game with the opponent of the finished one in `seat`, while it is asked for. */
+  rematch: RematchState | null = null;
   readonly rateLimiter: RateLimiter;
   readonly chatWindow: ChatWindow;
   readonly drops: DropWindow;
@@ -41,6 +75,8 @@ export class Player {
     readonly countryCode: string | null,
     clock: Clock,
     limits: Limits,
+    /** The client's address as the per-address socket cap counts it: invitations are limited by it. */
+    readonly address = '',
   ) {
     this.lastSeenAt = clock.now();
     this.rateLimiter = new RateLimiter(clock, limits.rateBurst, limits.ratePerSecond);

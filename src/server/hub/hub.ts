@@ -13,8 +13,11 @@ import type { Limits } from '../limits.ts';
 import type { LogLimiter } from '../log_limiter.ts';
 import { Player } from '../player.ts';
 import { Admission, CLOSE_SILENT } from './admission.ts';
+import { InviteCodes } from './invite_codes.ts';
+import { Invitations } from './invitations.ts';
 import { Matchmaking } from './matchmaking.ts';
 import { Presence } from './presence.ts';
+import { Rematch } from './rematch.ts';
 import { matchLayer, type MatchLayer } from './match_layer.ts';
 import type { Relay } from './relay.ts';
 
@@ -48,6 +51,8 @@ export class Hub {
   private readonly _matches: MatchLayer;
   private readonly _events: EventHandlers;
   private readonly _matchmaking: Matchmaking;
+  private readonly _invitations: Invitations;
+  private readonly _rematch: Rematch;
   private readonly _presence: Presence;
   private readonly _handlers: Handlers;
   private _sweep: TimerHandle | null = null;
@@ -65,7 +70,12 @@ export class Hub {
     this._admission = new Admission(clock, limits);
     const matches = matchLayer({ broker, clock, limits, log, logLimiter, players });
     this._matches = matches;
-    this._matchmaking = new Matchmaking({ broker, clock, limits, logLimiter, players, matches });
+    const codes = new InviteCodes(broker, clock, limits);
+    const matchmaking = new Matchmaking({ broker, clock, limits, logLimiter, players, matches, codes });
+    this._matchmaking = matchmaking;
+    this._invitations = new Invitations({ broker, clock, codes, matchmaking, matches });
+    const rematch = new Rematch(matches, matchmaking);
+    this._rematch = rematch;
     this._presence = new Presence({
       broker,
       clock,
@@ -80,14 +90,17 @@ export class Hub {
       matches.relay.onMatchMessage(player, message);
     this._handlers = {
       heartbeat: () => {},
-      join: (player, message) =>
-        this._matchmaking.background(this._matchmaking.join(player, message.preferredColor)),
+      join: (player, message) => {
+        rematch.withdraw(player);
+        matchmaking.background(matchmaking.join(player, message.preferredColor));
+      },
       resume: (player, message) => {
         if (player.seat || player.search.kind !== 'idle') return;
         matches.seats.resume(player, message);
       },
       abort: (player, message) => {
         if (message.matchId !== null && message.matchId !== player.seat?.matchId) return;
+        rematch.withdraw(player);
         this._matchmaking.stopSearch(player);
         matches.seats.leave(player);
       },
@@ -97,12 +110,17 @@ export class Hub {
       chat: relay,
       move: relay,
       win: relay,
-      // Not yet served.
-      invite_create: () => {},
-      invite_join: () => {},
-      rematch_offer: () => {},
-      rematch_accept: () => {},
-      rematch_decline: () => {},
+      invite_create: (player, message) => {
+        rematch.withdraw(player);
+        matchmaking.background(this._invitations.create(player, message.preferredColor));
+      },
+      invite_join: (player, message) => {
+        rematch.withdraw(player);
+        matchmaking.background(this._invitations.join(player, message.code, message.preferredColor));
+      },
+      rematch_offer: (player, message) => rematch.offer(player, message.matchId),
+      rematch_accept: (player, message) => rematch.accept(player, message.matchId),
+      rematch_decline: (player, message) => rematch.decline(player, message.matchId),
     };
     const fromMatch = (event: Parameters<Relay['onEvent']>[0]) => matches.relay.onEvent(event);
     const aboutSeat = (event: Parameters<MatchLayer['seats']['onEvent']>[0]) => matches.seats.onEvent(event);
@@ -116,6 +134,10 @@ export class Hub {
       away: aboutSeat,
       back: aboutSeat,
       seat_taken: aboutSeat,
+      rematch_offer: (event) => rematch.onEvent(event),
+      rematch_accept: (event) => rematch.onEvent(event),
+      rematch_confirm: (event) => rematch.onEvent(event),
+      rematch_end: (event) => rematch.onEvent(event),
     };
   }
 
@@ -153,7 +175,7 @@ export class Hub {
   }
 
   /** A socket opened on /ws. Listeners are attached at once so that no early frame is lost. */
-  connect(socket: WebSocket, headers: IncomingHttpHeaders): Player {
+  connect(socket: WebSocket, headers: IncomingHttpHeaders, address = ''): Player {
     const id = `${this._broker.processId}:${++this._nextId}`;
     const player = new Player(
       id,
@@ -161,6 +183,7 @@ export class Hub {
       countryCodeOf(headers, this._countryHeader),
       this._clock,
       this._limits,
+      address,
     );
     this._players.set(id, player);
     player.ready = reserveGuestId(this._broker).then(
@@ -210,6 +233,7 @@ export class Hub {
     player.closed = true;
     this._players.delete(player.id);
     if (player.guestId !== null) this._broker.releaseGuestId(player.guestId);
+    this._rematch.withdraw(player);
     this._matchmaking.stopSearch(player);
     this._matches.seats.drop(player);
     this._presence.changed();
