@@ -169,6 +169,38 @@ describe.skipIf(!hasRedis())('Redis broker events', () => {
       }
     }, 30_000);
 
+    it('pairs with a player queued before a Redis stall, whose process is not taken for dead', async () => {
+      const waiting = await busy('stalled-queue', true, 3_000);
+      const joining = await busy('stalled-queue', false, 3_000);
+      redis.process.kill('SIGSTOP');
+      try {
+        // Longer than the expiry: the length is the fault under test.
+        await sleep(4_000);
+      } finally {
+        redis.process.kill('SIGCONT');
+      }
+      const entry = {
+        processId: joining.processId,
+        connectionId: 'joiner',
+        joinedAt: 2,
+        preferredColor: 'red' as const,
+        guestId: 'GuestJoiner',
+        countryCode: null,
+      };
+      await expect
+        .poll(
+          () =>
+            joining.pairOrQueue(entry).then(
+              (waiter) => waiter?.processId,
+              () => 'no answer',
+            ),
+          {
+            timeout: 10_000,
+          },
+        )
+        .toBe(waiting.processId);
+    }, 30_000);
+
     it('is nothing once the last process stops, also when another died before it', async () => {
       // The last one reports before the other's heartbeat expires, and stops after it has.
       const expiryMs = 500;

@@ -59,7 +59,9 @@ local function drop_processes(dead)
   for _, pid in ipairs(dead) do
     gone[pid] = true
     redis.call('HDEL', KEYS[1], pid)
-    redis.call('DEL', events .. pid)
+    -- Events it has not read stay until they expire: a process taken for dead after a stall
+    -- registers again and reads them.
+    if redis.call('XLEN', events .. pid) == 0 then redis.call('DEL', events .. pid) end
     local own = ARGV[1] .. pid
     for _, id in ipairs(redis.call('SMEMBERS', own)) do
       if redis.call('HGET', KEYS[3], id) == pid then redis.call('HDEL', KEYS[3], id) end
@@ -84,14 +86,30 @@ local function seen_at(value)
   local sep = string.find(value, ':', 1, true)
   return tonumber(string.sub(value, sep + 1))
 end
+-- When no process at all has reported for a while, Redis itself was stalled or away: every
+-- heartbeat is then moved on by that while, so that the others are not taken for dead because of
+-- it, and one that had stopped before is still found dead as soon as it would have been.
+local function settle_stall()
+  local latest = nil
+  local before = redis.call('HGETALL', KEYS[1])
+  for i = 2, #before, 2 do
+    local seen = seen_at(before[i])
+    if not latest or seen > latest then latest = seen end
+  end
+  if latest and now - latest > ${STALL_MS} then
+    for i = 1, #before, 2 do
+      local value = before[i + 1]
+      local count = string.sub(value, 1, string.find(value, ':', 1, true) - 1)
+      redis.call('HSET', KEYS[1], before[i], count .. ':' .. (seen_at(value) + now - latest))
+    end
+  end
+end
 ${LINGER}`;
 
 // Records this process's count with the Redis server's time, drops processes that stopped
 // reporting with all they left, and returns: whether this process was known, the age of the
-// store's data, then the live processes with their counts. When no process at all has reported
-// for a while, Redis itself was stalled or away: every heartbeat is then moved on by that while,
-// so that the others are not taken for dead because of it, and one that had stopped before is
-// still found dead as soon as it would have been.
+// store's data, then the live processes with their counts; after a stall of Redis itself, every
+// heartbeat first moves on by its length.
 // ARGV[2]: process, ARGV[3]: count, ARGV[4]: expiry; KEYS[4]: the store's birth time, which
 // expires once nobody reports any more; KEYS[5]: this process's events.
 const REPORT_PRESENCE = `${DROP_PROCESSES}
@@ -99,19 +117,7 @@ redis.call('SET', KEYS[4], now, 'NX')
 own_stream(KEYS[5])
 local born = tonumber(redis.call('GET', KEYS[4]))
 local known = redis.call('HEXISTS', KEYS[1], ARGV[2])
-local latest = nil
-local before = redis.call('HGETALL', KEYS[1])
-for i = 2, #before, 2 do
-  local seen = seen_at(before[i])
-  if not latest or seen > latest then latest = seen end
-end
-if latest and now - latest > ${STALL_MS} then
-  for i = 1, #before, 2 do
-    local value = before[i + 1]
-    local count = string.sub(value, 1, string.find(value, ':', 1, true) - 1)
-    redis.call('HSET', KEYS[1], before[i], count .. ':' .. (seen_at(value) + now - latest))
-  end
-end
+settle_stall()
 redis.call('HSET', KEYS[1], ARGV[2], ARGV[3] .. ':' .. now)
 local entries = redis.call('HGETALL', KEYS[1])
 local live = { known, now - born }
@@ -151,6 +157,8 @@ const UNREGISTERED = -1;
 const PAIR_OR_QUEUE = `${DROP_PROCESSES}
 -- A process the others count as dead must not pair: its opponent would drop the match at once.
 if redis.call('HEXISTS', KEYS[1], ARGV[6]) == 0 then return ${UNREGISTERED} end
+-- Right after a stall, every process would look dead from here.
+settle_stall()
 local dead = {}
 for _, member in ipairs(redis.call('ZRANGE', KEYS[2], 0, -1)) do
   local ok, entry = pcall(cjson.decode, member)
