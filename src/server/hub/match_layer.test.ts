@@ -221,6 +221,22 @@ describe('an opponent held on a process that stopped reporting', () => {
   });
 });
 
+describe('a chat line taken by a process that dies before relaying it', () => {
+  it('reaches the opponent once its sender resumes on another process', async () => {
+    send('red', { type: 'chat', matchId, seq: 1, message: 'still there?' });
+    await settle();
+    // Red's process dies with the line's frame still on its way.
+    wire.queue.length = 0;
+    const back = new Player('p1:2', stubSocket([]), null, clock, defaultLimits);
+    sides.blue.players.set(back.id, back);
+    sides.blue.layer.seats.resume(back, { type: 'resume', matchId, token: 'tr', ply: 0, chatSeen: 0 });
+    await settle();
+    expect(sides.blue.received.filter((m) => m.type === 'chat')).toEqual([
+      { type: 'chat', matchId, seq: 1, message: 'still there?' },
+    ]);
+  });
+});
+
 describe('an opponent whose grace runs out during a Redis stall', () => {
   it('loses by disconnection also when the end of its record lost its reply and was tried again', async () => {
     const expire = store.expire.bind(store);

@@ -3,6 +3,7 @@
 // grace period, and the process that holds the opponent runs that grace and tells its player when
 // the seat is away, back or lost. A seat is taken again with its token ("resume"), or by this
 // process for a player still connected here after Redis lost sight of it.
+import { encodeServerMessage } from '../../protocol/codec.ts';
 import type { AppMessage, Color } from '../../protocol/app_messages.ts';
 import type { LeaveReason, MatchEvent, PlayerAddress } from '../broker.ts';
 import { MatchGame } from '../match_game.ts';
@@ -324,8 +325,15 @@ export class Seats {
       });
       for (const frame of pending) player.send(frame);
       this._takeGuestId(player, own.guestId);
-      if (opponent.holder) this._ctx.sendEvent(opponent.holder, { kind: 'back', matchId, holder: address });
-      else if (opponentAwayMs !== null) this._opponentAway(player, seat, opponent.awaySince!, false);
+      if (opponent.holder) {
+        this._ctx.sendEvent(opponent.holder, { kind: 'back', matchId, holder: address });
+        // The lines this seat's record took, whose relay may have gone down with the process
+        // that held it: the opponent's device shows each number once.
+        for (const { seq, message: line } of record.chat[color].lines) {
+          const frame = encodeServerMessage({ type: 'chat', matchId, seq, message: line });
+          this._ctx.sendEvent(opponent.holder, { kind: 'frame', matchId, frame });
+        }
+      } else if (opponentAwayMs !== null) this._opponentAway(player, seat, opponent.awaySince!, false);
       this._ctx.log.debug({ matchId }, 'player resumed');
     });
   }
