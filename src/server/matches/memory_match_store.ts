@@ -68,6 +68,11 @@ export class MemoryMatchStore implements MatchStore {
   }
 
   async append(matchId: string, color: Color, move: RecordedMove, decided: boolean): Promise<AppendResult> {
+    return this.appendNow(matchId, color, move, decided);
+  }
+
+  /** `append` without the promise, for the relay's path of a match with no other call under way. */
+  appendNow(matchId: string, color: Color, move: RecordedMove, decided: boolean): AppendResult {
     const record = this._entries.get(matchId)?.record;
     if (!record || (record.decided && move.ply > record.moves.length)) return { kind: 'refused' };
     const existing = record.moves[move.ply - 1];
@@ -79,7 +84,9 @@ export class MemoryMatchStore implements MatchStore {
     }
     if (move.ply !== record.moves.length + 1 || colorToMove(record.moves.length) !== color)
       return { kind: 'refused' };
-    record.moves.push(structuredClone(move));
+    // A copy of its own, as every record here holds; the general clone costs far more per move.
+    const { fromRow, fromCol, toRow, toCol } = move.move;
+    record.moves.push({ ply: move.ply, move: { fromRow, fromCol, toRow, toCol }, at: move.at });
     record.decided = decided;
     this._save(record);
     return { kind: 'appended', opponent: view(record, otherColor(color)) };
