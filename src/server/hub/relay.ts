@@ -200,8 +200,18 @@ export class Relay {
     frame: string,
   ): void {
     this._seats.learnOpponent(player, seat, opponent);
-    if (opponent.holder)
-      this._ctx.sendEvent(opponent.holder, { kind: 'move', matchId: seat.matchId, ply, move, at, frame });
+    const to = opponent.holder;
+    // Addressed here rather than through sendEvent, which copies the event once more.
+    if (to)
+      this._ctx.broker.send(to.processId, {
+        to: to.connectionId,
+        kind: 'move',
+        matchId: seat.matchId,
+        ply,
+        move,
+        at,
+        frame,
+      });
   }
 
   /** The copy of the game takes the moves the record has and it lacks, then a held move is judged. */

@@ -22,7 +22,15 @@ import {
 
 interface Entry {
   record: MatchRecord;
+  /** When the record goes, as of its last write. */
+  expiresAt: number;
+  /**
+   * One timer per record, not one per write: a move is a write, and a timer replaced every move
+   * lives just long enough to reach the collector's old generation. It fires no later than
+   * `expiresAt`, and is set again for what is left when a write pushed the expiry on.
+   */
   expiry: TimerHandle;
+  firesAt: number;
 }
 
 function view(record: MatchRecord, color: Color): SeatView {
@@ -202,12 +210,35 @@ export class MemoryMatchStore implements MatchStore {
   }
 
   private _save(record: MatchRecord): void {
-    const old = this._entries.get(record.matchId);
-    if (old) this._clock.clear(old.expiry);
     const { blue, red } = record.seats;
     const ttl = blue.holder === null && red.holder === null ? this._awayTtlMs : RECORD_TTL_MS;
-    const expiry = this._clock.setTimeout(() => this._entries.delete(record.matchId), ttl);
-    this._entries.set(record.matchId, { record, expiry });
+    const expiresAt = this._clock.now() + ttl;
+    const entry = this._entries.get(record.matchId);
+    if (!entry) {
+      const created: Entry = { record, expiresAt, expiry: { id: null }, firesAt: 0 };
+      this._arm(created, ttl);
+      this._entries.set(record.matchId, created);
+      return;
+    }
+    entry.record = record;
+    entry.expiresAt = expiresAt;
+    // A later expiry waits for the timer to fire; an earlier one (both seats away) needs a new one.
+    if (entry.firesAt <= expiresAt) return;
+    this._clock.clear(entry.expiry);
+    this._arm(entry, ttl);
+  }
+
+  private _arm(entry: Entry, ms: number): void {
+    entry.firesAt = this._clock.now() + ms;
+    entry.expiry = this._clock.setTimeout(() => this._expire(entry), ms);
+  }
+
+  private _expire(entry: Entry): void {
+    const { matchId } = entry.record;
+    if (this._entries.get(matchId) !== entry) return;
+    const left = entry.expiresAt - this._clock.now();
+    if (left > 0) this._arm(entry, left);
+    else this._entries.delete(matchId);
   }
 
   private _delete(matchId: string): void {
