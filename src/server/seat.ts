@@ -25,6 +25,8 @@ export class Seat {
   heldMove: { ply: number; move: WireMove; at: number } | null = null;
   /** A check of the opponent's seat in the record is under way. */
   checkingOpponent = false;
+  /** Its record is moving from this process's store to Redis. */
+  promoting = false;
   /** The number of the last own chat line taken: a copy sent again is dropped before the record. */
   chatTaken: number;
 

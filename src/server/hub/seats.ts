@@ -423,6 +423,7 @@ export class Seats {
     }
     for (const [matchId, seats] of moving) {
       this._promoting.add(matchId);
+      for (const seat of seats) seat.promoting = true;
       this._ctx.work.run(matchId, async () => {
         try {
           const record = await this._ctx.local.get(matchId);
@@ -440,6 +441,7 @@ export class Seats {
           // Redis went away again; the next report tries again.
         } finally {
           this._promoting.delete(matchId);
+          for (const seat of seats) seat.promoting = false;
         }
       });
     }
