@@ -3,6 +3,7 @@
 // memory; with Redis every process sees the same.
 import type { Color } from '../protocol/app_messages.ts';
 import type { WireMove } from '../protocol/move.ts';
+import type { InviteStore } from './invites/invite_store.ts';
 import type { MatchStore } from './matches/match_store.ts';
 import type { PlayerAddress } from './player_address.ts';
 
@@ -23,6 +24,8 @@ export interface MatchProposal {
   joiner: QueueEntry;
   /** The SHA-256 of the joiner's resume token, for the match record the waiter's process writes. */
   joinerTokenHash: string;
+  /** The joiner came with the waiter's invitation code: only the waiter's private wait takes it. */
+  code?: string;
 }
 
 /** Why a match ended for the opponent: "resign" (abort) or "opponent_disconnected". */
@@ -91,6 +94,8 @@ export interface Broker {
   readonly processId: string;
   /** The match records every process shares, or null when this process is the only one. */
   readonly matches: MatchStore | null;
+  /** The invitation codes every process shares, or null when this process is the only one. */
+  readonly invites: InviteStore | null;
   start(handlers: BrokerHandlers): Promise<void>;
   /**
    * The shared store was started again lately and may have lost the match records: the processes

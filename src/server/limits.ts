@@ -30,6 +30,10 @@ export interface Limits {
   onlineCountIntervalMs: number;
   /** A seat whose socket closed or went silent during a game is kept this long for a resume. */
   seatGraceMs: number;
+  /** Invitations one address may create, and codes it may try in vain, per window. */
+  inviteCreates: number;
+  inviteGuesses: number;
+  inviteWindowMs: number;
 }
 
 export const defaultLimits: Limits = {
@@ -51,4 +55,9 @@ export const defaultLimits: Limits = {
   clockGraceMs: 2_000,
   onlineCountIntervalMs: 1_000,
   seatGraceMs: 30_000,
+  // Enough for a player who cancels and retries or mistypes now and then; a guesser gets ten tries
+  // in 244 million codes.
+  inviteCreates: 10,
+  inviteGuesses: 10,
+  inviteWindowMs: 10 * 60_000,
 };

@@ -6,6 +6,7 @@ export class MemoryBroker implements Broker {
   readonly processId: string = 'local';
   readonly available = true;
   readonly matches: MatchStore | null = null;
+  readonly invites = null;
   readonly recentlyReset = false;
   private readonly _queue: QueueEntry[] = [];
   private readonly _guestIds = new Set<string>();

@@ -11,9 +11,24 @@ export type SearchState =
   | { kind: 'searching'; entry: QueueEntry }
   | { kind: 'queued'; entry: QueueEntry }
   /** The joiner asked the waiter's process; its resume token goes out in "matched" once accepted. */
-  | { kind: 'proposing'; entry: QueueEntry; matchId: string; timer: TimerHandle; token: string }
+  | {
+      kind: 'proposing';
+      entry: QueueEntry;
+      matchId: string;
+      timer: TimerHandle;
+      token: string;
+      /** The waiter's invitation code, when the joiner came with one. */
+      code?: string;
+    }
   /** The waiter accepted and its process is writing the match record. */
-  | { kind: 'pairing' };
+  | { kind: 'pairing' }
+  /**
+   * Waits for the friend with its invitation code, out of the public queue; `code` is null while
+   * the store writes it, `shared` tells which store holds it.
+   */
+  | { kind: 'inviting'; entry: QueueEntry; code: string | null; shared: boolean; timer: TimerHandle | null }
+  /** A friend's code is being looked up. */
+  | { kind: 'redeeming' };
 
 /** One socket: who is on it, its limits, and where it is between searching and playing. */
 export class Player {
@@ -41,6 +56,8 @@ export class Player {
     readonly countryCode: string | null,
     clock: Clock,
     limits: Limits,
+    /** The client's address as the per-address socket cap counts it: invitations are limited by it. */
+    readonly address = '',
   ) {
     this.lastSeenAt = clock.now();
     this.rateLimiter = new RateLimiter(clock, limits.rateBurst, limits.ratePerSecond);

@@ -16,6 +16,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { createClient } from 'redis';
 import type { Broker, BrokerHandlers, BrokerHealth, Presence, QueueEntry, RoutedEvent } from './broker.ts';
 import { RedisMatchStore } from './matches/redis_match_store.ts';
+import { RedisInviteStore } from './invites/redis_invite_store.ts';
 
 export interface RedisBrokerOptions {
   /** A process that has not reported for this long is gone, and so are its players and entries. */
@@ -55,6 +56,13 @@ local function drop_processes(dead)
       if redis.call('HGET', KEYS[3], id) == pid then redis.call('HDEL', KEYS[3], id) end
     end
     redis.call('DEL', own)
+    -- Its players' invitation codes, which pair nobody any more.
+    local invites = own .. ':invites'
+    for _, key in ipairs(redis.call('SMEMBERS', invites)) do
+      local ok, entry = pcall(cjson.decode, redis.call('GET', key) or 'null')
+      if ok and type(entry) == 'table' and entry.processId == pid then redis.call('DEL', key) end
+    end
+    redis.call('DEL', invites)
   end
   for _, member in ipairs(redis.call('ZRANGE', KEYS[2], 0, -1)) do
     local ok, entry = pcall(cjson.decode, member)
@@ -238,6 +246,7 @@ function backoff(retries: number): number {
 export class RedisBroker implements Broker {
   readonly processId = randomUUID();
   readonly matches: RedisMatchStore;
+  readonly invites: RedisInviteStore;
   private readonly _client: Client;
   private readonly _subscriber: Client;
   private readonly _keys: { presence: string; queue: string; guests: string; born: string };
@@ -316,6 +325,13 @@ export class RedisBroker implements Broker {
       prefix,
       options.awayRecordTtlMs,
     );
+    this.invites = new RedisInviteStore((script, keys, args) => this._eval(script, keys, args), {
+      presence: this._keys.presence,
+      prefix,
+      processSetPrefix: this._guestSetPrefix,
+      processId: this.processId,
+      presenceExpiryMs: this._expiryMs,
+    });
   }
 
   get recentlyReset(): boolean {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
+import { normalizeAddress } from './address_cap.ts';
 import type { Hub } from './hub/hub.ts';
 import type { LogLimiter } from './log_limiter.ts';
 
@@ -46,6 +47,7 @@ export async function registerWebsocketRoute(
     }
   });
   app.get(WEBSOCKET_PATH, { websocket: true }, (socket, request) => {
-    options.hub.connect(socket, request.headers);
+    // The address the per-address cap counts: the proxy's word for it behind a trusted proxy.
+    options.hub.connect(socket, request.headers, normalizeAddress(request.ip));
   });
 }

@@ -13,6 +13,8 @@ import type { Limits } from '../limits.ts';
 import type { LogLimiter } from '../log_limiter.ts';
 import { Player } from '../player.ts';
 import { Admission, CLOSE_SILENT } from './admission.ts';
+import { InviteCodes } from './invite_codes.ts';
+import { Invitations } from './invitations.ts';
 import { Matchmaking } from './matchmaking.ts';
 import { Presence } from './presence.ts';
 import { matchLayer, type MatchLayer } from './match_layer.ts';
@@ -48,6 +50,7 @@ export class Hub {
   private readonly _matches: MatchLayer;
   private readonly _events: EventHandlers;
   private readonly _matchmaking: Matchmaking;
+  private readonly _invitations: Invitations;
   private readonly _presence: Presence;
   private readonly _handlers: Handlers;
   private _sweep: TimerHandle | null = null;
@@ -65,7 +68,10 @@ export class Hub {
     this._admission = new Admission(clock, limits);
     const matches = matchLayer({ broker, clock, limits, log, logLimiter, players });
     this._matches = matches;
-    this._matchmaking = new Matchmaking({ broker, clock, limits, logLimiter, players, matches });
+    const codes = new InviteCodes(broker, clock, limits);
+    const matchmaking = new Matchmaking({ broker, clock, limits, logLimiter, players, matches, codes });
+    this._matchmaking = matchmaking;
+    this._invitations = new Invitations({ broker, clock, codes, matchmaking, matches });
     this._presence = new Presence({
       broker,
       clock,
@@ -97,9 +103,11 @@ export class Hub {
       chat: relay,
       move: relay,
       win: relay,
+      invite_create: (player, message) =>
+        matchmaking.background(this._invitations.create(player, message.preferredColor)),
+      invite_join: (player, message) =>
+        matchmaking.background(this._invitations.join(player, message.code, message.preferredColor)),
       // Not yet served.
-      invite_create: () => {},
-      invite_join: () => {},
       rematch_offer: () => {},
       rematch_accept: () => {},
       rematch_decline: () => {},
@@ -153,7 +161,7 @@ export class Hub {
   }
 
   /** A socket opened on /ws. Listeners are attached at once so that no early frame is lost. */
-  connect(socket: WebSocket, headers: IncomingHttpHeaders): Player {
+  connect(socket: WebSocket, headers: IncomingHttpHeaders, address = ''): Player {
     const id = `${this._broker.processId}:${++this._nextId}`;
     const player = new Player(
       id,
@@ -161,6 +169,7 @@ export class Hub {
       countryCodeOf(headers, this._countryHeader),
       this._clock,
       this._limits,
+      address,
     );
     this._players.set(id, player);
     player.ready = reserveGuestId(this._broker).then(

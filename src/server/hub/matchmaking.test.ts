@@ -9,6 +9,7 @@ import { defaultLimits } from '../limits.ts';
 import { LogLimiter } from '../log_limiter.ts';
 import { MemoryBroker } from '../memory_broker.ts';
 import { Player } from '../player.ts';
+import { InviteCodes } from './invite_codes.ts';
 import { Matchmaking } from './matchmaking.ts';
 import { matchLayer } from './match_layer.ts';
 
@@ -34,7 +35,8 @@ function setUp() {
     logLimiter,
     players,
   };
-  const matchmaking = new Matchmaking({ ...options, matches: matchLayer(options) });
+  const codes = new InviteCodes(broker, clock, defaultLimits);
+  const matchmaking = new Matchmaking({ ...options, matches: matchLayer(options), codes });
   const socket = { readyState: 1, OPEN: 1, bufferedAmount: 0, send() {}, close() {} } as unknown as WebSocket;
   const waiter = new Player('local:1', socket, null, clock, defaultLimits);
   waiter.guestId = 'Guest10001';

@@ -7,9 +7,11 @@ import type { Broker, MatchProposal, QueueEntry, RoutedEvent } from '../broker.t
 import type { Clock } from '../clock.ts';
 import type { Limits } from '../limits.ts';
 import type { LogLimiter } from '../log_limiter.ts';
-import type { Player } from '../player.ts';
+import type { Player, SearchState } from '../player.ts';
+import type { ServerMessage } from '../../protocol/server_messages.ts';
 import { hashResumeToken } from '../matches/resume_token.ts';
 import { newMatchRecord } from '../matches/new_match_record.ts';
+import type { InviteCodes } from './invite_codes.ts';
 import type { MatchLayer } from './match_layer.ts';
 
 /**
@@ -25,6 +27,7 @@ export interface MatchmakingOptions {
   logLimiter: LogLimiter;
   players: ReadonlyMap<string, Player>;
   matches: MatchLayer;
+  codes: InviteCodes;
 }
 
 function other(color: Color): Color {
@@ -49,6 +52,7 @@ export class Matchmaking {
   private readonly _logLimiter: LogLimiter;
   private readonly _players: ReadonlyMap<string, Player>;
   private readonly _matches: MatchLayer;
+  private readonly _codes: InviteCodes;
   /** The process is stopping: its sockets are closing, so nobody here may be paired any more. */
   private _stopping = false;
 
@@ -59,6 +63,11 @@ export class Matchmaking {
     this._logLimiter = options.logLimiter;
     this._players = options.players;
     this._matches = options.matches;
+    this._codes = options.codes;
+  }
+
+  get stopping(): boolean {
+    return this._stopping;
   }
 
   /** Queue calls fail only when the broker does; the player then stays unmatched. */
@@ -79,6 +88,8 @@ export class Matchmaking {
   async join(player: Player, preferredColor: Color): Promise<void> {
     await player.ready;
     if (player.closed || player.guestId === null || this._stopping) return;
+    // A player waiting for a friend, or about to meet one, searches for anyone instead.
+    if (isPrivate(player.search)) this.stopSearch(player);
     if (player.search.kind !== 'idle') {
       this._sendWaiting(player);
       return;
@@ -134,7 +145,7 @@ export class Matchmaking {
         return;
       }
       if (waiter.connectionId === player.id) continue;
-      this._propose(player, entry, waiter);
+      this._propose(player, entry, waiter, undefined);
       return;
     }
   }
@@ -161,8 +172,13 @@ export class Matchmaking {
     for (const { player, entry } of waiting) this.background(this._search(player, entry));
   }
 
+  /** A friend with the creator's code meets the creator as a joiner meets the player who waited. */
+  proposeInvite(player: Player, entry: QueueEntry, creator: QueueEntry, code: string): void {
+    this._propose(player, entry, creator, code);
+  }
+
   /** The joiner's process decides the match and asks the waiter's process to confirm it is still there. */
-  private _propose(player: Player, entry: QueueEntry, waiter: QueueEntry): void {
+  private _propose(player: Player, entry: QueueEntry, waiter: QueueEntry, code: string | undefined): void {
     const matchId = randomUUID();
     const searchToken = player.searchToken;
     const timer = this._clock.setTimeout(() => {
@@ -171,14 +187,15 @@ export class Matchmaking {
         player.search.matchId === matchId &&
         player.searchToken === searchToken
       ) {
-        this.background(this._search(player, entry));
+        if (code === undefined) this.background(this._search(player, entry));
+        else this._refuseInvite(player, code);
       }
     }, this._limits.silenceMs + PROPOSAL_GRACE_MS);
     const { token, hash } = this._matches.relay.newToken();
-    player.search = { kind: 'proposing', entry, matchId, timer, token };
+    player.search = { kind: 'proposing', entry, matchId, timer, token, code };
     // The other player gets the other colour, which is its own preference whenever the two differ.
     const { waiterColor } = pairRoles(waiter, entry);
-    const proposal: MatchProposal = { matchId, waiterColor, joiner: entry, joinerTokenHash: hash };
+    const proposal: MatchProposal = { matchId, waiterColor, joiner: entry, joinerTokenHash: hash, code };
     this._broker.send(waiter.processId, { to: waiter.connectionId, kind: 'propose', proposal });
   }
 
@@ -187,14 +204,8 @@ export class Matchmaking {
     const decline = () =>
       this._broker.send(joiner.processId, { to: joiner.connectionId, kind: 'decline', matchId });
     const search = player?.search;
-    // "searching" too: the queue may have taken this player before its own call to it returned.
-    if (
-      this._stopping ||
-      !player ||
-      player.closed ||
-      !search ||
-      (search.kind !== 'queued' && search.kind !== 'searching')
-    ) {
+    const waiter = search && waitingEntry(search, proposal.code);
+    if (this._stopping || !player || player.closed || !search || !waiter) {
       decline();
       return;
     }
@@ -204,11 +215,15 @@ export class Matchmaking {
       decline();
       return;
     }
-    const waiter = search.entry;
     const searchToken = ++player.searchToken;
     player.search = { kind: 'pairing' };
-    // A copy of the entry may be left in Redis, written again while the proposal was on its way.
-    if (!sameProcess && this._broker.available) this.background(this._broker.leaveQueue(waiter));
+    if (search.kind === 'inviting') {
+      // The friend's process took the code out of the store; only its lifetime runs here.
+      if (search.timer) this._clock.clear(search.timer);
+    } else if (!sameProcess && this._broker.available) {
+      // A copy of the entry may be left in Redis, written again while the proposal was on its way.
+      this.background(this._broker.leaveQueue(waiter));
+    }
     // Decided again from this player's own entry, which the acceptance carries back to the joiner.
     const { waiterIsPlayer1, waiterColor } = pairRoles(waiter, joiner);
     const shared = this._matches.context.sharedAvailable;
@@ -224,7 +239,11 @@ export class Matchmaking {
       if (!created || !current) {
         if (created) this._matches.relay.abandon(matchId, shared, joiner);
         decline();
-        if (current) this.background(this._search(player, waiter));
+        if (current && proposal.code !== undefined) {
+          // The code is used up; the creator may make another.
+          player.search = { kind: 'idle' };
+          this._send(player, { type: 'invite_expired', code: proposal.code });
+        } else if (current) this.background(this._search(player, waiter));
         else if (player.searchToken === searchToken) player.search = { kind: 'idle' };
         return;
       }
@@ -266,8 +285,13 @@ export class Matchmaking {
 
   onDecline(player: Player | undefined, matchId: string): void {
     if (!player || player.search.kind !== 'proposing' || player.search.matchId !== matchId) return;
-    const entry = player.search.entry;
+    const { entry, code } = player.search;
     this._clock.clear(player.search.timer);
+    if (code !== undefined) {
+      // The creator has gone or stopped waiting: to the friend, the code has expired.
+      this._refuseInvite(player, code);
+      return;
+    }
     if (this._stopping) {
       player.search = { kind: 'idle' };
       return;
@@ -283,14 +307,47 @@ export class Matchmaking {
       this.background(this._broker.leaveQueue(search.entry));
     } else if (search.kind === 'proposing') {
       this._clock.clear(search.timer);
+    } else if (search.kind === 'inviting') {
+      if (search.timer) this._clock.clear(search.timer);
+      // A code still being written is cancelled once the write returns.
+      if (search.code !== null) this.background(this._codes.cancel(search.code, search.entry, search.shared));
     }
     // A search still waiting for the queue undoes itself when the queue answers.
+  }
+
+  private _refuseInvite(player: Player, code: string): void {
+    player.search = { kind: 'idle' };
+    this._send(player, { type: 'invite_refused', code, reason: 'expired' });
+  }
+
+  private _send(player: Player, message: ServerMessage): void {
+    player.send(encodeServerMessage(message));
   }
 
   /** Timers of proposals still out, when the process stops. */
   clearTimers(): void {
     for (const player of this._players.values()) {
       if (player.search.kind === 'proposing') this._clock.clear(player.search.timer);
+      if (player.search.kind === 'inviting' && player.search.timer) this._clock.clear(player.search.timer);
     }
   }
+}
+
+/**
+ * The entry a proposal pairs: a public one only a player in the queue ("searching" too: the queue
+ * may have taken it before its own call returned), a code only the private wait it was made for.
+ */
+function waitingEntry(search: SearchState, code: string | undefined): QueueEntry | null {
+  if (code === undefined)
+    return search.kind === 'queued' || search.kind === 'searching' ? search.entry : null;
+  return search.kind === 'inviting' && search.code === code ? search.entry : null;
+}
+
+/** Waiting for a friend, or on the way to meet one: out of the public queue. */
+function isPrivate(search: SearchState): boolean {
+  return (
+    search.kind === 'inviting' ||
+    search.kind === 'redeeming' ||
+    (search.kind === 'proposing' && search.code !== undefined)
+  );
 }
