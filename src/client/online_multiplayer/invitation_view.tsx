@@ -216,6 +216,8 @@ function Created(
           fontSize: 40 * u,
           fontWeight: 700,
           letterSpacing: '0.18em',
+          // The spacing follows the last letter too: as much before the first keeps it centred.
+          paddingInlineStart: '0.18em',
           whiteSpace: 'nowrap',
         })}
       >
