@@ -54,10 +54,33 @@ export type RoutedEvent = { to: string } & (
   | { kind: 'back'; matchId: string; holder: PlayerAddress }
   /** The seat was resumed on another connection: this one no longer holds it. */
   | { kind: 'seat_taken'; matchId: string }
+  /** Another game after the finished one `matchId`, asked for by its opponent `from`. */
+  | { kind: 'rematch_offer'; matchId: string; from: QueueEntry }
+  /** The offer is taken: `rematchId` is the new game, `tokenHash` the accepter's seat's. */
+  | { kind: 'rematch_accept'; matchId: string; rematchId: string; from: QueueEntry; tokenHash: string }
+  /** The offerer's process wrote the new game's record; the accepter's writes the same one. */
+  | {
+      kind: 'rematch_confirm';
+      matchId: string;
+      rematchId: string;
+      offerer: QueueEntry;
+      tokenHash: string;
+      startedAt: number;
+      shared: boolean;
+    }
+  /** The offer about `matchId` is off, as `from` (the other side of it) says. */
+  | { kind: 'rematch_end'; matchId: string; from: PlayerAddress; reason: RematchEndReason }
 );
 
+export type RematchEndReason = 'declined' | 'unavailable' | 'expired' | 'withdrawn';
+
 /** The events of a running match, which the relay handles; the others belong to pairing. */
-export type MatchEvent = Exclude<RoutedEvent, { kind: 'propose' | 'accept' | 'decline' }>;
+export type MatchEvent = Exclude<
+  RoutedEvent,
+  { kind: 'propose' | 'accept' | 'decline' | RematchEvent['kind'] }
+>;
+
+export type RematchEvent = Extract<RoutedEvent, { kind: `rematch_${string}` }>;
 
 export interface Presence {
   /** Connections on every live process. */

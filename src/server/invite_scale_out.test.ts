@@ -43,13 +43,18 @@ describe.skipIf(!hasRedis())('invitations on two server processes with Redis', (
     return { creator, code: (await creator.next('invite_created', 10_000)).code };
   }
 
-  async function inRedis<T>(work: (redis: ReturnType<typeof createClient>) => Promise<T>): Promise<T> {
-    const inspector = createClient({ url: redisUrl });
-    await inspector.connect();
+  async function inspector() {
+    const client = createClient({ url: redisUrl });
+    await client.connect();
+    return client;
+  }
+
+  async function inRedis<T>(work: (redis: Awaited<ReturnType<typeof inspector>>) => Promise<T>): Promise<T> {
+    const redis = await inspector();
     try {
-      return await work(inspector);
+      return await work(redis);
     } finally {
-      await inspector.close();
+      await redis.close();
     }
   }
 

@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws';
 import { ChatWindow } from './chat_filter.ts';
 import type { Clock, TimerHandle } from './clock.ts';
-import type { QueueEntry } from './broker.ts';
+import type { PlayerAddress, QueueEntry } from './broker.ts';
 import type { Limits } from './limits.ts';
 import { DropWindow, RateLimiter } from './rate_limiter.ts';
 import type { Seat } from './seat.ts';
@@ -30,6 +30,23 @@ export type SearchState =
   /** A friend's code is being looked up. */
   | { kind: 'redeeming' };
 
+export type RematchState =
+  /** This player offered another game; the offer went to `to` and lapses with `timer`. */
+  | { kind: 'offering'; matchId: string; to: PlayerAddress; timer: TimerHandle }
+  /** The opponent at `from` offered; this player has been asked. */
+  | { kind: 'offered'; matchId: string; from: PlayerAddress; timer: TimerHandle }
+  /** This player took the offer; the offerer's process writes the new game, `rematchId`. */
+  | {
+      kind: 'accepting';
+      matchId: string;
+      to: PlayerAddress;
+      rematchId: string;
+      /** As the offerer was told it: the new game's record is written from it on both processes. */
+      entry: QueueEntry;
+      token: string;
+      timer: TimerHandle;
+    };
+
 /** One socket: who is on it, its limits, and where it is between searching and playing. */
 export class Player {
   guestId: string | null = null;
@@ -41,6 +58,8 @@ export class Player {
   /** Bumped when a search starts or stops, so a search that resumes after a wait knows it is stale. */
   searchToken = 0;
   seat: Seat | null = null;
+  /** Another game with the opponent of the finished one in `seat`, while it is asked for. */
+  rematch: RematchState | null = null;
   readonly rateLimiter: RateLimiter;
   readonly chatWindow: ChatWindow;
   readonly drops: DropWindow;

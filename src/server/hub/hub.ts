@@ -17,6 +17,7 @@ import { InviteCodes } from './invite_codes.ts';
 import { Invitations } from './invitations.ts';
 import { Matchmaking } from './matchmaking.ts';
 import { Presence } from './presence.ts';
+import { Rematch } from './rematch.ts';
 import { matchLayer, type MatchLayer } from './match_layer.ts';
 import type { Relay } from './relay.ts';
 
@@ -51,6 +52,7 @@ export class Hub {
   private readonly _events: EventHandlers;
   private readonly _matchmaking: Matchmaking;
   private readonly _invitations: Invitations;
+  private readonly _rematch: Rematch;
   private readonly _presence: Presence;
   private readonly _handlers: Handlers;
   private _sweep: TimerHandle | null = null;
@@ -72,6 +74,8 @@ export class Hub {
     const matchmaking = new Matchmaking({ broker, clock, limits, logLimiter, players, matches, codes });
     this._matchmaking = matchmaking;
     this._invitations = new Invitations({ broker, clock, codes, matchmaking, matches });
+    const rematch = new Rematch(matches, matchmaking);
+    this._rematch = rematch;
     this._presence = new Presence({
       broker,
       clock,
@@ -86,14 +90,17 @@ export class Hub {
       matches.relay.onMatchMessage(player, message);
     this._handlers = {
       heartbeat: () => {},
-      join: (player, message) =>
-        this._matchmaking.background(this._matchmaking.join(player, message.preferredColor)),
+      join: (player, message) => {
+        rematch.withdraw(player);
+        matchmaking.background(matchmaking.join(player, message.preferredColor));
+      },
       resume: (player, message) => {
         if (player.seat || player.search.kind !== 'idle') return;
         matches.seats.resume(player, message);
       },
       abort: (player, message) => {
         if (message.matchId !== null && message.matchId !== player.seat?.matchId) return;
+        rematch.withdraw(player);
         this._matchmaking.stopSearch(player);
         matches.seats.leave(player);
       },
@@ -103,14 +110,17 @@ export class Hub {
       chat: relay,
       move: relay,
       win: relay,
-      invite_create: (player, message) =>
-        matchmaking.background(this._invitations.create(player, message.preferredColor)),
-      invite_join: (player, message) =>
-        matchmaking.background(this._invitations.join(player, message.code, message.preferredColor)),
-      // Not yet served.
-      rematch_offer: () => {},
-      rematch_accept: () => {},
-      rematch_decline: () => {},
+      invite_create: (player, message) => {
+        rematch.withdraw(player);
+        matchmaking.background(this._invitations.create(player, message.preferredColor));
+      },
+      invite_join: (player, message) => {
+        rematch.withdraw(player);
+        matchmaking.background(this._invitations.join(player, message.code, message.preferredColor));
+      },
+      rematch_offer: (player, message) => rematch.offer(player, message.matchId),
+      rematch_accept: (player, message) => rematch.accept(player, message.matchId),
+      rematch_decline: (player, message) => rematch.decline(player, message.matchId),
     };
     const fromMatch = (event: Parameters<Relay['onEvent']>[0]) => matches.relay.onEvent(event);
     const aboutSeat = (event: Parameters<MatchLayer['seats']['onEvent']>[0]) => matches.seats.onEvent(event);
@@ -124,6 +134,10 @@ export class Hub {
       away: aboutSeat,
       back: aboutSeat,
       seat_taken: aboutSeat,
+      rematch_offer: (event) => rematch.onEvent(event),
+      rematch_accept: (event) => rematch.onEvent(event),
+      rematch_confirm: (event) => rematch.onEvent(event),
+      rematch_end: (event) => rematch.onEvent(event),
     };
   }
 
@@ -219,6 +233,7 @@ export class Hub {
     player.closed = true;
     this._players.delete(player.id);
     if (player.guestId !== null) this._broker.releaseGuestId(player.guestId);
+    this._rematch.withdraw(player);
     this._matchmaking.stopSearch(player);
     this._matches.seats.drop(player);
     this._presence.changed();

@@ -46,8 +46,18 @@ export class Relay {
     }
   }
 
-  /** The player takes its seat in a match whose record exists, and hears "matched". */
-  seat(player: Player, record: MatchRecord, color: Color, token: string, shared: boolean): void {
+  /**
+   * The player takes its seat in a match whose record exists, and hears "matched"; `rematchOf`:
+   * the game before it with the same opponent.
+   */
+  seat(
+    player: Player,
+    record: MatchRecord,
+    color: Color,
+    token: string,
+    shared: boolean,
+    rematchOf?: string,
+  ): void {
     const game = new MatchGame(this._ctx.limits, record.startedAt);
     const own = record.seats[color];
     const opponent = record.seats[otherColor(color)];
@@ -56,6 +66,7 @@ export class Relay {
       type: 'matched',
       ...pairingFields(record.matchId, color, own.isPlayer1, own, opponent),
       resumeToken: token,
+      ...(rematchOf === undefined ? {} : { rematchOf }),
     });
     if (own.isPlayer1) this._ctx.log.debug({ matchId: record.matchId }, 'match started');
   }

@@ -43,8 +43,12 @@ export class Seats {
     private readonly _playRecorded: (player: Player, seat: Seat, record: MatchRecord) => void,
   ) {}
 
-  /** The player leaves its match for good ("abort", or a new search): a running game is resigned. */
-  leave(player: Player): void {
+  /**
+   * The player leaves its match for good ("abort", or a new search): a running game is resigned.
+   * `resign` false: the devices already count the game as over (a clock at zero within the
+   * server's grace), so it ends without a word to the opponent.
+   */
+  leave(player: Player, resign = true): void {
     const seat = player.seat;
     if (!seat) return;
     player.seat = null;
@@ -58,7 +62,7 @@ export class Seats {
         await this._leaveDecided(seat, address);
         return;
       }
-      const running = !seat.game.isOver(now);
+      const running = resign && !seat.game.isOver(now);
       if (running && seat.opponent)
         this._ctx.sendEvent(seat.opponent, { kind: 'left', matchId: seat.matchId, reason: 'resign' });
       const seats = await this._ctx.work.call(() => seat.store.end(seat.matchId));
