@@ -724,7 +724,8 @@ describe('a rematch', () => {
   ] as const)('the opponent’s offer asks "Rematch?"; %s answers it', async (answer, type, after) => {
     const { c, socket, kinds } = await wonGame();
     socket().receive({ type: 'rematch_offered', matchId: 'm1' });
-    expect([c.mode.rematch, kinds()]).toEqual([{ step: 'asked' }, ['gameOver', 'rematchOffer']]);
+    // The open result dialog asks in its own place.
+    expect([c.mode.rematch, kinds()]).toEqual([{ step: 'asked' }, ['gameOver']]);
     if (answer === 'accept') c.acceptRematch();
     else c.declineRematch();
     expect(socket().sentOfType(type)).toEqual([{ type, matchId: 'm1' }]);
@@ -764,6 +765,15 @@ describe('a rematch', () => {
     crossing.socket().receive({ type: 'rematch_offered', matchId: 'm1' });
     expect([crossing.c.mode.rematch, crossing.kinds()]).toEqual([{ step: 'offered' }, ['gameOver']]);
     expect(crossing.socket().sentOfType('rematch_accept')).toEqual([]);
+  });
+
+  it('comes up as "Rematch?" on top when the result dialog was closed, and goes when answered or withdrawn', async () => {
+    const { c, socket, kinds } = await wonGame();
+    c.onBarrierTap();
+    socket().receive({ type: 'rematch_offered', matchId: 'm1' });
+    expect(kinds()).toEqual(['rematchOffer']);
+    socket().receive({ type: 'rematch_ended', matchId: 'm1', reason: 'withdrawn' });
+    expect(kinds()).toEqual([]);
   });
 
   it('is not offered while the game goes on', async () => {

@@ -557,7 +557,9 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
       if (this.mode.rematch.step === 'offered') return;
       this.store.batch(() => {
         this._updateMode({ rematch: { step: 'asked' } });
-        if (!this._hasDialog('rematchOffer')) this._openDialog({ kind: 'rematchOffer' });
+        // An open result dialog asks in its own place; anywhere else the question comes up on top.
+        const asksItself = this._hasDialog('gameOver') || this._hasDialog('draw');
+        if (!asksItself && !this._hasDialog('rematchOffer')) this._openDialog({ kind: 'rematchOffer' });
       });
     },
     rematch_ended: (m) => {
