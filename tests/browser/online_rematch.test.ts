@@ -81,6 +81,7 @@ describe('a rematch', () => {
     expect([secondBlue, secondRed]).toEqual([red, blue]);
     expect(await Promise.all([score(red.page), score(blue.page)])).toEqual(['0-1', '1-0']);
     expect(await root(red.page).locator('[data-board-angle]').getAttribute('data-board-angle')).toBe('0');
+    expect(await red.page.locator('[data-strip-result]').textContent()).toBe('You 0 – 1 Opponent');
 
     await playWinningLine(red, blue);
     expect(await resultAfterVideo([red, blue])).toEqual(['Blue Player Wins!', 'Blue Player Wins!']);

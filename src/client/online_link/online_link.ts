@@ -16,7 +16,7 @@ import { MoveSequence } from './move_sequence.ts';
 import { PeerLink, type PeerSignal } from './peer_link.ts';
 import { plyOfColor } from './ply.ts';
 import { reconnectDelay } from './reconnect_backoff.ts';
-import { SeatStore, type Seat } from './seat_store.ts';
+import { SeatStore, type ChainScore, type Seat } from './seat_store.ts';
 import { ServerConnection } from './server_connection.ts';
 
 /** The wait before searching again after a failed connection. */
@@ -171,6 +171,18 @@ export class OnlineLink {
     if (!this._down || this._resuming || this._connection.isOpen) return;
     this._resumeWait.cancelAll();
     this._connect();
+  }
+
+  /** The score of the chain of rematches the running game belongs to, kept with its seat. */
+  keepScore(score: ChainScore): void {
+    if (!this._seat) return;
+    this._seat = { ...this._seat, score };
+    if (this._seatStored) this._seats.save(this._seat);
+  }
+
+  /** The chain's score kept with the seat of the running game, if any (after a reload too). */
+  get seatScore(): ChainScore | null {
+    return this._seat?.score ?? null;
   }
 
   /** The game has ended: a reload no longer comes back to it. A drop still resumes, to deliver. */
@@ -431,7 +443,14 @@ export class OnlineLink {
     this._matchId = m.matchId;
     this._isPlayer1 = m.isPlayer1;
     this._color = m.color;
-    this._seat = { matchId: m.matchId, token: m.resumeToken, chatSeen: this._chatShown };
+    // A resumed seat keeps its chain's score; a new game's starts without one.
+    const score = this._seat?.matchId === m.matchId ? this._seat.score : undefined;
+    this._seat = {
+      matchId: m.matchId,
+      token: m.resumeToken,
+      chatSeen: this._chatShown,
+      ...(score ? { score } : {}),
+    };
     this._seatStored = true;
     this._seats.save(this._seat);
   }

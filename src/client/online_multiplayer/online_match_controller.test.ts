@@ -693,7 +693,8 @@ describe('a rematch', () => {
     expect(opened.kinds()).toEqual(['gameOver']);
     return opened;
   }
-  const rematchOfM1 = { ...AS_RED, matchId: 'm2', resumeToken: 'token-2', rematchOf: 'm1' };
+  const seatInM2 = { ...AS_RED, matchId: 'm2', resumeToken: 'token-2' };
+  const rematchOfM1 = { ...seatInM2, rematchOf: 'm1' };
 
   it('offered and accepted: the next game starts with the colours swapped, fresh clocks and the score kept', async () => {
     const { c, socket, pair, kinds } = await wonGame();
@@ -774,6 +775,30 @@ describe('a rematch', () => {
     expect(kinds()).toEqual(['rematchOffer']);
     socket().receive({ type: 'rematch_ended', matchId: 'm1', reason: 'withdrawn' });
     expect(kinds()).toEqual([]);
+  });
+
+  it('keeps the score with the seat: a page reloaded during a rematch shows it again', async () => {
+    const { c, link, pair } = await wonGame();
+    c.offerRematch();
+    await pair(rematchOfM1);
+    expect(JSON.parse(link.session.get('onlineSeat')!)).toMatchObject({
+      matchId: 'm2',
+      score: { own: 1, opponent: 0 },
+    });
+
+    const reloaded = new OnlineMatchController(
+      { isSFXEnabled: true, selectedThemeIndex: 0, isVibrationEnabled: true, languageCode: 'en' },
+      { ...fakeOfflineServices(new FakeAds({ load: ['loaded'] })), link: link.services },
+    );
+    reloaded.start();
+    reloaded.onFirstFrame();
+    await settle(100);
+    link.sockets.last.receive(reconnect(seatInM2));
+    expect([reloaded.phase, reloaded.mode.inChain, reloaded.mode.score]).toEqual([
+      'playing',
+      true,
+      { own: 1, opponent: 0 },
+    ]);
   });
 
   it('is not offered while the game goes on', async () => {

@@ -578,8 +578,14 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
    * resumed one keeps its board, its dialogs and the way the board is turned.
    */
   private _paired(m: MatchedMessage | ReconnectMessage, status: string, newGame: boolean): void {
-    // A rematch of the game just played keeps the score; any other opponent starts it again.
-    const rematch = m.type === 'matched' && m.rematchOf !== undefined && m.rematchOf === this.mode.matchId;
+    // A rematch of the game just played keeps the score; any other opponent starts it again. A
+    // page reloaded during a rematch finds the score with the seat.
+    const kept = m.type === 'reconnect' ? this._link.seatScore : null;
+    const rematch =
+      kept !== null ||
+      (m.type === 'matched' && m.rematchOf !== undefined && m.rematchOf === this.mode.matchId);
+    const score = kept ?? (rematch ? this.mode.score : NO_SCORE);
+    if (rematch) this._link.keepScore(score);
     if (newGame) this._startNewGameTimers();
     this._invitationTime.stop();
     this.store.batch(() => {
@@ -597,7 +603,7 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
               player2Seconds: CLOCK_SECONDS,
               resultFlags: null,
               rematch: NO_REMATCH,
-              score: rematch ? this.mode.score : NO_SCORE,
+              score,
               inChain: rematch,
             }
           : {}),

@@ -26,7 +26,7 @@ import { useScreenSize } from '../ui/use_screen_size.ts';
 import { useSnapshot } from '../ui/use_snapshot.ts';
 import { ChatPanel } from './chat_panel.tsx';
 import { FriendOverlay } from './friend_overlay.tsx';
-import { RematchOfferDialog } from './rematch_views.tsx';
+import { RematchOfferDialog, scoreText } from './rematch_views.tsx';
 import { webLinkSharer } from '../services/share.ts';
 import { sideOfWire } from './colours.ts';
 import {
@@ -156,7 +156,10 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
             internetStatus={mode.internetStatus}
             reconnecting={mode.reconnecting}
             opponentAwaySeconds={mode.opponentAwaySeconds}
-            result={endedGameText(match, mode.resultFlags, t)}
+            // In a chain of rematches the score stands there while a game goes on.
+            result={
+              endedGameText(match, mode.resultFlags, t) ?? (mode.inChain ? scoreText(mode.score, t) : null)
+            }
             rtl={rtl}
           />
           <OnlineLiveStatus
