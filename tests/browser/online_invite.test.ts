@@ -55,6 +55,18 @@ describe('playing a friend', () => {
     expect(await creator.page.locator('[data-invite-time]').textContent()).toMatch(
       /^Expires in (10:00|9:5\d)$/,
     );
+    // Without a share sheet (as in desktop Chromium here) Share copies the link, and says so for a while.
+    await creator.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.baseUrl });
+    await action(creator.page, 'share').click();
+    const copied = creator.page.locator('[data-invite-copied]');
+    await runAll(players, async () => (await copied.getAttribute('data-invite-copied')) === 'true', 'Copied');
+    expect(await copied.textContent()).toBe('Link copied');
+    expect(await creator.page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+    await runAll(
+      players,
+      async () => (await copied.getAttribute('data-invite-copied')) === 'false',
+      'Copied to go',
+    );
 
     // The friend's first visit: the splash, the language, the terms, then straight into the game.
     const friend = await openPlayer(browser, server.baseUrl, 'en', {
