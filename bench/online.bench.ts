@@ -25,7 +25,7 @@ const CUT_MS = Number(process.env.BENCH_CUT_MS) || 0;
 /** A line of quiet moves: no capture, no repeated position, so the game goes on for all of them. */
 function quietLine(length: number): Move[] {
   const line: Move[] = [];
-  const seen = new Set<string>();
+  const seen = new Set<number>();
   const walk = (board: Board, side: Side): boolean => {
     if (line.length === length) return true;
     for (let a = 0; a < 4; a++)

@@ -271,7 +271,7 @@ async function movePath(length: number): Promise<PathMove[]> {
             if (!isValidMove(board, fromRow, fromCol, toRow, toCol, 'online', side)) continue;
             const turn = playTurn(board, [fromRow, fromCol, toRow, toCol], { variant: 'online', history });
             if (turn.outcome || turn.captured.length > 0) continue;
-            const seen = turn.history.get(positionKey(turn.board, turn.sideToMove)) ?? 0;
+            const seen = turn.history.count(positionKey(turn.board, turn.sideToMove));
             if (seen >= REPETITION_LIMIT) continue;
             options.push({
               move: { fromRow, fromCol, toRow, toCol },

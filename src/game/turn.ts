@@ -6,11 +6,12 @@ import { applyMove, copyBoard, hasValidMoves, otherSide } from './board.ts';
 import type { Board, Move, Side, Variant } from './board.ts';
 import { countPawns, findSandwiches, gameOutcome, outcomeOfCounts, removeCells } from './capture.ts';
 import type { Outcome } from './capture.ts';
+import { PositionHistory } from './position_history.ts';
 
-/** How often each position (with its side to move) has occurred in the current game. */
-export type PositionHistory = ReadonlyMap<string, number>;
+export { PositionHistory };
 
-export const EMPTY_HISTORY: PositionHistory = new Map();
+/** No position yet: a game's start. */
+export const EMPTY_HISTORY = PositionHistory.EMPTY;
 
 /** The third occurrence of one position with the same side to move draws the game. */
 export const REPETITION_LIMIT = 3;
@@ -37,8 +38,11 @@ export interface TurnContext {
   readonly pending?: readonly string[];
 }
 
-export function positionKey(board: Board, sideToMove: Side): string {
-  return `${sideToMove}:${board.map((row) => row.join('')).join('')}`;
+/** The 16 cells and the side to move as one integer (base 3 per cell, below 2 * 3^16). */
+export function positionKey(board: Board, sideToMove: Side): number {
+  let key = 0;
+  for (const row of board) for (const cell of row) key = key * 3 + cell;
+  return key * 2 + sideToMove - 1;
 }
 
 /** The board once the taken pawns are gone. */
@@ -70,13 +74,14 @@ export function playTurn(board: Board, move: Move, context: TurnContext): TurnRe
   // record starts again (which also keeps it short). The starting position counts as the first
   // occurrence of its own.
   if (captured.length > 0) history = EMPTY_HISTORY;
-  else if (history.size === 0) history = counted(history, positionKey(board, mover));
-  const key = positionKey(boardWithout(next, [...pending, ...captured]), sideToMove);
-  history = counted(history, key);
+  else if (history.length === 0) history = history.with(positionKey(board, mover));
+  const gone = pending.length + captured.length > 0 ? boardWithout(next, [...pending, ...captured]) : next;
+  const key = positionKey(gone, sideToMove);
+  history = history.with(key);
 
   const decided = handOverOutcome(next, sideToMove, variant);
   if (decided) return { board: next, captured, sideToMove, history, ...decided };
-  if ((history.get(key) ?? 0) >= REPETITION_LIMIT) {
+  if (history.count(key) >= REPETITION_LIMIT) {
     return { board: next, captured, sideToMove, history, outcome: { kind: 'draw' }, cause: 'repetition' };
   }
   return { board: next, captured, sideToMove, history, outcome: null, cause: null };
@@ -97,12 +102,6 @@ function handOverOutcome(
   return null;
 }
 
-function counted(history: PositionHistory, key: string): PositionHistory {
-  const next = new Map(history);
-  next.set(key, (next.get(key) ?? 0) + 1);
-  return next;
-}
-
 /** The removal of taken pawns and the end check that follows it. */
 export function removeCaptured(board: Board, cells: readonly string[]): { board: Board; outcome: Outcome } {
   const next = boardWithout(board, cells);
@@ -119,7 +118,12 @@ export function playTurnAtOnce(
   context: TurnContext,
 ): { board: Board; sideToMove: Side; history: PositionHistory; outcome: Outcome; cause: EndCause | null } {
   const turn = playTurn(board, move, context);
-  const removal = removeCaptured(turn.board, [...(context.pending ?? []), ...turn.captured]);
+  const taken = [...(context.pending ?? []), ...turn.captured];
+  // The turn's board is its own new copy: with nothing to remove it needs no second one.
+  const removal =
+    taken.length > 0
+      ? removeCaptured(turn.board, taken)
+      : { board: turn.board, outcome: gameOutcome(turn.board) };
   if (turn.outcome) return { ...turn, board: removal.board };
   return {
     board: removal.board,

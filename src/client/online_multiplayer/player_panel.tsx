@@ -48,11 +48,22 @@ function useBoxSize<T extends HTMLElement>() {
     const element = ref.current;
     if (!element) return;
     const measure = () => setSize({ width: element.offsetWidth, height: element.offsetHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // Measured once the frame's own layout is done, and drawn in a task of its own: measuring in the
+    // first render forced a layout there, and the blurred border drawn in the same frame made it long.
+    let timer = 0;
+    const observer = new ResizeObserver(() => {
+      clearTimeout(timer);
+      timer = window.setTimeout(measure, 0);
+    });
     observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      clearTimeout(timer);
+      observer.disconnect();
+    };
   }, []);
   return [ref, size] as const;
 }
