@@ -29,7 +29,8 @@ export interface InvitationViewProps {
   onShare: (text: string) => void;
 }
 
-const BLUE = '#2196f3';
+// Dark enough for white bold text at its size (4.5:1).
+const BLUE = '#1565c0';
 
 function Button(props: {
   label: string;

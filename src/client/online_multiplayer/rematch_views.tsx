@@ -28,7 +28,8 @@ const ENDED: Record<RematchEndReason, string> = {
   withdrawn: 'rematch_withdrawn',
 };
 
-const GREEN = 'linear-gradient(135deg, #43a047, #1b5e20)';
+// White bold text keeps 4.5:1 on both ends.
+const GREEN = 'linear-gradient(135deg, #2e7d32, #1b5e20)';
 
 /** "You 2 – 1 Opponent", own wins first. */
 export function scoreText(score: Score, t: Texts): string {

@@ -83,7 +83,7 @@ export function SearchOverlay({
               padding: `0 ${20 * u}px`,
               border: '2px solid rgba(255, 255, 255, 0.85)',
               borderRadius: 24,
-              background: 'rgba(33, 150, 243, 0.9)',
+              background: '#1565c0',
               color: '#ffffff',
               fontFamily: 'inherit',
               fontSize: 16 * u,
