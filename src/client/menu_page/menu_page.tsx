@@ -88,11 +88,12 @@ export function MenuPage({
     let closed = false;
     const started = controller.start();
     // With the settings read, as a tap would open it; back then leads to the menu.
-    if (resumeOnlineMatch) void started.then(() => !closed && open(onlinePage(controller.state)));
-    else if (inviteCode !== undefined) {
+    // A running match comes first; an invitation link opened meanwhile is not kept for later.
+    const online = resumeOnlineMatch ? undefined : inviteCode;
+    if (resumeOnlineMatch || inviteCode !== undefined) {
       void started.then(() => {
         if (closed) return;
-        open(onlinePage(controller.state, inviteCode));
+        open(onlinePage(controller.state, online));
         removeInviteFromAddress();
       });
     }
