@@ -661,6 +661,21 @@ describe('a friend', () => {
     expect([c.phase, c.mode.invitation, c.mode.inChain]).toEqual(['playing', null, false]);
   });
 
+  it('a connection lost while waiting for the friend says so; the retry on its own brings a new code', async () => {
+    const { c, link, socket } = await open();
+    c.openFriend();
+    c.createInvitation();
+    socket().receive(created);
+    link.connectivity.report('none');
+    socket().fail();
+    await settle();
+    expect(c.needsConnection).toBe(true);
+    await settle(5000);
+    expect(socket().sent[0]).toEqual({ type: 'invite_create', preferredColor: 'blue' });
+    socket().receive({ ...created, code: 'XY4KQM' });
+    expect([c.phase, c.mode.invitation]).toMatchObject(['friend', { step: 'created', code: 'XY4KQM' }]);
+  });
+
   it.each([
     ['copied', true],
     ['shared', false],

@@ -530,8 +530,10 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
     },
     online_count: (m) => this._updateMode({ onlineCount: m.count ?? 0 }),
     invite_created: (m) => {
-      if (this.mode.invitation?.step !== 'creating') return;
+      // Also the answer to the link's own retry after a failed connection: a new code for the old.
+      if (this._opening.type !== 'invite_create' || this.mode.matchId !== null) return;
       this._updateMode({
+        connectionStatus: STATUS_FRIEND,
         invitation: { step: 'created', code: m.code, secondsLeft: secondsOfMs(m.expiresInMs), copied: false },
         guestId: m.guestId,
         countryCode: m.countryCode,
@@ -549,7 +551,10 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
       if (step !== 'joining' && step !== 'creating') return;
       // Nothing more is coming on this connection; a new try opens another.
       this._link.close();
-      this._updateMode({ invitation: { step: 'refused', reason: m.reason } });
+      this._updateMode({
+        connectionStatus: STATUS_FRIEND,
+        invitation: { step: 'refused', reason: m.reason },
+      });
     },
     rematch_offered: (m) => {
       if (m.matchId !== this.mode.matchId || !this._match.gameOver) return;
