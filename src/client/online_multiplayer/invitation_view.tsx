@@ -253,6 +253,11 @@ function Created(
   );
 }
 
+/** A button alone on its line takes the line's whole width. */
+function Wide({ children }: { children: JSX.Element }): JSX.Element {
+  return <div style={css({ display: 'flex', width: '100%' })}>{children}</div>;
+}
+
 function Steps(props: InvitationViewProps & { u: number }): JSX.Element {
   const { t, u, invitation } = props;
   const anyone = <TextButton u={u} action="anyone" label={t('play_anyone')} onClick={props.onSearchAnyone} />;
@@ -260,7 +265,9 @@ function Steps(props: InvitationViewProps & { u: number }): JSX.Element {
     case 'choose':
       return (
         <>
-          <Button u={u} action="create" label={t('create_invitation')} onClick={props.onCreate} />
+          <Wide>
+            <Button u={u} action="create" label={t('create_invitation')} onClick={props.onCreate} />
+          </Wide>
           <p style={css({ margin: 0, fontSize: 15 * u, opacity: 0.8 })}>{t('or')}</p>
           <CodeField t={t} u={u} onJoin={props.onJoin} />
           {anyone}
@@ -274,7 +281,9 @@ function Steps(props: InvitationViewProps & { u: number }): JSX.Element {
             u={u}
             text={t(invitation.step === 'creating' ? 'creating_invitation' : 'joining_friend')}
           />
-          <Button u={u} action="cancel" label={t('cancel')} background="#616161" onClick={props.onCancel} />
+          <Wide>
+            <Button u={u} action="cancel" label={t('cancel')} background="#616161" onClick={props.onCancel} />
+          </Wide>
         </>
       );
     case 'created':
@@ -285,7 +294,9 @@ function Steps(props: InvitationViewProps & { u: number }): JSX.Element {
           <Line u={u} status>
             {t('invitation_expired')}
           </Line>
-          <Button u={u} action="create" label={t('create_new_invitation')} onClick={props.onCreate} />
+          <Wide>
+            <Button u={u} action="create" label={t('create_new_invitation')} onClick={props.onCreate} />
+          </Wide>
           {anyone}
         </>
       );
@@ -296,7 +307,9 @@ function Steps(props: InvitationViewProps & { u: number }): JSX.Element {
             {t(invitation.reason === 'rate_limited' ? 'rate_limited' : 'invitation_expired')}
           </Line>
           {invitation.reason === 'expired' && (
-            <Button u={u} action="create" label={t('create_invitation')} onClick={props.onCreate} />
+            <Wide>
+              <Button u={u} action="create" label={t('create_invitation')} onClick={props.onCreate} />
+            </Wide>
           )}
           <TextButton u={u} action="enter" label={t('enter_code')} onClick={props.onCancel} />
           {anyone}
