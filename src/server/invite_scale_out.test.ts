@@ -18,9 +18,7 @@ describe.skipIf(!hasRedis())('invitations on two server processes with Redis', (
     const redis = await startRedis();
     children.push(redis.process);
     redisUrl = redis.url;
-    const servers = await Promise.all([1, 2].map(() => startServerProcess({ REDIS_URL: redis.url })));
-    children.push(...servers.map((server) => server.process));
-    urls = servers.map((server) => server.url);
+    urls = (await startServers(redis.url)).map((server) => server.url);
   }, 30_000);
 
   afterAll(async () => {
@@ -43,19 +41,35 @@ describe.skipIf(!hasRedis())('invitations on two server processes with Redis', (
     return { creator, code: (await creator.next('invite_created', 10_000)).code };
   }
 
-  async function inspector() {
-    const client = createClient({ url: redisUrl });
+  async function inspector(url: string) {
+    const client = createClient({ url });
     await client.connect();
     return client;
   }
 
-  async function inRedis<T>(work: (redis: Awaited<ReturnType<typeof inspector>>) => Promise<T>): Promise<T> {
-    const redis = await inspector();
+  async function inRedis<T>(
+    work: (redis: Awaited<ReturnType<typeof inspector>>) => Promise<T>,
+    url = redisUrl,
+  ): Promise<T> {
+    const redis = await inspector(url);
     try {
       return await work(redis);
     } finally {
       await redis.close();
     }
+  }
+
+  /** Two processes on the Redis at `url`, once both have a heartbeat there (a code made before is their own). */
+  async function startServers(url: string) {
+    const servers = await Promise.all([1, 2].map(() => startServerProcess({ REDIS_URL: url })));
+    children.push(...servers.map((server) => server.process));
+    // Polled by hand: this also runs before the tests.
+    const deadline = Date.now() + 15_000;
+    while ((await inRedis((redis) => redis.hLen('tavrin:presence'), url)) < 2) {
+      if (Date.now() > deadline) throw new Error('the processes did not register in Redis');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return servers;
   }
 
   it('takes a code made on one process on the other, once', async () => {
@@ -76,6 +90,10 @@ describe.skipIf(!hasRedis())('invitations on two server processes with Redis', (
     children.push(doomed.process);
     const { code } = await create(doomed.url);
     const { code: unused } = await create(doomed.url);
+    // Made before the process had a heartbeat in Redis, they move there once it has one.
+    const stored = () =>
+      inRedis((redis) => redis.exists([`tavrin:invite:${code}`, `tavrin:invite:${unused}`]));
+    await expect.poll(stored, { timeout: 15_000, interval: 100 }).toBe(2);
     const owner = await inRedis(
       async (redis) =>
         (JSON.parse((await redis.get(`tavrin:invite:${code}`))!) as { processId: string }).processId,
@@ -102,12 +120,27 @@ describe.skipIf(!hasRedis())('invitations on two server processes with Redis', (
     expect(await late.next('invite_refused', 5_000)).toMatchObject({ reason: 'expired' });
   }, 60_000);
 
+  it('writes its codes again after Redis restarted empty', async () => {
+    const redis = await startRedis();
+    children.push(redis.process);
+    const servers = await startServers(redis.url);
+    const { creator, code } = await create(servers[0].url);
+    const written = () => inRedis((client) => client.exists(`tavrin:invite:${code}`), redis.url);
+    expect(await written()).toBe(1);
+    await stop(redis.process);
+    const again = await startRedis(redis.port);
+    children.push(again.process);
+    await expect.poll(written, { timeout: 20_000, interval: 200 }).toBe(1);
+    const friend = await open(servers[1].url);
+    friend.send({ type: 'invite_join', code, preferredColor: 'blue' });
+    await Promise.all([creator.next('matched', 10_000), friend.next('matched', 10_000)]);
+  }, 60_000);
+
   it('counts the invitations and the wrong guesses of one address on every process', async () => {
     // This test spends the address's allowance: it runs on a Redis of its own.
     const redis = await startRedis();
     children.push(redis.process);
-    const servers = await Promise.all([1, 2].map(() => startServerProcess({ REDIS_URL: redis.url })));
-    children.push(...servers.map((server) => server.process));
+    const servers = await startServers(redis.url);
     const { code } = await create(servers[0].url);
     for (let i = 1; i < 10; i++) await create(servers[i % 2].url);
     const players = await Promise.all(servers.map((server) => open(server.url)));

@@ -84,10 +84,20 @@ export class InviteCodes {
     return { ...(await this.local.take(code, guesser, limit)), shared: false };
   }
 
-  /** Puts back a code taken for a friend who went away before using it, for the rest of its life. */
-  async restore(code: string, creator: QueueEntry, shared: boolean, now: number): Promise<void> {
+  /**
+   * Writes a code again for the rest of its life: one taken for a friend who went away before
+   * using it, or one that the shared store lost. False when it is taken there by another.
+   */
+  async restore(code: string, creator: QueueEntry, shared: boolean, now: number): Promise<boolean> {
     const left = creator.joinedAt + INVITE_LIFETIME_MS - now;
-    if (left > 0) await this._store(shared).create(code, creator, left);
+    return left > 0 && (await this._store(shared).create(code, creator, left));
+  }
+
+  /** A code made here while Redis was away moves there, so that a friend on any process finds it. */
+  async promote(code: string, creator: QueueEntry, now: number): Promise<boolean> {
+    if (!this._shared || !(await this.restore(code, creator, true, now))) return false;
+    await this.local.cancel(code, creator);
+    return true;
   }
 
   private _store(shared: boolean): InviteStore {

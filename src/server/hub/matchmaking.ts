@@ -163,13 +163,32 @@ export class Matchmaking {
     return oldest;
   }
 
-  /** After an outage or a restart of Redis, every player still waiting takes its place again. */
+  /**
+   * After an outage or a restart of Redis, every player still waiting takes its place again, every
+   * invitation kept there is written again (a code already there stays as it is), and one made
+   * here meanwhile moves there.
+   */
   requeueSearching(): void {
     if (this._stopping) return;
+    for (const player of this._players.values()) this.background(this._rewriteInvite(player));
     const waiting = [...this._players.values()]
       .flatMap((player) => (player.search.kind === 'queued' ? [{ player, entry: player.search.entry }] : []))
       .sort((a, b) => a.entry.joinedAt - b.entry.joinedAt);
     for (const { player, entry } of waiting) this.background(this._search(player, entry));
+  }
+
+  private async _rewriteInvite(player: Player): Promise<void> {
+    const search = player.search;
+    if (search.kind !== 'inviting' || search.code === null) return;
+    const { code, entry } = search;
+    const now = this._clock.now();
+    if (search.shared) {
+      await this._codes.restore(code, entry, true, now);
+      return;
+    }
+    if (!(await this._codes.promote(code, entry, now))) return;
+    if (player.search === search) search.shared = true;
+    else await this._codes.cancel(code, entry, true);
   }
 
   /** A friend with the creator's code meets the creator as a joiner meets the player who waited. */
@@ -218,8 +237,9 @@ export class Matchmaking {
     const searchToken = ++player.searchToken;
     player.search = { kind: 'pairing' };
     if (search.kind === 'inviting') {
-      // The friend's process took the code out of the store; only its lifetime runs here.
       if (search.timer) this._clock.clear(search.timer);
+      // Taken by the friend's process already, unless this process wrote it back meanwhile.
+      this.background(this._codes.cancel(proposal.code!, waiter, search.shared));
     } else if (!sameProcess && this._broker.available) {
       // A copy of the entry may be left in Redis, written again while the proposal was on its way.
       this.background(this._broker.leaveQueue(waiter));

@@ -243,6 +243,8 @@ export class Rematch {
     const state = player?.rematch;
     if (!player || !state || state.matchId !== event.matchId) return;
     if (!sameHolder(event.from, state.kind === 'offered' ? state.from : state.to)) return;
+    // The other side's own offer lapsed or was withdrawn: this player's offer to it still stands.
+    if (state.kind === 'offering' && (event.reason === 'expired' || event.reason === 'withdrawn')) return;
     this._clear(player);
     this._tell(player, event.matchId, event.reason);
   }

@@ -24,7 +24,8 @@ const CREATE = `
 if redis.call('HEXISTS', KEYS[1], ARGV[1]) == 0 then return ${UNREGISTERED} end
 if not redis.call('SET', KEYS[2], ARGV[2], 'PX', ARGV[3], 'NX') then return 0 end
 redis.call('SADD', KEYS[3], KEYS[2])
-redis.call('PEXPIRE', KEYS[3], ARGV[3])
+-- The list lives as long as its longest-lived code.
+if redis.call('PTTL', KEYS[3]) < tonumber(ARGV[3]) then redis.call('PEXPIRE', KEYS[3], ARGV[3]) end
 return 1`;
 
 // Takes the code unless the guesser is over its limit; a miss counts against it. A code whose
