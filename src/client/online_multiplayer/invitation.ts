@@ -1,7 +1,7 @@
 // A game with a friend instead of anyone: the steps of the invitation this screen creates and
 // waits on, or of the code it joins. The server says how each ends; a code is never checked here
 // beyond its shape.
-import type { ServerMessage } from '../../protocol/index.ts';
+import { INVITE_QUERY_PARAMETER, type ServerMessage } from '../../protocol/index.ts';
 
 export type RefusalReason = Extract<ServerMessage, { type: 'invite_refused' }>['reason'];
 
@@ -27,4 +27,14 @@ export type InvitationStep = Invitation['step'];
 /** "AC39FK" as "AC3 9FK": two groups of three, easier to read aloud and to compare. */
 export function spacedCode(code: string): string {
   return code.length === 6 ? `${code.slice(0, 3)} ${code.slice(3)}` : code;
+}
+
+/** What was typed into the code field: the code, or a whole invitation link pasted there. */
+export function typedCode(typed: string): string {
+  if (!typed.includes(`${INVITE_QUERY_PARAMETER}=`)) return typed;
+  try {
+    return new URL(typed.trim()).searchParams.get(INVITE_QUERY_PARAMETER) ?? typed;
+  } catch {
+    return typed;
+  }
 }

@@ -4,7 +4,6 @@
 // QR drawing.
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
-import { INVITE_CODE_LENGTH } from '../../protocol/index.ts';
 import { fillPlaceholder } from '../localization/placeholder.ts';
 import { css } from '../ui/css.ts';
 import { spacedCode, type Invitation } from './invitation.ts';
@@ -132,8 +131,8 @@ function CodeField({ t, u, onJoin }: { t: Texts; u: number; onJoin: (typed: stri
           autocomplete="off"
           autocapitalize="characters"
           spellcheck={false}
-          // Room for the spaces or a dash a friend may type between the two halves.
-          maxLength={INVITE_CODE_LENGTH + 4}
+          // Room for a whole invitation link pasted here, which is taken too.
+          maxLength={200}
           aria-invalid={invalid}
           aria-describedby={invalid ? 'invite-code-invalid' : undefined}
           onInput={(event) => {

@@ -610,6 +610,7 @@ describe('a friend', () => {
   it.each([
     [' ac3 9fk ', 'AC39FK'],
     ['ac3-9fk', 'AC39FK'],
+    ['https://tavrin.test/?invite=AC39FK', 'AC39FK'],
     ['AC39F', null],
     // 0 is not in the alphabet (it reads as O).
     ['AC39F0', null],

@@ -35,7 +35,7 @@ import { CLOCK_SECONDS, MatchClocks, type PlayerNumber } from './match_clocks.ts
 import { NETWORK_LOSS_MESSAGE, type ResultFlags } from './online_texts.ts';
 import { OpponentAwayCountdown } from './opponent_away.ts';
 import { loadRewarded, showRewarded, type RewardedHost } from './rewarded_flow.ts';
-import type { Invitation } from './invitation.ts';
+import { typedCode, type Invitation } from './invitation.ts';
 import { NO_REMATCH, NO_SCORE, scoreAfter, type Rematch, type Score } from './rematch.ts';
 
 export const STATUS_SEARCHING = 'Finding, a worthy opponent';
@@ -397,9 +397,9 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
     this._search({ type: 'invite_create' });
   }
 
-  /** Joins the friend with the typed code; false (and nothing sent) when it cannot be a code. */
+  /** Joins the friend with the typed code (or pasted link); false, and nothing sent, when it holds no code. */
   joinInvitation(typed: string): boolean {
-    const code = normaliseInviteCode(typed);
+    const code = normaliseInviteCode(typedCode(typed));
     if (this._disposed || this.mode.matchId !== null || code === null) return false;
     this._search({ type: 'invite_join', code });
     return true;
