@@ -14,6 +14,8 @@ import { QrCode } from './qr_code.tsx';
 
 export interface InvitationViewProps {
   screenWidth: number;
+  /** On a screen held sideways, its height: the QR code then stands beside the rest. */
+  sidewaysHeight?: number;
   t: Texts;
   rtl?: boolean;
   invitation: Invitation;
@@ -200,9 +202,14 @@ function Waiting({ u, text }: { u: number; text: string }): JSX.Element {
 function Created(
   props: InvitationViewProps & { code: string; secondsLeft: number; copied: boolean; u: number },
 ) {
-  const { t, u, screenWidth: w } = props;
-  const qrSize = Math.round(Math.min(0.52 * w, 240));
-  return (
+  const { t, u, screenWidth: w, sidewaysHeight: h } = props;
+  const qrSize = Math.round(Math.min(0.52 * w, 240, h === undefined ? Infinity : 0.5 * h));
+  const qr = props.link && (
+    <div style={css({ flex: 'none', padding: 8, borderRadius: 12, background: '#ffffff' })}>
+      <QrCode text={props.link} size={qrSize} label={t('invitation_qr')} />
+    </div>
+  );
+  const rest = (
     <>
       <Line u={u}>{t('give_code')}</Line>
       <p
@@ -223,11 +230,7 @@ function Created(
       >
         {spacedCode(props.code)}
       </p>
-      {props.link && (
-        <div style={css({ padding: 8, borderRadius: 12, background: '#ffffff' })}>
-          <QrCode text={props.link} size={qrSize} label={t('invitation_qr')} />
-        </div>
-      )}
+      {h === undefined && qr}
       <p data-invite-time style={css({ margin: 0, fontSize: 15 * u })}>
         {fillPlaceholder(t('expires_in'), formatTime(props.secondsLeft))}
       </p>
@@ -249,6 +252,24 @@ function Created(
         {props.copied ? t('copied') : ''}
       </p>
     </>
+  );
+  if (h === undefined) return rest;
+  return (
+    <div style={css({ display: 'flex', alignItems: 'center', gap: 16 * u, width: '100%' })}>
+      {qr}
+      <div
+        style={css({
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 8 * u,
+        })}
+      >
+        {rest}
+      </div>
+    </div>
   );
 }
 
@@ -344,7 +365,7 @@ export function InvitationView(props: InvitationViewProps): JSX.Element {
         style={css({
           boxSizing: 'border-box',
           width: '100%',
-          maxWidth: 440,
+          maxWidth: props.sidewaysHeight === undefined ? 440 : 720,
           margin: 'auto 0',
           display: 'flex',
           flexDirection: 'column',

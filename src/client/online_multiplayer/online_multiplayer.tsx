@@ -237,6 +237,7 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
         ) : phase === 'friend' && mode.invitation ? (
           <FriendOverlay
             screenWidth={layout.landscape ? layout.dialogWidth : width}
+            sidewaysHeight={layout.landscape ? height : undefined}
             t={t}
             rtl={rtl}
             invitation={mode.invitation}
