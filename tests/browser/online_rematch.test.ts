@@ -20,6 +20,7 @@ import {
   root,
   runAll,
   status,
+  topScreen,
   WINNING_LINE,
   type Player,
 } from './online_pages.ts';
@@ -82,6 +83,17 @@ describe('a rematch', () => {
     expect(await Promise.all([score(red.page), score(blue.page)])).toEqual(['0-1', '1-0']);
     expect(await root(red.page).locator('[data-board-angle]').getAttribute('data-board-angle')).toBe('0');
     expect(await red.page.locator('[data-strip-result]').textContent()).toBe('You 0 – 1 Opponent');
+
+    // A reload during the rematch comes back to it with the score.
+    await blue.page.reload();
+    await runAll(players, async () => (await topScreen(blue.page)) === 'SplashScreen', 'the splash');
+    await runAll(
+      players,
+      async () =>
+        (await topScreen(blue.page)) === 'OnlineMultiplayer' && (await status(blue.page)) === 'playing',
+      'the rematch again on the reloaded page',
+    );
+    expect(await score(blue.page)).toBe('1-0');
 
     await playWinningLine(red, blue);
     expect(await resultAfterVideo([red, blue])).toEqual(['Blue Player Wins!', 'Blue Player Wins!']);
