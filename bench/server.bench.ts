@@ -93,6 +93,8 @@ interface ServerStats {
   rss: number;
   openFiles: number;
   cpuMicros: number;
+  /** Of it, in the kernel. */
+  sysMicros: number;
   loopDelayP99Ms: number;
   /** Garbage-collection pauses since the last stats: total and longest, in ms. */
   gcTotalMs: number;
@@ -215,6 +217,7 @@ async function runServerRole(target: Target, redisUrl: string, behindProxy: bool
       rss: process.memoryUsage().rss,
       openFiles: openFiles(),
       cpuMicros: cpu.user + cpu.system,
+      sysMicros: cpu.system,
       loopDelayP99Ms,
       ...gc,
     };
@@ -684,6 +687,8 @@ interface Result {
   messagesPerSecond: number;
   rssPerSocketKb: number;
   cpuPercent: number;
+  /** The part of cpuPercent spent in the kernel (the sockets' reads and writes, mostly). */
+  sysPercent: number;
   /** Of the proxy in front, if any. */
   proxyCpuPercent: number;
   serverLoopP99: number;
@@ -840,6 +845,7 @@ async function measure(
       messagesPerSecond: frames / (windowMs / 1000),
       rssPerSocketKb: (rss - sum(idle.map((stats) => stats.rss))) / (matches * 2) / 1024,
       cpuPercent: (sum(end.map((stats, i) => stats.cpuMicros - start[i].cpuMicros)) / 1000 / wallMs) * 100,
+      sysPercent: (sum(end.map((stats, i) => stats.sysMicros - start[i].sysMicros)) / 1000 / wallMs) * 100,
       proxyCpuPercent: ((proxyEnd - proxyStart) / 1000 / wallMs) * 100,
       serverLoopP99: Math.max(...end.map((stats) => stats.loopDelayP99Ms)),
       gcPercent: (sum(end.map((stats) => stats.gcTotalMs)) / servers.length / wallMs) * 100,
@@ -1069,6 +1075,7 @@ export async function run(): Promise<void> {
       Math.round(r.messagesPerSecond).toString().padStart(9),
       r.rssPerSocketKb.toFixed(1).padStart(10),
       r.cpuPercent.toFixed(1).padStart(7),
+      r.sysPercent.toFixed(1).padStart(6),
       r.serverLoopP99.toFixed(1).padStart(8),
       r.gcPercent.toFixed(1).padStart(5),
       r.gcMaxMs.toFixed(1).padStart(6),
@@ -1079,7 +1086,7 @@ export async function run(): Promise<void> {
       String(r.openFiles).padStart(6),
     ].join('  ');
   console.log(
-    'target           samples  median ms   p99 ms    msgs/s  KB/socket   CPU %  loop p99   GC %  GC max  load CPU  load loop    late  RSS MB   files',
+    'target           samples  median ms   p99 ms    msgs/s  KB/socket   CPU %   sys %  loop p99   GC %  GC max  load CPU  load loop    late  RSS MB   files',
   );
   for (const result of results) console.log(row(result));
   console.log(
@@ -1128,7 +1135,7 @@ export async function run(): Promise<void> {
     );
   }
   console.log(
-    'CPU %: of the server processes (100 is one core); loop p99: event-loop delay of the server in ms; GC: ' +
+    'CPU %: of the server processes (100 is one core), sys % the part of it in the kernel; loop p99: event-loop delay of the server in ms; GC: ' +
       'its time in collection pauses and the longest pause in ms; load CPU and load loop: the busiest load ' +
       'process (CPU %, event-loop delay p99 in ms), which must stay well under one core',
   );

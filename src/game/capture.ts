@@ -37,8 +37,12 @@ export function findSandwiches(board: Board): string[] {
   const keys: string[] = [];
   for (let row = 0; row < BOARD_SIZE; row++) {
     for (let col = 0; col < BOARD_SIZE; col++) {
-      for (const [dr, dc] of DIRECTIONS) {
-        if (isEnclosed(board, row, col, dr, dc)) keys.push(cellKey(row, col));
+      // An empty cell is never enclosed: skipped before its eight directions. The server plays
+      // this on every move, so the loop takes no iterator either.
+      if (board[row][col] === EMPTY) continue;
+      for (let index = 0; index < DIRECTIONS.length; index++) {
+        const direction = DIRECTIONS[index];
+        if (isEnclosed(board, row, col, direction[0], direction[1])) keys.push(cellKey(row, col));
       }
     }
   }

@@ -80,7 +80,13 @@ export class MatchGame {
     if (!isValidMove(this.board, fromRow, fromCol, toRow, toCol, 'online', side)) return 'illegal';
 
     const turn = playTurnAtOnce(this.board, move, { variant: 'online', history: this._history });
-    this.board.splice(0, this.board.length, ...turn.board);
+    // Into this copy's own rows: the turn's board is dropped at once instead of living until the
+    // next move, long enough for the collector to move it to the old generation.
+    for (let row = 0; row < this.board.length; row++) {
+      const cells = this.board[row];
+      const next = turn.board[row];
+      for (let col = 0; col < cells.length; col++) cells[col] = next[col];
+    }
     this._history = turn.history;
     this._usedSeconds[side] += Math.floor(Math.max(0, now - this._turnStartedAt) / 1000);
     this._turnStartedAt = now;

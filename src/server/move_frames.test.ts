@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { encodeServerMessage, parseAppMessage } from '../protocol/codec.ts';
-import { encodeMoveFrame, parseAppFrame } from './move_frames.ts';
+import { fuzzFrame } from '../../tests/server/fuzz_frames.ts';
+import { seededRandom } from '../game/random.ts';
+import { encodeMoveFrame, parseAppBytes, parseAppFrame } from './move_frames.ts';
 
 const move = { fromRow: 3, fromCol: 0, toRow: 2, toCol: 0 };
 
@@ -53,10 +55,106 @@ describe('parseAppFrame reads every frame as the schema codec does', () => {
     ['null', 'null'],
     ['not JSON', '{"type":"move",'],
     ['empty', ''],
+    // The app's own form, read from its bytes, and frames that are nearly it.
+    [
+      'an empty match identity',
+      '{"type":"move","matchId":"","ply":1,"move":{"fromRow":3,"fromCol":0,"toRow":2,"toCol":0}}',
+    ],
+    [
+      'an escaped quote in the identity',
+      String.raw`{"type":"move","matchId":"a\"b","ply":1,"move":{"fromRow":3,"fromCol":0,"toRow":2,"toCol":0}}`,
+    ],
+    [
+      'an escape that stands for a letter',
+      String.raw`{"type":"move","matchId":"\u0061","ply":1,"move":{"fromRow":3,"fromCol":0,"toRow":2,"toCol":0}}`,
+    ],
+    [
+      'a control character in the identity',
+      '{"type":"move","matchId":"a\u0001b","ply":1,"move":{"fromRow":3,"fromCol":0,"toRow":2,"toCol":0}}',
+    ],
+    [
+      'non-ASCII text in the identity',
+      '{"type":"move","matchId":"é☃","ply":1,"move":{"fromRow":3,"fromCol":0,"toRow":2,"toCol":0}}',
+    ],
+    ['an unterminated identity', '{"type":"move","matchId":"abc'],
+    [
+      'a space between members',
+      '{"type":"move","matchId":"m", "ply":1,"move":{"fromRow":3,"fromCol":0,"toRow":2,"toCol":0}}',
+    ],
+    [
+      'a leading zero',
+      '{"type":"move","matchId":"m","ply":01,"move":{"fromRow":3,"fromCol":0,"toRow":2,"toCol":0}}',
+    ],
+    [
+      'a lone minus sign',
+      '{"type":"move","matchId":"m","ply":1,"move":{"fromRow":-,"fromCol":0,"toRow":2,"toCol":0}}',
+    ],
+    [
+      'an exponent',
+      '{"type":"move","matchId":"m","ply":1e0,"move":{"fromRow":3,"fromCol":0,"toRow":2,"toCol":0}}',
+    ],
+    [
+      'a decimal point',
+      '{"type":"move","matchId":"m","ply":1,"move":{"fromRow":3.0,"fromCol":0,"toRow":2,"toCol":0}}',
+    ],
+    [
+      'fifteen digits',
+      '{"type":"move","matchId":"m","ply":999999999999999,"move":{"fromRow":-999999999999999,"fromCol":0,"toRow":2,"toCol":0}}',
+    ],
+    [
+      'sixteen digits',
+      '{"type":"move","matchId":"m","ply":9007199254740991,"move":{"fromRow":1000000000000000,"fromCol":0,"toRow":2,"toCol":0}}',
+    ],
+    [
+      'a minus zero number',
+      '{"type":"move","matchId":"m","ply":-0,"move":{"fromRow":3,"fromCol":0,"toRow":2,"toCol":0}}',
+    ],
+    [
+      'a minus zero coordinate',
+      '{"type":"move","matchId":"m","ply":5,"move":{"fromRow":-0,"fromCol":0,"toRow":2,"toCol":-0}}',
+    ],
+    [
+      'a member after the move',
+      '{"type":"move","matchId":"m","ply":1,"move":{"fromRow":3,"fromCol":0,"toRow":2,"toCol":0},"x":1}',
+    ],
+    [
+      'a member after the last coordinate',
+      '{"type":"move","matchId":"m","ply":1,"move":{"fromRow":3,"fromCol":0,"toRow":2,"toCol":0,"x":1}}',
+    ],
+    [
+      'a missing closing brace',
+      '{"type":"move","matchId":"m","ply":1,"move":{"fromRow":3,"fromCol":0,"toRow":2,"toCol":0}',
+    ],
+    [
+      'something after the object',
+      '{"type":"move","matchId":"m","ply":1,"move":{"fromRow":3,"fromCol":0,"toRow":2,"toCol":0}}x',
+    ],
+    [
+      'white space after the object',
+      '{"type":"move","matchId":"m","ply":1,"move":{"fromRow":3,"fromCol":0,"toRow":2,"toCol":0}} ',
+    ],
+    [
+      'a repeated member, whose last copy counts',
+      '{"type":"move","matchId":"m","ply":1,"move":{"fromRow":3,"fromCol":0,"toRow":2,"toCol":0},"ply":2}',
+    ],
   ];
 
   it.each(frames)('%s', (_name, frame) => {
-    expect(parseAppFrame(frame)).toStrictEqual(parseAppMessage(frame));
+    const expected = parseAppMessage(frame);
+    expect(parseAppFrame(frame)).toStrictEqual(expected);
+    expect(parseAppBytes(Buffer.from(frame))).toStrictEqual(expected);
+  });
+
+  it('and the fuzzing frames', () => {
+    const random = seededRandom(20_240_607);
+    const ids = () => ['f47ac10b-58cc-4372-a567-0e02b2c3d479', 'made-up', 'a"b', ''];
+    for (let index = 0; index < 20_000; index++) {
+      const frame = fuzzFrame(random, ids);
+      const text = frame.toString();
+      const expected = parseAppMessage(text);
+      expect(parseAppFrame(text)).toStrictEqual(expected);
+      expect(parseAppBytes(Buffer.from(frame))).toStrictEqual(expected);
+    }
   });
 });
 

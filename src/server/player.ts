@@ -47,6 +47,8 @@ export type RematchState =
       timer: TimerHandle;
     };
 
+const TEXT = { binary: false };
+
 /** One socket: who is on it, its limits, and where it is between searching and playing. */
 export class Player {
   guestId: string | null = null;
@@ -85,9 +87,13 @@ export class Player {
     this._maxBufferedBytes = limits.maxBufferedBytes;
   }
 
-  send(frame: string): void {
+  /**
+   * A text frame. Given as bytes it is written as it is: one frame for many sockets is encoded
+   * once, and a string is encoded here rather than inside the socket's write, where it costs more.
+   */
+  send(frame: string | Buffer): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(frame);
+    this.socket.send(typeof frame === 'string' ? Buffer.from(frame) : frame, TEXT);
     if (this.socket.bufferedAmount > this._maxBufferedBytes) this.onSlowConsumer();
   }
 }

@@ -6,7 +6,7 @@ import { encodeAppMessage } from '../../protocol/codec.ts';
 import type { AppMessage } from '../../protocol/app_messages.ts';
 import type { Clock } from '../clock.ts';
 import type { Limits } from '../limits.ts';
-import { parseAppFrame } from '../move_frames.ts';
+import { parseAppBytes, parseAppFrame } from '../move_frames.ts';
 import type { Player } from '../player.ts';
 import { RateLimiter } from '../rate_limiter.ts';
 
@@ -40,7 +40,7 @@ export class Admission {
       if (isBinary) return null;
       // Two frames in three are heartbeats, which need no parsing, nor even a string.
       if (Buffer.isBuffer(data) && data.equals(HEARTBEAT_BYTES)) return null;
-      return parseAppFrame(data.toString());
+      return Buffer.isBuffer(data) ? parseAppBytes(data) : parseAppFrame(data.toString());
     };
   }
 

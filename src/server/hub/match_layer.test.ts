@@ -84,7 +84,7 @@ function stubSocket(received: ServerMessage[]): WebSocket {
     readyState: 1,
     OPEN: 1,
     bufferedAmount: 0,
-    send: (frame: string) => received.push(parseServerMessage(frame)!),
+    send: (frame: Buffer) => received.push(parseServerMessage(frame.toString())!),
     close() {},
   } as unknown as WebSocket;
 }

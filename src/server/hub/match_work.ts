@@ -19,6 +19,11 @@ export class MatchWork {
     private readonly _logLimiter: LogLimiter,
   ) {}
 
+  /** No task of the match is waiting or running: a call made now would run before any other. */
+  isIdle(matchId: string): boolean {
+    return !this._tails.has(matchId);
+  }
+
   /** Runs `task` after every earlier task of the same match. */
   run(matchId: string, task: () => Promise<void>): void {
     this._running++;

@@ -43,7 +43,8 @@ export class Presence {
       options.limits.onlineCountIntervalMs,
       () => this.onlineCount,
       (count) => {
-        const frame = encodeServerMessage({ type: 'online_count', count });
+        // One copy of the bytes for every socket.
+        const frame = Buffer.from(encodeServerMessage({ type: 'online_count', count }));
         for (const player of options.players.values()) {
           if (player.lastCount === count) continue;
           player.lastCount = count;

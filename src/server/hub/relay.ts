@@ -8,7 +8,7 @@ import type { ServerMessage } from '../../protocol/server_messages.ts';
 import type { MatchEvent, PlayerAddress } from '../broker.ts';
 import { cleanChatLine } from '../chat_filter.ts';
 import { MatchGame } from '../match_game.ts';
-import { otherColor, type MatchRecord, type SeatView } from '../matches/match_store.ts';
+import { otherColor, type MatchRecord, type RecordedMove, type SeatView } from '../matches/match_store.ts';
 import { hashResumeToken, newResumeToken } from '../matches/resume_token.ts';
 import { encodeMoveFrame } from '../move_frames.ts';
 import type { Player } from '../player.ts';
@@ -174,27 +174,55 @@ export class Relay {
     const decided = seat.game.outcome !== null;
     seat.sawEnd ||= decided;
     const frame = encodeMoveFrame(seat.matchId, ply, move, seat.game.clocks(at));
-    seat.record.moves.push({ ply, move, at });
+    const recorded = { ply, move, at };
+    seat.record.moves.push(recorded);
     seat.record.decided = decided;
-    this._ctx.work.run(seat.matchId, async () => {
-      const result = await this._ctx.work.call(() =>
-        seat.store.append(seat.matchId, seat.color, { ply, move, at }, decided),
-      );
-      const opponent = result.kind === 'appended' ? result.opponent : await this._afterRefusal(player, seat);
-      if (!opponent) return;
-      this._seats.learnOpponent(player, seat, opponent);
-      if (opponent.holder)
-        this._ctx.sendEvent(opponent.holder, {
-          kind: 'move',
-          matchId: seat.matchId,
-          ply,
-          move,
-          at,
-          frame,
+    const local = this._ctx.local;
+    if (seat.store === local && !seat.promoting && this._ctx.work.isIdle(seat.matchId)) {
+      // This process's own record, with no other call of the match waiting: the append runs now
+      // instead of through the queue's promises, in the same order it would have had there.
+      const result = local.appendNow(seat.matchId, seat.color, recorded, decided);
+      if (result.kind === 'appended') this._relayMove(player, seat, result.opponent, recorded, frame);
+      else
+        this._ctx.work.run(seat.matchId, async () => {
+          const opponent = await this._afterRefusal(player, seat);
+          if (opponent) this._relayMove(player, seat, opponent, recorded, frame);
         });
-    });
+    } else {
+      this._ctx.work.run(seat.matchId, async () => {
+        const result = await this._ctx.work.call(() =>
+          seat.store.append(seat.matchId, seat.color, recorded, decided),
+        );
+        const opponent =
+          result.kind === 'appended' ? result.opponent : await this._afterRefusal(player, seat);
+        if (opponent) this._relayMove(player, seat, opponent, recorded, frame);
+      });
+    }
     this._settlePendingWin(seat);
     if (decided) this._ctx.log.debug({ matchId: seat.matchId, outcome: seat.game.outcome }, 'game decided');
+  }
+
+  /** An appended move goes to where the opponent's seat is held. */
+  private _relayMove(
+    player: Player,
+    seat: Seat,
+    opponent: SeatView,
+    { ply, move, at }: RecordedMove,
+    frame: string,
+  ): void {
+    this._seats.learnOpponent(player, seat, opponent);
+    const to = opponent.holder;
+    // Addressed here rather than through sendEvent, which copies the event once more.
+    if (to)
+      this._ctx.broker.send(to.processId, {
+        to: to.connectionId,
+        kind: 'move',
+        matchId: seat.matchId,
+        ply,
+        move,
+        at,
+        frame,
+      });
   }
 
   /** The copy of the game takes the moves the record has and it lacks, then a held move is judged. */

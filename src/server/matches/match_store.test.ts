@@ -8,7 +8,7 @@ import { hasRedis, startRedis, stop } from '../../../tests/server/processes.ts';
 import { RED_WINS_IN_FIVE } from '../../../tests/server/games.ts';
 import type { PlayerAddress, QueueEntry } from '../broker.ts';
 import { newMatchRecord } from './new_match_record.ts';
-import { CHAT_KEPT, type MatchStore, type RecordedMove } from './match_store.ts';
+import { CHAT_KEPT, RECORD_TTL_MS, type MatchStore, type RecordedMove } from './match_store.ts';
 import { MemoryMatchStore } from './memory_match_store.ts';
 import { RedisMatchStore } from './redis_match_store.ts';
 
@@ -239,5 +239,32 @@ describe.skipIf(!hasRedis())('match records in Redis', () => {
     } finally {
       await client.close();
     }
+  });
+});
+
+describe('match records in memory', () => {
+  it('live their time from the last write, and a short while only once both seats are away', async () => {
+    const clock = new FakeClock();
+    const store = new MemoryMatchStore(clock, AWAY_TTL_MS);
+    await store.create(record('ttl'));
+    // Each move is a write: the record outlives the first write's expiry.
+    for (let ply = 1; ply <= 4; ply++) {
+      clock.advance(RECORD_TTL_MS / 2);
+      await store.append('ttl', ply % 2 === 1 ? 'blue' : 'red', numbered(ply), false);
+    }
+    clock.advance(RECORD_TTL_MS - 1);
+    expect(store.has('ttl')).toBe(true);
+    clock.advance(1);
+    expect(store.has('ttl')).toBe(false);
+
+    // Both seats away: the shorter time, counted from the second one leaving.
+    await store.create(record('away'));
+    clock.advance(1_000);
+    await store.away('away', 'blue', A, clock.now());
+    await store.away('away', 'red', B, clock.now());
+    clock.advance(AWAY_TTL_MS - 1);
+    expect(store.has('away')).toBe(true);
+    clock.advance(1);
+    expect(store.has('away')).toBe(false);
   });
 });

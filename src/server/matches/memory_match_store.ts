@@ -22,7 +22,15 @@ import {
 
 interface Entry {
   record: MatchRecord;
+  /** When the record goes, as of its last write. */
+  expiresAt: number;
+  /**
+   * One timer per record, not one per write: a move is a write, and a timer replaced every move
+   * lives just long enough to reach the collector's old generation. It fires no later than
+   * `expiresAt`, and is set again for what is left when a write pushed the expiry on.
+   */
   expiry: TimerHandle;
+  firesAt: number;
 }
 
 function view(record: MatchRecord, color: Color): SeatView {
@@ -68,6 +76,11 @@ export class MemoryMatchStore implements MatchStore {
   }
 
   async append(matchId: string, color: Color, move: RecordedMove, decided: boolean): Promise<AppendResult> {
+    return this.appendNow(matchId, color, move, decided);
+  }
+
+  /** `append` without the promise, for the relay's path of a match with no other call under way. */
+  appendNow(matchId: string, color: Color, move: RecordedMove, decided: boolean): AppendResult {
     const record = this._entries.get(matchId)?.record;
     if (!record || (record.decided && move.ply > record.moves.length)) return { kind: 'refused' };
     const existing = record.moves[move.ply - 1];
@@ -79,7 +92,9 @@ export class MemoryMatchStore implements MatchStore {
     }
     if (move.ply !== record.moves.length + 1 || colorToMove(record.moves.length) !== color)
       return { kind: 'refused' };
-    record.moves.push(structuredClone(move));
+    // A copy of its own, as every record here holds; the general clone costs far more per move.
+    const { fromRow, fromCol, toRow, toCol } = move.move;
+    record.moves.push({ ply: move.ply, move: { fromRow, fromCol, toRow, toCol }, at: move.at });
     record.decided = decided;
     this._save(record);
     return { kind: 'appended', opponent: view(record, otherColor(color)) };
@@ -195,12 +210,35 @@ export class MemoryMatchStore implements MatchStore {
   }
 
   private _save(record: MatchRecord): void {
-    const old = this._entries.get(record.matchId);
-    if (old) this._clock.clear(old.expiry);
     const { blue, red } = record.seats;
     const ttl = blue.holder === null && red.holder === null ? this._awayTtlMs : RECORD_TTL_MS;
-    const expiry = this._clock.setTimeout(() => this._entries.delete(record.matchId), ttl);
-    this._entries.set(record.matchId, { record, expiry });
+    const expiresAt = this._clock.now() + ttl;
+    const entry = this._entries.get(record.matchId);
+    if (!entry) {
+      const created: Entry = { record, expiresAt, expiry: { id: null }, firesAt: 0 };
+      this._arm(created, ttl);
+      this._entries.set(record.matchId, created);
+      return;
+    }
+    entry.record = record;
+    entry.expiresAt = expiresAt;
+    // A later expiry waits for the timer to fire; an earlier one (both seats away) needs a new one.
+    if (entry.firesAt <= expiresAt) return;
+    this._clock.clear(entry.expiry);
+    this._arm(entry, ttl);
+  }
+
+  private _arm(entry: Entry, ms: number): void {
+    entry.firesAt = this._clock.now() + ms;
+    entry.expiry = this._clock.setTimeout(() => this._expire(entry), ms);
+  }
+
+  private _expire(entry: Entry): void {
+    const { matchId } = entry.record;
+    if (this._entries.get(matchId) !== entry) return;
+    const left = entry.expiresAt - this._clock.now();
+    if (left > 0) this._arm(entry, left);
+    else this._entries.delete(matchId);
   }
 
   private _delete(matchId: string): void {
