@@ -1,9 +1,7 @@
 // Two processes' match layers on one shared store of match records, with the wire between them held in
 // the test's hand: the orders that real networks produce only now and then, made on purpose.
 import type { FastifyBaseLogger } from 'fastify';
-import type { WebSocket } from 'ws';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { parseServerMessage } from '../../protocol/codec.ts';
 import type { AppMessage } from '../../protocol/app_messages.ts';
 import type { ServerMessage } from '../../protocol/server_messages.ts';
 import { FakeClock } from '../../../tests/server/fake_clock.ts';
@@ -18,6 +16,7 @@ import { Player } from '../player.ts';
 import { hashResumeToken } from '../matches/resume_token.ts';
 import { newMatchRecord } from '../matches/new_match_record.ts';
 import { matchLayer, type MatchLayer } from './match_layer.ts';
+import { stubSocket } from '../../../tests/server/stub_socket.ts';
 
 const silentLog = { debug() {}, info() {}, warn() {}, error() {} } as unknown as FastifyBaseLogger;
 
@@ -77,16 +76,6 @@ function deliver(layer: MatchLayer, event: RoutedEvent): void {
     event.kind === 'seat_taken'
   )
     layer.seats.onEvent(event);
-}
-
-function stubSocket(received: ServerMessage[]): WebSocket {
-  return {
-    readyState: 1,
-    OPEN: 1,
-    bufferedAmount: 0,
-    send: (frame: Buffer) => received.push(parseServerMessage(frame.toString())!),
-    close() {},
-  } as unknown as WebSocket;
 }
 
 let clock: FakeClock;

@@ -1,9 +1,7 @@
 // Two processes' rematch handling on one shared store of match records, with the wire between them
 // held in the test's hand: offers that cross in every order the network can deliver them.
 import type { FastifyBaseLogger } from 'fastify';
-import type { WebSocket } from 'ws';
 import { describe, expect, it } from 'vitest';
-import { parseServerMessage } from '../../protocol/codec.ts';
 import type { ServerMessage } from '../../protocol/server_messages.ts';
 import { FakeClock } from '../../../tests/server/fake_clock.ts';
 import type { Broker, QueueEntry, RoutedEvent } from '../broker.ts';
@@ -18,6 +16,7 @@ import { InviteCodes } from './invite_codes.ts';
 import { matchLayer } from './match_layer.ts';
 import { Matchmaking } from './matchmaking.ts';
 import { Rematch } from './rematch.ts';
+import { stubSocket } from '../../../tests/server/stub_socket.ts';
 
 const silentLog = { debug() {}, info() {}, warn() {}, error() {} } as unknown as FastifyBaseLogger;
 const matchId = 'm-1';
@@ -41,16 +40,6 @@ class WiredBroker extends MemoryBroker {
     if (processId === this.processId) this._local(event);
     else this._wire.push({ to: processId, event });
   }
-}
-
-function stubSocket(received: ServerMessage[]): WebSocket {
-  return {
-    readyState: 1,
-    OPEN: 1,
-    bufferedAmount: 0,
-    send: (frame: string) => received.push(parseServerMessage(frame)!),
-    close() {},
-  } as unknown as WebSocket;
 }
 
 /** Lets every promise that can settle settle. */
