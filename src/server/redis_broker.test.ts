@@ -1,5 +1,5 @@
 // Events between two brokers over a real Redis: one that cannot be delivered for a while (its
-// destination not yet subscribed, as after a Redis stall) still arrives once it can.
+// destination not reading yet, or its connection lost in a Redis stall) still arrives once it can.
 import type { ChildProcess } from 'node:child_process';
 import pino from 'pino';
 import { createClient } from 'redis';
@@ -44,12 +44,49 @@ describe.skipIf(!hasRedis())('Redis broker events', () => {
     await sender.start(handlers(() => {}));
     const move: RoutedEvent = { to: 'c1', kind: 'left', matchId: 'm1', reason: 'resign' };
     sender.send(receiver.processId, move);
-    // Longer than the expiry before the destination listens: the event must not be given up.
+    // Longer than the expiry before the destination reads: the event must not be given up.
     await new Promise((resolve) => setTimeout(resolve, EXPIRY_MS * 4));
     const received: RoutedEvent[] = [];
     await receiver.start(handlers((event) => received.push(event)));
     await expect.poll(() => received, { timeout: 5_000 }).toEqual([move]);
   }, 15_000);
+
+  it('delivers every event sent around a stall longer than a connection may stay silent', async () => {
+    // The processes' own expiry: nobody is taken for dead during the stall.
+    const sender = broker(undefined, 9_000);
+    const receiver = broker(undefined, 9_000);
+    const received: string[] = [];
+    await sender.start(handlers(() => {}));
+    await receiver.start(handlers((event) => received.push((event as { matchId: string }).matchId)));
+    await expect.poll(() => sender.available && receiver.available, { timeout: 5_000 }).toBe(true);
+    // As in a server: a report every second keeps the sender's connection writing through the
+    // stall, while the receiver's waits silently for its next event and is dropped and made again.
+    const reports = [sender, receiver].map((made) =>
+      setInterval(() => made.reportPresence(0).catch(() => {}), 1_000),
+    );
+    const sent: string[] = [];
+    const send = () => {
+      const matchId = `m${sent.length + 1}`;
+      sent.push(matchId);
+      sender.send(receiver.processId, { to: 'c1', kind: 'left', matchId, reason: 'resign' });
+    };
+    try {
+      send();
+      await expect.poll(() => received.length, { timeout: 5_000 }).toBe(1);
+      redis.process.kill('SIGSTOP');
+      const sending = setInterval(send, 500);
+      try {
+        // The length of the stall is the fault under test: past the connections' 5 s of silence.
+        await new Promise((resolve) => setTimeout(resolve, 8_000));
+      } finally {
+        clearInterval(sending);
+        redis.process.kill('SIGCONT');
+      }
+      await expect.poll(() => received, { timeout: 10_000 }).toEqual(sent);
+    } finally {
+      for (const timer of reports) clearInterval(timer);
+    }
+  }, 40_000);
 
   describe('what the processes leave in Redis', () => {
     const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -72,9 +109,9 @@ describe.skipIf(!hasRedis())('Redis broker events', () => {
 
     /** As a killed process: its connections cut without a word, and it never comes back. */
     function kill(broker: RedisBroker): void {
-      const connections = broker as unknown as Record<'_client' | '_subscriber', { destroy(): void }>;
+      const connections = broker as unknown as Record<'_client' | '_reader', { destroy(): void }>;
       connections._client.destroy();
-      connections._subscriber.destroy();
+      connections._reader.destroy();
       brokers.splice(brokers.indexOf(broker), 1);
     }
 
@@ -90,6 +127,79 @@ describe.skipIf(!hasRedis())('Redis broker events', () => {
         await inspector.close();
       }
     }
+
+    it('finds a process that died just before a Redis stall dead as soon as it would have been', async () => {
+      const died = await busy('stalled-death', false, 9_000);
+      const live = await busy('stalled-death', false, 9_000);
+      kill(died);
+      await sleep(1_000);
+      await live.reportPresence(1);
+      const inspector = createClient({ url: redis.url });
+      await inspector.connect();
+      try {
+        /** How much longer ago the dead process reported than the live one. */
+        const lag = async () => {
+          const seen = (id: string) => Number(heartbeats[id].split(':')[1]);
+          const heartbeats = await inspector.hGetAll('stalled-death:presence');
+          return seen(live.processId) - seen(died.processId);
+        };
+        const before = await lag();
+        expect(before).toBeGreaterThanOrEqual(1_000);
+        redis.process.kill('SIGSTOP');
+        try {
+          // Longer than a stall, shorter than the expiry: the length is the fault under test.
+          await sleep(4_000);
+        } finally {
+          redis.process.kill('SIGCONT');
+        }
+        await expect
+          .poll(
+            () =>
+              live.reportPresence(1).then(
+                () => true,
+                () => false,
+              ),
+            { timeout: 10_000 },
+          )
+          .toBe(true);
+        // The stall moved both heartbeats on alike: the dead one is no younger than it was.
+        expect(await lag()).toBeGreaterThanOrEqual(before);
+      } finally {
+        await inspector.close();
+      }
+    }, 30_000);
+
+    it('pairs with a player queued before a Redis stall, whose process is not taken for dead', async () => {
+      const waiting = await busy('stalled-queue', true, 3_000);
+      const joining = await busy('stalled-queue', false, 3_000);
+      redis.process.kill('SIGSTOP');
+      try {
+        // Longer than the expiry: the length is the fault under test.
+        await sleep(4_000);
+      } finally {
+        redis.process.kill('SIGCONT');
+      }
+      const entry = {
+        processId: joining.processId,
+        connectionId: 'joiner',
+        joinedAt: 2,
+        preferredColor: 'red' as const,
+        guestId: 'GuestJoiner',
+        countryCode: null,
+      };
+      await expect
+        .poll(
+          () =>
+            joining.pairOrQueue(entry).then(
+              (waiter) => waiter?.processId,
+              () => 'no answer',
+            ),
+          {
+            timeout: 10_000,
+          },
+        )
+        .toBe(waiting.processId);
+    }, 30_000);
 
     it('is nothing once the last process stops, also when another died before it', async () => {
       // The last one reports before the other's heartbeat expires, and stops after it has.

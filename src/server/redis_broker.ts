@@ -1,12 +1,13 @@
 // The broker shared by several server processes through Redis: a sorted set as the queue (by the
-// time each search began), a channel per process for events, a hash of guest identifiers with a
+// time each search began), a stream per process for events, a hash of guest identifiers with a
 // set per owning process, and a hash of per-process heartbeats.
 //
 // Redis may stall, restart empty or be away at start-up. While it is away this process pairs its
 // own players; events to other processes wait in an ordered outbox per destination and are
-// retried until the destination has received them (PUBLISH counts the subscribers that got it),
-// then deduplicated by sequence number on arrival. Whatever a restart lost (queue entries, guest
-// identifiers, the heartbeat) is written again when this process finds itself missing.
+// retried until they are in the destination's stream, which it reads from where it left off, so
+// that a connection lost on either side loses no event; they are deduplicated by sequence number
+// on arrival. Whatever a restart lost (queue entries, guest identifiers, the heartbeat) is written
+// again when this process finds itself missing.
 //
 // Everything a process owns in Redis is reachable from its heartbeat: the scripts write a queue
 // entry or a guest identifier only while the owner's heartbeat is there, and remove all of it with
@@ -40,17 +41,27 @@ const LINGER = `
 local function linger(keys, expiry)
   for _, key in ipairs(keys) do redis.call('PEXPIRE', key, ${LINGER_EXPIRIES} * tonumber(expiry)) end
 end
+-- A process's stream of events is made by the process itself, empty, and kept while it reports:
+-- the others only append to one that is there, so none outlives its reader.
+local function own_stream(key)
+  if redis.call('EXISTS', key) == 0 then redis.call('XADD', key, 'MAXLEN', '0', '*', 'e', '') end
+end
 `;
 
-// Removes everything a dead process left: its heartbeat, its guest identifiers, its queue entries.
-// KEYS: presence, queue, guests; ARGV[1]: the prefix of per-process guest sets.
+// Removes everything a dead process left: its heartbeat, its guest identifiers, its queue entries,
+// its events. KEYS: presence, queue, guests; ARGV[1]: the prefix of per-process guest sets, beside
+// which the streams of events are.
 const DROP_PROCESSES = `
+local events = string.gsub(ARGV[1], 'guests:$', 'events:')
 local function drop_processes(dead)
   if #dead == 0 then return end
   local gone = {}
   for _, pid in ipairs(dead) do
     gone[pid] = true
     redis.call('HDEL', KEYS[1], pid)
+    -- Events it has not read stay until they expire: a process taken for dead after a stall
+    -- registers again and reads them.
+    if redis.call('XLEN', events .. pid) == 0 then redis.call('DEL', events .. pid) end
     local own = ARGV[1] .. pid
     for _, id in ipairs(redis.call('SMEMBERS', own)) do
       if redis.call('HGET', KEYS[3], id) == pid then redis.call('HDEL', KEYS[3], id) end
@@ -75,31 +86,38 @@ local function seen_at(value)
   local sep = string.find(value, ':', 1, true)
   return tonumber(string.sub(value, sep + 1))
 end
+-- When no process at all has reported for a while, Redis itself was stalled or away: every
+-- heartbeat is then moved on by that while, so that the others are not taken for dead because of
+-- it, and one that had stopped before is still found dead as soon as it would have been.
+local function settle_stall()
+  local latest = nil
+  local before = redis.call('HGETALL', KEYS[1])
+  for i = 2, #before, 2 do
+    local seen = seen_at(before[i])
+    if not latest or seen > latest then latest = seen end
+  end
+  if latest and now - latest > ${STALL_MS} then
+    for i = 1, #before, 2 do
+      local value = before[i + 1]
+      local count = string.sub(value, 1, string.find(value, ':', 1, true) - 1)
+      redis.call('HSET', KEYS[1], before[i], count .. ':' .. (seen_at(value) + now - latest))
+    end
+  end
+end
 ${LINGER}`;
 
 // Records this process's count with the Redis server's time, drops processes that stopped
 // reporting with all they left, and returns: whether this process was known, the age of the
-// store's data, then the live processes with their counts. When no process at all has reported
-// for a while, Redis itself was stalled or away: every heartbeat then counts from now, so that
-// the others are not taken for dead because of it.
+// store's data, then the live processes with their counts; after a stall of Redis itself, every
+// heartbeat first moves on by its length.
 // ARGV[2]: process, ARGV[3]: count, ARGV[4]: expiry; KEYS[4]: the store's birth time, which
-// expires once nobody reports any more.
+// expires once nobody reports any more; KEYS[5]: this process's events.
 const REPORT_PRESENCE = `${DROP_PROCESSES}
 redis.call('SET', KEYS[4], now, 'NX')
+own_stream(KEYS[5])
 local born = tonumber(redis.call('GET', KEYS[4]))
 local known = redis.call('HEXISTS', KEYS[1], ARGV[2])
-local latest = nil
-local before = redis.call('HGETALL', KEYS[1])
-for i = 2, #before, 2 do
-  local seen = seen_at(before[i])
-  if not latest or seen > latest then latest = seen end
-end
-if latest and now - latest > ${STALL_MS} then
-  for i = 1, #before, 2 do
-    local value = before[i + 1]
-    redis.call('HSET', KEYS[1], before[i], string.sub(value, 1, string.find(value, ':', 1, true) - 1) .. ':' .. now)
-  end
-end
+settle_stall()
 redis.call('HSET', KEYS[1], ARGV[2], ARGV[3] .. ':' .. now)
 local entries = redis.call('HGETALL', KEYS[1])
 local live = { known, now - born }
@@ -114,17 +132,18 @@ for i = 1, #entries, 2 do
   end
 end
 drop_processes(dead)
-linger({ KEYS[1], KEYS[2], KEYS[3], KEYS[4], ARGV[1] .. ARGV[2] }, ARGV[4])
+linger({ KEYS[1], KEYS[2], KEYS[3], KEYS[4], KEYS[5], ARGV[1] .. ARGV[2] }, ARGV[4])
 return live`;
 
 // Writes this process's heartbeat unless it has one, before anything else after connecting.
-// KEYS: presence, born; ARGV[1]: process, ARGV[2]: count, ARGV[3]: expiry.
+// KEYS: presence, born, this process's events; ARGV[1]: process, ARGV[2]: count, ARGV[3]: expiry.
 const REGISTER = `${LINGER}
 local t = redis.call('TIME')
 local now = tonumber(t[1]) * 1000 + math.floor(tonumber(t[2]) / 1000)
 redis.call('SET', KEYS[2], now, 'NX')
 local added = redis.call('HSETNX', KEYS[1], ARGV[1], ARGV[2] .. ':' .. now)
-linger({ KEYS[1], KEYS[2] }, ARGV[3])
+own_stream(KEYS[3])
+linger({ KEYS[1], KEYS[2], KEYS[3] }, ARGV[3])
 return { added, now - tonumber(redis.call('GET', KEYS[2])) }`;
 
 /** What a script answers to a process that has no heartbeat, and may therefore own nothing. */
@@ -138,6 +157,8 @@ const UNREGISTERED = -1;
 const PAIR_OR_QUEUE = `${DROP_PROCESSES}
 -- A process the others count as dead must not pair: its opponent would drop the match at once.
 if redis.call('HEXISTS', KEYS[1], ARGV[6]) == 0 then return ${UNREGISTERED} end
+-- Right after a stall, every process would look dead from here.
+settle_stall()
 local dead = {}
 for _, member in ipairs(redis.call('ZRANGE', KEYS[2], 0, -1)) do
   local ok, entry = pcall(cjson.decode, member)
@@ -207,17 +228,22 @@ drop_processes(dead)
 if redis.call('HLEN', KEYS[1]) == 0 then redis.call('DEL', KEYS[4]) end
 return 1`;
 
-/** Events per PUBLISH; more wait for the next one. */
+/** Events per stream entry; more wait for the next one. */
 const BATCH = 256;
+/** Entries a stream keeps for a reader that is far behind; a live one reads them at once. */
+const STREAM_MAX = 10_000;
+/** A reader takes out what it has read at most this often. */
+const TRIM_MS = 1_000;
+/** A read waits this long for events, so that its connection always carries something. */
+const READ_BLOCK_MS = 1_000;
 const RETRY_MS = 100;
 /**
  * A connection that has carried nothing for this long is dropped and made again: a network that
  * swallows packets leaves a connection open that would otherwise wait for ever, even for its
- * handshake. The commands (a presence report every second) and pings keep a live one busy.
+ * handshake. The commands (a presence report every second) and the reads keep a live one busy.
  */
 const SOCKET_IDLE_MS = 5_000;
-const SUBSCRIBER_PING_MS = 2_000;
-/** A stop waits this long at most for its last events to be published. */
+/** A stop waits this long at most for its last events to be written. */
 const DRAIN_MS = 3_000;
 
 interface Outgoing {
@@ -248,7 +274,8 @@ export class RedisBroker implements Broker {
   readonly matches: RedisMatchStore;
   readonly invites: RedisInviteStore;
   private readonly _client: Client;
-  private readonly _subscriber: Client;
+  /** Reads this process's events; its reads block, so it carries nothing else. */
+  private readonly _reader: Client;
   private readonly _keys: { presence: string; queue: string; guests: string; born: string };
   private readonly _guestSetPrefix: string;
   private readonly _expiryMs: number;
@@ -289,14 +316,11 @@ export class RedisBroker implements Broker {
       disableOfflineQueue: true,
       commandOptions: { timeout: options.commandTimeoutMs ?? 2_000, rejectInFlight: true },
     });
-    // The subscriber keeps its subscription across reconnections.
-    this._subscriber = createClient({
+    this._reader = createClient({
       url,
       socket: { reconnectStrategy: backoff, connectTimeout: 2_000, socketTimeout: SOCKET_IDLE_MS },
-      // Its only traffic otherwise: events, which may not come for a long while.
-      pingInterval: SUBSCRIBER_PING_MS,
     });
-    for (const client of [this._client, this._subscriber]) {
+    for (const client of [this._client, this._reader]) {
       client.on('error', (error: unknown) => {
         this._lastError = error instanceof Error ? error.message || error.name : String(error);
         this._updateState();
@@ -309,7 +333,7 @@ export class RedisBroker implements Broker {
       this._updateState();
       void this._resync();
     });
-    this._subscriber.on('ready', () => this._updateState());
+    this._reader.on('ready', () => this._updateState());
     this._keys = {
       presence: `${prefix}:presence`,
       queue: `${prefix}:queue`,
@@ -339,7 +363,7 @@ export class RedisBroker implements Broker {
   }
 
   get available(): boolean {
-    return this._client.isReady && this._subscriber.isReady && !this._stalled;
+    return this._client.isReady && this._reader.isReady && !this._stalled;
   }
 
   health(): BrokerHealth {
@@ -357,7 +381,7 @@ export class RedisBroker implements Broker {
     else this._log.warn({ reason: this._lastError }, 'redis unavailable; pairing on this process only');
   }
 
-  private _channel(processId: string): string {
+  private _stream(processId: string): string {
     return `${this._prefix}:events:${processId}`;
   }
 
@@ -368,12 +392,54 @@ export class RedisBroker implements Broker {
   /** Connects in the background: the server serves its own players until Redis answers. */
   async start(handlers: BrokerHandlers): Promise<void> {
     this._handlers = handlers;
-    for (const client of [this._client, this._subscriber]) {
+    for (const client of [this._client, this._reader]) {
       client.connect().catch(() => {});
     }
-    this._subscriber
-      .subscribe(this._channel(this.processId), (message) => this._receive(message))
-      .catch((error: unknown) => this._log.error({ err: error }, 'redis subscription failed'));
+    void this._readEvents();
+  }
+
+  /**
+   * Reads this process's stream from the last entry read, across reconnections, and trims what it
+   * has read. An entry read twice (its trim or its reply lost) is dropped by its sequence numbers.
+   */
+  private async _readEvents(): Promise<void> {
+    const stream = this._stream(this.processId);
+    let after = '0-0';
+    let trimmedTo = after;
+    let trimmedAt = 0;
+    while (!this._closing) {
+      let reply: unknown;
+      try {
+        // Waits in the client's queue while the reader reconnects.
+        reply = await this._reader.sendCommand([
+          'XREAD',
+          'COUNT',
+          String(BATCH),
+          'BLOCK',
+          String(READ_BLOCK_MS),
+          'STREAMS',
+          stream,
+          after,
+        ]);
+      } catch {
+        if (this._closing) return;
+        await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+        continue;
+      }
+      const entries = streamEntries(reply);
+      for (const [id, envelope] of entries) {
+        after = id;
+        this._receive(envelope);
+      }
+      // Once a second while events come, and as soon as they stop.
+      if (after === trimmedTo || (entries.length > 0 && Date.now() - trimmedAt < TRIM_MS)) continue;
+      trimmedTo = after;
+      trimmedAt = Date.now();
+      const [ms, seq] = after.split('-');
+      this._call(() =>
+        this._client.sendCommand(['XTRIM', stream, 'MINID', `${ms}-${Number(seq) + 1}`]),
+      ).catch(() => {});
+    }
   }
 
   private _receive(message: string): void {
@@ -387,7 +453,12 @@ export class RedisBroker implements Broker {
     for (const [seq, event] of envelope.events) {
       if (seq <= last) continue;
       last = seq;
-      this._handlers.onEvent(event);
+      try {
+        this._handlers.onEvent(event);
+      } catch (error) {
+        // One event's fault must not stop the reading of every later one.
+        this._log.error({ err: error, kind: event.kind }, 'event handling failed');
+      }
     }
     this._delivered.set(envelope.from, last);
   }
@@ -477,7 +548,7 @@ export class RedisBroker implements Broker {
     this._flush(processId, outbox);
   }
 
-  /** One PUBLISH in flight per destination, so that events arrive in the order they were sent. */
+  /** One write in flight per destination, so that events arrive in the order they were sent. */
   private _flush(processId: string, outbox: Outbox): void {
     if (outbox.busy || outbox.timer || this._closing) return;
     // Nothing is given up for its age: a Redis stall longer than the silence limit holds back
@@ -491,11 +562,25 @@ export class RedisBroker implements Broker {
     const batch = outbox.pending.slice(0, BATCH);
     const envelope: Envelope = { from: this.processId, events: batch.map((item) => [item.seq, item.event]) };
     outbox.busy = true;
-    this._call(() => this._client.publish(this._channel(processId), JSON.stringify(envelope))).then(
-      (receivers) => {
+    // Appended only to a stream that is there: a pub/sub message would be lost when the
+    // destination's connection dropped in a stall before Redis noticed, counted as received.
+    this._call(() =>
+      this._client.sendCommand([
+        'XADD',
+        this._stream(processId),
+        'NOMKSTREAM',
+        'MAXLEN',
+        '~',
+        String(STREAM_MAX),
+        '*',
+        'e',
+        JSON.stringify(envelope),
+      ]),
+    ).then(
+      (id) => {
         outbox.busy = false;
-        // Nobody subscribed yet (the destination is reconnecting): keep the batch and try again.
-        if (receivers === 0) {
+        // No stream yet, or none any more (Redis restarted empty): its reader makes it again.
+        if (id === null) {
           this._retry(processId, outbox);
           return;
         }
@@ -560,7 +645,7 @@ export class RedisBroker implements Broker {
     this._lastCount = localCount;
     const reply = (await this._eval(
       REPORT_PRESENCE,
-      [...this._processKeys, this._keys.born],
+      [...this._processKeys, this._keys.born, this._stream(this.processId)],
       [this._guestSetPrefix, this.processId, String(localCount), String(this._expiryMs)],
     )) as (string | number)[];
     const liveProcesses = new Set<string>();
@@ -593,7 +678,7 @@ export class RedisBroker implements Broker {
     try {
       const [added, age] = (await this._eval(
         REGISTER,
-        [this._keys.presence, this._keys.born],
+        [this._keys.presence, this._keys.born, this._stream(this.processId)],
         [this.processId, String(this._lastCount), String(this._expiryMs)],
       )) as [number, number];
       this._recentlyReset = Number(age) <= this._expiryMs;
@@ -641,9 +726,27 @@ export class RedisBroker implements Broker {
     } catch {
       // The others remove this process once its heartbeat expires.
     } finally {
-      await Promise.allSettled([this._subscriber.close(), this._client.close()]);
+      // The reader has nothing to finish: its read under way is given up.
+      this._reader.destroy();
+      await Promise.allSettled([this._client.close()]);
     }
   }
+}
+
+/**
+ * The [id, envelope] pairs of an XREAD reply for one stream: nothing when the read timed out, the
+ * stream's entries under its name (a map in RESP3, a list of pairs in RESP2) otherwise.
+ */
+function streamEntries(reply: unknown): [string, string][] {
+  if (reply === null || typeof reply !== 'object') return [];
+  const streams: unknown[] =
+    reply instanceof Map
+      ? [...reply.values()]
+      : Array.isArray(reply)
+        ? reply.map((stream) => (stream as [unknown, unknown])[1])
+        : Object.values(reply);
+  const entries = (streams[0] ?? []) as [unknown, unknown[]][];
+  return entries.map(([id, fields]) => [String(id), String(fields[1])]);
 }
 
 /** Queue entries are compared by their text, so they are always written with the same member order. */

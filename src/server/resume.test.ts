@@ -203,7 +203,10 @@ describe('chat lines across a drop', () => {
     // The device sends again what it cannot know the server had, then a new line.
     const resent = [2, 3, 3].map((seq) => ({ ...line(seq, `line ${seq}`), matchId: id }));
     const got = await throughServer({ ...back, matched: red.matched }, blue, resent);
+    // The record's own line 2 goes again at the resume (the device shows each number once); the
+    // device's copy of it does not.
     expect(got.filter((m) => m.type === 'chat')).toEqual([
+      { type: 'chat', matchId: blue.matched.matchId, seq: 2, message: 'two' },
       { type: 'chat', matchId: blue.matched.matchId, seq: 3, message: 'line 3' },
     ]);
   });

@@ -25,13 +25,11 @@ const SEAT_GRACE_S = 30;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-// Run on demand (`npm run test:chaos`): it fails about one run in two on a loaded machine, with a
-// match left waiting on a move or a resume after a long Redis stall, and the cause is not found yet.
-const CHAOS_ON_DEMAND = process.env.TAVRIN_CHAOS === '1';
-
-describe.skipIf(!hasRedis() || !CHAOS_ON_DEMAND)('chaos: players, process faults and Redis stalls', () => {
+describe.skipIf(!hasRedis())('chaos: players, process faults and Redis stalls', () => {
   const children: ChildProcess[] = [];
   const servers: ChildProcess[] = [];
+  /** What every server process printed, killed ones included, for the story of a failed match. */
+  const serverOutput: string[][] = [];
   const players: ScriptedPlayer[] = [];
   let proxy: TcpProxy | null = null;
   let redis: Awaited<ReturnType<typeof startRedis>> | null = null;
@@ -45,6 +43,28 @@ describe.skipIf(!hasRedis() || !CHAOS_ON_DEMAND)('chaos: players, process faults
 
   it('keeps every match whole through the faults', async () => {
     const started = Date.now();
+    /** Both sides of a match as they saw it, and what the servers logged about it. */
+    const matchStory = (matchId: string) => {
+      const sides = players.flatMap((player) =>
+        player.records
+          .filter((record) => record.matchId === matchId)
+          .map(
+            (record) =>
+              `  ${player.name} ${record.color} plies=${record.moves.length} verdict=${JSON.stringify(record.verdict)}` +
+              ` opponentWin=${record.opponentWin} resumes=${record.resumes}` +
+              ` servers=${JSON.stringify([...record.connections].map((connection) => player.backends.get(connection)))}` +
+              `\n    ${record.trace.join('\n    ')}`,
+          ),
+      );
+      const logged = serverOutput.flatMap((output, index) =>
+        output
+          .join('')
+          .split('\n')
+          .filter((line) => line.includes(matchId))
+          .map((line) => `  server ${index + 1}: ${line.slice(0, 300)}`),
+      );
+      return [...sides, ...logged].join('\n');
+    };
     const log = (text: string) =>
       console.log(`[chaos ${((Date.now() - started) / 1000).toFixed(1)} s] ${text}`);
     redis = await startRedis();
@@ -55,9 +75,13 @@ describe.skipIf(!hasRedis() || !CHAOS_ON_DEMAND)('chaos: players, process faults
       STATIC_DIR: 'no-app-in-server-tests',
       // Every player reaches the servers from the proxy's one loopback address.
       MAX_CONNECTIONS_PER_ADDRESS: String(PLAYERS * 4),
+      // Match events, which a failure's message quotes.
+      LOG_LEVEL: 'debug',
     };
     const startProcess = async (index: number) => {
-      servers[index] = (await startCompiledServer({ ...env, PORT: String(ports[index]) })).process;
+      const started = await startCompiledServer({ ...env, PORT: String(ports[index]) });
+      servers[index] = started.process;
+      serverOutput.push(started.output);
     };
     await Promise.all(ports.map((_, index) => startProcess(index)));
     proxy = await startTcpProxy(ports);
@@ -67,6 +91,7 @@ describe.skipIf(!hasRedis() || !CHAOS_ON_DEMAND)('chaos: players, process faults
       const player = new ScriptedPlayer({
         name: `p${index}`,
         url: () => proxy!.wsUrl,
+        backendOf: (port) => proxy!.backendOf(port),
         preferredColor: random() < 0.5 ? 'blue' : 'red',
         random,
         strategy: randomLegalMove(0.5),
@@ -131,12 +156,23 @@ describe.skipIf(!hasRedis() || !CHAOS_ON_DEMAND)('chaos: players, process faults
 
     log('no new matches; playing the running ones to their end');
     for (const player of players) player.stop();
-    await within(Promise.all(players.map((player) => player.finished)), DRAIN_MS, () =>
-      describePlayers(players.filter((player) => player.phase !== 'done'))
-        .split('\n')
-        .slice(0, 160)
-        .join('\n'),
-    );
+    let unfinished: string[] = [];
+    try {
+      await within(Promise.all(players.map((player) => player.finished)), DRAIN_MS, () => {
+        const left = players.filter((player) => player.phase !== 'done');
+        unfinished = [...new Set(left.flatMap((player) => (player.current ? [player.current.matchId] : [])))];
+        return [
+          ...describePlayers(left).split('\n').slice(0, 160),
+          ...unfinished.slice(0, 10).map((matchId) => `${matchId}:\n${matchStory(matchId)}`),
+        ].join('\n');
+      });
+    } catch (error) {
+      // What Redis still holds of the matches left waiting.
+      const held = await redisLeftovers(redis.url, unfinished.slice(0, 10)).catch(() => []);
+      const records = held.map((left) => `${left.key} (expiry ${left.ttl} s): ${left.value?.slice(0, 1500)}`);
+      const message = error instanceof Error ? error.message : String(error);
+      throw new Error(`${message}\n${records.join('\n')}`, { cause: error });
+    }
     log('every player is done');
     // Nothing of an ended match stays in Redis once its seats are gone: a seat whose socket
     // dropped is kept for its 30 s grace (a player leaving looks the same), so the records get
@@ -150,10 +186,7 @@ describe.skipIf(!hasRedis() || !CHAOS_ON_DEMAND)('chaos: players, process faults
         player.records.some(
           (record) =>
             record.matchId === matchId &&
-            [...record.connections].some((connection) => {
-              const port = player.localPorts.get(connection);
-              return port !== undefined && proxy!.backendOf(port) === killedPort;
-            }),
+            [...record.connections].some((connection) => player.backends.get(connection) === killedPort),
         ),
       );
     const unexplained = (found: Leftover[]) =>
@@ -166,7 +199,9 @@ describe.skipIf(!hasRedis() || !CHAOS_ON_DEMAND)('chaos: players, process faults
     const leftoverFaults = unexplained(leftovers).map(
       (left) =>
         `left in Redis after the end: ${left.key} (${left.how}, expiry ${left.ttl} s)` +
-        (onKilled(left.matchId) ? '' : ', a match the killed process never held'),
+        (onKilled(left.matchId) ? '' : ', a match the killed process never held') +
+        `\n${matchStory(left.matchId)}` +
+        (left.value ? `\n  holds ${left.value.slice(0, 1500)}` : ''),
     );
 
     const summary = checkLedger(players.flatMap((player) => player.records));
@@ -191,7 +226,9 @@ describe.skipIf(!hasRedis() || !CHAOS_ON_DEMAND)('chaos: players, process faults
     log(`summary ${JSON.stringify(figures)}`);
     const faults = [
       ...players.flatMap((player) => player.faults.map((f) => `${player.name}: ${f}`)),
-      ...summary.faults,
+      ...summary.faults.map((fault, index) =>
+        index < 5 ? `${fault}\n${matchStory(fault.split(/[: ]/)[0])}` : fault,
+      ),
       ...leftoverFaults,
     ];
     if (faults.length > 0) log(`faults (${faults.length}):\n${faults.slice(0, 60).join('\n')}`);

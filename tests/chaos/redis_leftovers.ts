@@ -7,6 +7,8 @@ export interface Leftover {
   how: string;
   /** Seconds until Redis drops the key; -1 when it never will. */
   ttl: number;
+  /** What a string key holds (a match record), for a failure's message. */
+  value?: string;
 }
 
 /**
@@ -23,18 +25,23 @@ export async function redisLeftovers(url: string, matchIds: readonly string[]): 
       for (const key of keys) {
         let matchId = named(key);
         let how = 'its name';
+        const type = await client.type(key);
+        const value = type === 'string' ? ((await client.get(key)) ?? '') : undefined;
         if (!matchId) {
-          const type = await client.type(key);
           let contents: string[] = [];
-          if (type === 'string') contents = [(await client.get(key)) ?? ''];
+          if (value !== undefined) contents = [value];
           else if (type === 'hash') contents = Object.entries(await client.hGetAll(key)).flat();
           else if (type === 'set') contents = await client.sMembers(key);
           else if (type === 'zset') contents = await client.zRange(key, 0, -1);
           else if (type === 'list') contents = await client.lRange(key, 0, -1);
+          else if (type === 'stream')
+            contents = ((await client.xRange(key, '-', '+')) ?? []).flatMap((entry) =>
+              Object.values(entry?.message ?? {}).map(String),
+            );
           matchId = contents.map(named).find((id) => id !== undefined);
           how = `its ${type} contents`;
         }
-        if (matchId) found.push({ key, matchId, how, ttl: await client.ttl(key) });
+        if (matchId) found.push({ key, matchId, how, ttl: await client.ttl(key), value });
       }
     }
     return found;

@@ -83,6 +83,8 @@ export interface ScriptedPlayerOptions {
   lingerMs?: number;
   /** Source address of the connections (any 127.x address on loopback). */
   localAddress?: string;
+  /** Where a proxy sent the connection from this local port, asked once it is open. */
+  backendOf?: (localPort: number) => number | undefined;
   headers?: Record<string, string>;
 }
 
@@ -124,6 +126,8 @@ export class ScriptedPlayer {
   readonly faults: string[] = [];
   /** The local port of each connection, by its number. */
   readonly localPorts = new Map<number, number>();
+  /** The server behind the proxy of each connection, by its number, as the proxy said at the time. */
+  readonly backends = new Map<number, number>();
   phase: Phase = 'connecting';
 
   private _socket: WebSocket | null = null;
@@ -140,8 +144,8 @@ export class ScriptedPlayer {
   private _timers = new Set<NodeJS.Timeout>();
   private _finished!: () => void;
   readonly finished = new Promise<void>((resolve) => (this._finished = resolve));
-  private readonly _options: Required<Omit<ScriptedPlayerOptions, 'localAddress' | 'headers'>> &
-    Pick<ScriptedPlayerOptions, 'localAddress' | 'headers'>;
+  private readonly _options: Required<Omit<ScriptedPlayerOptions, 'localAddress' | 'headers' | 'backendOf'>> &
+    Pick<ScriptedPlayerOptions, 'localAddress' | 'headers' | 'backendOf'>;
 
   constructor(options: ScriptedPlayerOptions) {
     this._options = {
@@ -189,7 +193,7 @@ export class ScriptedPlayer {
 
   private _trace(text: string): void {
     const record = this._game?.record;
-    if (record && record.trace.length < 40)
+    if (record && record.trace.length < 60)
       record.trace.push(`${(performance.now() / 1000).toFixed(2)} s ${text}`);
   }
 
@@ -216,7 +220,11 @@ export class ScriptedPlayer {
     let heartbeat: NodeJS.Timeout | null = null;
     socket.on('upgrade', (response) => {
       const port = response.socket.localPort;
-      if (port !== undefined) this.localPorts.set(connection, port);
+      if (port === undefined) return;
+      this.localPorts.set(connection, port);
+      // Asked now: a later connection may come from the same port.
+      const backend = this._options.backendOf?.(port);
+      if (backend !== undefined) this.backends.set(connection, backend);
     });
     this._game?.record.connections.add(connection);
     socket.on('open', () => {
@@ -436,6 +444,7 @@ export class ScriptedPlayer {
     if (line.seq <= record.chatSeen) return;
     record.chatSeen = line.seq;
     record.chatReceived.push(line.message);
+    if (this._game?.record === record) this._trace(`chat ${line.seq} shown`);
   }
 
   private _ended(matchId: string, verdict: Verdict): void {
@@ -639,7 +648,8 @@ export class ScriptedPlayer {
       const seq = game.record.chatSent.length + 1;
       game.record.chatSent.push({ value: text, seq, beforePly: ply });
       // Unwritten, it goes after the reconnect with the lines the server lacks.
-      if (this.phase === 'playing') this._write({ type: 'chat', matchId, seq, message: text });
+      const written = this.phase === 'playing' && this._write({ type: 'chat', matchId, seq, message: text });
+      this._trace(`chat ${seq} ${written ? `written on ${this._connection}` : 'kept'}`);
     }
     game.record.sentMoves.set(ply, { value: move, connection: null });
     this._apply(game, ply, move, null);

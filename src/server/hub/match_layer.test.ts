@@ -210,6 +210,46 @@ describe('an opponent held on a process that stopped reporting', () => {
   });
 });
 
+describe('a chat line taken by a process that dies before relaying it', () => {
+  it('reaches the opponent once its sender resumes on another process', async () => {
+    send('red', { type: 'chat', matchId, seq: 1, message: 'still there?' });
+    await settle();
+    // Red's process dies with the line's frame still on its way.
+    wire.queue.length = 0;
+    const back = new Player('p1:2', stubSocket([]), null, clock, defaultLimits);
+    sides.blue.players.set(back.id, back);
+    sides.blue.layer.seats.resume(back, { type: 'resume', matchId, token: 'tr', ply: 0, chatSeen: 0 });
+    await settle();
+    expect(sides.blue.received.filter((m) => m.type === 'chat')).toEqual([
+      { type: 'chat', matchId, seq: 1, message: 'still there?' },
+    ]);
+  });
+});
+
+describe('an opponent whose grace runs out during a Redis stall', () => {
+  it('loses by disconnection also when the end of its record lost its reply and was tried again', async () => {
+    const expire = store.expire.bind(store);
+    let replies = 0;
+    store.expire = async (...args) => {
+      const expired = await expire(...args);
+      if (replies++ === 0) throw new Error('no reply');
+      return expired;
+    };
+    sides.blue.layer.seats.drop(sides.blue.player);
+    await settle();
+    wire.flush();
+    await settle();
+    clock.advance(30_000);
+    await settle();
+    // The retry, which finds the record already gone.
+    clock.advance(1_000);
+    await settle();
+    expect(sides.red.received.filter((m) => m.type === 'opponent_disconnected')).toEqual([
+      { type: 'opponent_disconnected', matchId },
+    ]);
+  });
+});
+
 describe('a decided game left by one player', () => {
   async function playToTheEnd(last = 5): Promise<void> {
     for (const [index, move] of RED_WINS_IN_FIVE.slice(0, last).entries()) {
@@ -253,5 +293,134 @@ describe('a decided game left by one player', () => {
     sides.blue.layer.seats.checkHolders(new Set(['p1', 'p2']));
     await settle();
     expect(await store.get(matchId)).toBeNull();
+  });
+});
+
+describe('a match paired on its process while Redis was away', () => {
+  /** The shared store, whose writes of a whole record can be held, or lose their reply after they are done. */
+  class SharedStore extends MemoryMatchStore {
+    creates: 'answer' | 'hold' | 'lose the reply' = 'answer';
+    private readonly _held: (() => void)[] = [];
+
+    release(): void {
+      for (const go of this._held.splice(0)) go();
+    }
+
+    override async create(record: Parameters<MatchStore['create']>[0]): Promise<void> {
+      if (this.creates === 'hold') await new Promise<void>((resolve) => this._held.push(resolve));
+      await super.create(record);
+      if (this.creates === 'lose the reply') throw new Error('no reply');
+    }
+  }
+
+  class OneProcessBroker extends MemoryBroker {
+    override readonly processId = 'p1';
+    layer: MatchLayer | null = null;
+
+    constructor(override readonly matches: MatchStore) {
+      super();
+    }
+
+    override send(_processId: string, event: RoutedEvent): void {
+      deliver(this.layer!, event);
+    }
+  }
+
+  async function pairedLocally() {
+    const shared = new SharedStore(clock, 60_000);
+    const broker = new OneProcessBroker(shared);
+    const players = new Map<string, Player>();
+    const layer = matchLayer({
+      broker,
+      clock,
+      limits: defaultLimits,
+      log: silentLog,
+      logLimiter: new LogLimiter(silentLog, clock),
+      players,
+    });
+    broker.layer = layer;
+    const player = (id: string) => {
+      const made = new Player(id, stubSocket([]), null, clock, defaultLimits);
+      players.set(id, made);
+      return made;
+    };
+    const [blue, red] = [player('p1:1'), player('p1:2')];
+    const entry = (who: Player, guestId: string): QueueEntry => ({
+      processId: 'p1',
+      connectionId: who.id,
+      joinedAt: 1,
+      preferredColor: 'blue',
+      guestId,
+      countryCode: null,
+    });
+    const record = newMatchRecord(
+      matchId,
+      clock.now(),
+      { entry: entry(blue, 'Guest1'), color: 'blue', isPlayer1: true, tokenHash: hashResumeToken('tb') },
+      { entry: entry(red, 'Guest2'), tokenHash: hashResumeToken('tr') },
+    );
+    await layer.context.local.create(record);
+    layer.relay.seat(blue, structuredClone(record), 'blue', 'tb', false);
+    layer.relay.seat(red, structuredClone(record), 'red', 'tr', false);
+    const play = async (plies: number[]) => {
+      for (const ply of plies) {
+        const who = ply % 2 === 1 ? blue : red;
+        layer.relay.onMatchMessage(who, { type: 'move', matchId, ply, move: RED_WINS_IN_FIVE[ply - 1] });
+        await settle();
+      }
+    };
+    return { shared, layer, blue, red, play };
+  }
+
+  it('moves to Redis with both seats, also one whose player left while it moved', async () => {
+    const { shared, layer, blue, red, play } = await pairedLocally();
+    await play([1, 2, 3, 4, 5]);
+    shared.creates = 'hold';
+    layer.seats.promoteLocalRecords();
+    await settle();
+    // The game is over: both players go on to a new search meanwhile.
+    layer.seats.leave(blue);
+    layer.seats.leave(red);
+    shared.release();
+    await settle();
+    expect([layer.context.local.has(matchId), await shared.get(matchId)]).toEqual([false, null]);
+  });
+
+  it('leaves nothing in Redis from a write there whose reply was lost, once the match has ended', async () => {
+    const { shared, layer, blue, red, play } = await pairedLocally();
+    shared.creates = 'lose the reply';
+    layer.seats.promoteLocalRecords();
+    await settle();
+    shared.creates = 'answer';
+    await play([1, 2, 3, 4, 5]);
+    layer.seats.leave(blue);
+    layer.seats.leave(red);
+    await settle();
+    // The next presence report.
+    layer.seats.promoteLocalRecords();
+    await settle();
+    expect(await shared.get(matchId)).toBeNull();
+  });
+
+  it('leaves nothing in Redis from a new match whose record write lost its reply', async () => {
+    const { shared, layer } = await pairedLocally();
+    const record = (await layer.context.local.get(matchId))!;
+    shared.creates = 'lose the reply';
+    expect(await layer.relay.createMatch({ ...record, matchId: 'm-2' }, true)).toBe(false);
+    await settle();
+    expect(await shared.get('m-2')).toBeNull();
+  });
+
+  it('replaces the copy such a write left in Redis with the record as it is now', async () => {
+    const { shared, layer, play } = await pairedLocally();
+    shared.creates = 'lose the reply';
+    layer.seats.promoteLocalRecords();
+    await settle();
+    shared.creates = 'answer';
+    await play([1, 2]);
+    layer.seats.promoteLocalRecords();
+    await settle();
+    await play([3]);
+    expect((await shared.get(matchId))?.moves.map((move) => move.ply)).toEqual([1, 2, 3]);
   });
 });

@@ -38,10 +38,16 @@ export class Relay {
 
   /** Writes the record of a new match; false when the store did not take it. */
   async createMatch(record: MatchRecord, shared: boolean): Promise<boolean> {
+    const store = this._ctx.store(shared);
     try {
-      await this._ctx.store(shared).create(record);
+      await store.create(record);
       return true;
     } catch {
+      // The write may have been carried out all the same (its reply lost in a stall): the match
+      // never starts, so what it wrote goes.
+      this._ctx.work.run(record.matchId, async () => {
+        await this._ctx.work.call(() => store.end(record.matchId));
+      });
       return false;
     }
   }

@@ -3,6 +3,7 @@
 // grace period, and the process that holds the opponent runs that grace and tells its player when
 // the seat is away, back or lost. A seat is taken again with its token ("resume"), or by this
 // process for a player still connected here after Redis lost sight of it.
+import { encodeServerMessage } from '../../protocol/codec.ts';
 import type { AppMessage, Color } from '../../protocol/app_messages.ts';
 import type { LeaveReason, MatchEvent, PlayerAddress } from '../broker.ts';
 import { MatchGame } from '../match_game.ts';
@@ -36,6 +37,10 @@ interface LeftBehind {
 export class Seats {
   /** Decided games that this process's players have left while the other seat was still in them. */
   private readonly _leftBehind = new Map<string, LeftBehind>();
+  /** Matches whose record is moving from this process's store to Redis. */
+  private readonly _promoting = new Set<string>();
+  /** Matches whose record a failed move to Redis may have written there all the same. */
+  private readonly _maybePromoted = new Set<string>();
 
   constructor(
     private readonly _ctx: MatchContext,
@@ -154,8 +159,13 @@ export class Seats {
       if (!expired) {
         // Back, or away again since another moment: the record says which, should its news be lost.
         const record = await this._ctx.work.call(() => seat.store.get(seat.matchId));
-        if (record && !seat.ended) this.learnOpponent(player, seat, record.seats[seat.opponentColor]);
-        return;
+        if (seat.ended) return;
+        if (record) {
+          this.learnOpponent(player, seat, record.seats[seat.opponentColor]);
+          return;
+        }
+        // Gone: an earlier try of this very call ended it (its reply lost in a stall), or the
+        // opponent's own end is on its way, which names the same winner.
       }
       seat.ended = true;
       if (player.seat === seat && !seat.game.isOver(this._ctx.clock.now()))
@@ -315,8 +325,15 @@ export class Seats {
       });
       for (const frame of pending) player.send(frame);
       this._takeGuestId(player, own.guestId);
-      if (opponent.holder) this._ctx.sendEvent(opponent.holder, { kind: 'back', matchId, holder: address });
-      else if (opponentAwayMs !== null) this._opponentAway(player, seat, opponent.awaySince!, false);
+      if (opponent.holder) {
+        this._ctx.sendEvent(opponent.holder, { kind: 'back', matchId, holder: address });
+        // The lines this seat's record took, whose relay may have gone down with the process
+        // that held it: the opponent's device shows each number once.
+        for (const { seq, message: line } of record.chat[color].lines) {
+          const frame = encodeServerMessage({ type: 'chat', matchId, seq, message: line });
+          this._ctx.sendEvent(opponent.holder, { kind: 'frame', matchId, frame });
+        }
+      } else if (opponentAwayMs !== null) this._opponentAway(player, seat, opponent.awaySince!, false);
       this._ctx.log.debug({ matchId }, 'player resumed');
     });
   }
@@ -388,26 +405,42 @@ export class Seats {
   promoteLocalRecords(): void {
     const shared = this._ctx.shared;
     if (!shared || !this._ctx.sharedAvailable) return;
+    // A move to Redis that failed may have been carried out all the same (its reply lost in a
+    // stall): the copy it wrote goes once its match has ended here.
+    for (const matchId of this._maybePromoted) {
+      if (this._ctx.local.has(matchId) || this._promoting.has(matchId)) continue;
+      this._maybePromoted.delete(matchId);
+      this._ctx.work.run(matchId, async () => {
+        await this._ctx.work.call(() => shared.end(matchId));
+      });
+    }
     const moving = new Map<string, Seat[]>();
     for (const player of this._ctx.players.values()) {
       const seat = player.seat;
-      if (!seat || seat.ended || seat.store !== this._ctx.local || seat.promoting) continue;
-      seat.promoting = true;
+      if (!seat || seat.ended || seat.store !== this._ctx.local || this._promoting.has(seat.matchId))
+        continue;
       moving.set(seat.matchId, [...(moving.get(seat.matchId) ?? []), seat]);
     }
     for (const [matchId, seats] of moving) {
+      this._promoting.add(matchId);
+      for (const seat of seats) seat.promoting = true;
       this._ctx.work.run(matchId, async () => {
         try {
           const record = await this._ctx.local.get(matchId);
           if (!record) return;
+          // A copy left by an attempt that failed lacks the later moves: this one takes its place.
+          if (this._maybePromoted.has(matchId)) await shared.end(matchId);
+          this._maybePromoted.add(matchId);
           await shared.create(record);
-          // Both seats of such a match are on this process (or one has gone): both move.
-          for (const player of this._ctx.players.values())
-            if (player.seat?.matchId === matchId) player.seat.store = shared;
+          this._maybePromoted.delete(matchId);
+          // Both seats of such a match are on this process, also one whose player has left it
+          // since: its leave, waiting behind this move, then ends the record in Redis.
+          for (const seat of seats) seat.store = shared;
           await this._ctx.local.end(matchId);
         } catch {
           // Redis went away again; the next report tries again.
         } finally {
+          this._promoting.delete(matchId);
           for (const seat of seats) seat.promoting = false;
         }
       });
