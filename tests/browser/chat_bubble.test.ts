@@ -1,27 +1,12 @@
 // A chat line is seen, not only present: on the sender's page and on its opponent's, at phone and
 // tablet sizes, the point in the middle of the line's text is painted by its bubble (nothing clips
 // it or covers it).
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startLoopbackServer } from '../fixtures/loopback_server.ts';
-import { launchChromium } from './chromium.ts';
-import { openPlayer, paired, playOnlineFromMenu, runAll, type Player } from './online_pages.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPlayer, paired, playOnlineFromMenu, runAll } from './online_pages.ts';
+import { onlineTestBed } from './online_test_bed.ts';
 
-let browser: Browser;
-let server: { baseUrl: string; close: () => Promise<void> };
-let players: Player[] = [];
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startLoopbackServer()]);
-});
-afterEach(async () => {
-  await Promise.all(players.map((p) => p.context.close()));
-  players = [];
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const bed = onlineTestBed();
 
 const LINE = 'Good luck';
 
@@ -49,11 +34,14 @@ describe('a chat line on both phones', () => {
     [360, 740],
     [800, 1280],
   ])('at %i x %i is painted where the line is', async (width, height) => {
-    players = await Promise.all([openPlayer(browser, server.baseUrl), openPlayer(browser, server.baseUrl)]);
-    await Promise.all(players.map((p) => p.page.setViewportSize({ width, height })));
-    await playOnlineFromMenu([players[0]], players);
-    await playOnlineFromMenu([players[1]], players);
-    const [blue, red] = await paired([players[0], players[1]]);
+    bed.players = await Promise.all([
+      openPlayer(bed.browser, bed.server.baseUrl),
+      openPlayer(bed.browser, bed.server.baseUrl),
+    ]);
+    await Promise.all(bed.players.map((p) => p.page.setViewportSize({ width, height })));
+    await playOnlineFromMenu([bed.players[0]], bed.players);
+    await playOnlineFromMenu([bed.players[1]], bed.players);
+    const [blue, red] = await paired([bed.players[0], bed.players[1]]);
 
     await blue.page.locator('[data-chat-button]').click();
     await blue.page.locator('[data-chat-input]').fill(LINE);
@@ -62,7 +50,7 @@ describe('a chat line on both phones', () => {
       (await blue.page.locator('[data-chat-line="own"]').count()) === 1 &&
       (await red.page.locator('[data-chat-line="opponent"]').count()) === 1;
     // Small steps: the line stays for 3 s.
-    await runAll(players, bothShown, 'the line on both pages', { stepMs: 20 });
+    await runAll(bed.players, bothShown, 'the line on both pages', { stepMs: 20 });
 
     expect(await paintedAtLineMiddle(blue.page, 'own')).toBe('bubble');
     expect(await paintedAtLineMiddle(red.page, 'opponent')).toBe('bubble');

@@ -5,83 +5,64 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { startLoopbackServer } from '../fixtures/loopback_server.ts';
-import { launchChromium } from './chromium.ts';
-import {
-  openPlayer,
-  paired,
-  playOnlineFromMenu,
-  root,
-  runAll,
-  status,
-  topScreen,
-  type Player,
-} from './online_pages.ts';
+import { describe, expect, it } from 'vitest';
+import { openPlayer, paired, playOnlineFromMenu, root, runAll, status, topScreen } from './online_pages.ts';
 import { action, createInvitation, invitation, scanQr, typeCode } from './invite_pages.ts';
+import { onlineTestBed } from './online_test_bed.ts';
 
-let browser: Browser;
-let server: { baseUrl: string; close: () => Promise<void> };
-let players: Player[] = [];
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startLoopbackServer()]);
-});
-afterEach(async () => {
-  await Promise.all(players.map((p) => p.context.close()));
-  players = [];
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const bed = onlineTestBed();
 
 const shotsDir = path.join(tmpdir(), 'tavrin-invite-shots');
 
 describe('playing a friend', () => {
   it('pairs the creator with the friend who opens its link, not with a public search; the code is then used', async () => {
-    const creator = await openPlayer(browser, server.baseUrl);
-    const stranger = await openPlayer(browser, server.baseUrl);
-    players = [creator, stranger];
+    const creator = await openPlayer(bed.browser, bed.server.baseUrl);
+    const stranger = await openPlayer(bed.browser, bed.server.baseUrl);
+    bed.players = [creator, stranger];
     // The stranger searches once the creator has left the public queue: else the two meet there.
-    await playOnlineFromMenu([creator], players);
-    const code = await createInvitation(creator, players);
-    await playOnlineFromMenu([stranger], players);
+    await playOnlineFromMenu([creator], bed.players);
+    const code = await createInvitation(creator, bed.players);
+    await playOnlineFromMenu([stranger], bed.players);
     expect(code).toMatch(/^[34679ACDEFGHJKMNPQRTUVWXY]{6}$/);
     expect(await status(stranger.page)).toBe('searching');
-    const link = `${server.baseUrl}/?invite=${code}`;
+    const link = `${bed.server.baseUrl}/?invite=${code}`;
     expect(await scanQr(creator.page)).toBe(link);
     expect(await creator.page.locator('[data-invite-time]').textContent()).toMatch(
       /^Expires in (10:00|9:5\d)$/,
     );
     // Without a share sheet (as in desktop Chromium here) Share copies the link, and says so for a while.
-    await creator.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.baseUrl });
+    await creator.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: bed.server.baseUrl,
+    });
     await action(creator.page, 'share').click();
     const copied = creator.page.locator('[data-invite-copied]');
-    await runAll(players, async () => (await copied.getAttribute('data-invite-copied')) === 'true', 'Copied');
+    await runAll(
+      bed.players,
+      async () => (await copied.getAttribute('data-invite-copied')) === 'true',
+      'Copied',
+    );
     expect(await copied.textContent()).toBe('Link copied');
     expect(await creator.page.evaluate(() => navigator.clipboard.readText())).toBe(link);
     await runAll(
-      players,
+      bed.players,
       async () => (await copied.getAttribute('data-invite-copied')) === 'false',
       'Copied to go',
     );
 
     // The friend's first visit: the splash, the language, the terms, then straight into the game.
-    const friend = await openPlayer(browser, server.baseUrl, 'en', {
+    const friend = await openPlayer(bed.browser, bed.server.baseUrl, 'en', {
       newcomer: true,
       path: `/?invite=${code}`,
     });
-    players.push(friend);
+    bed.players.push(friend);
     await runAll(
-      players,
+      bed.players,
       async () => (await topScreen(friend.page)) === 'LanguageSelectionPage',
       'the language page',
     );
     await friend.page.getByRole('button', { name: 'Continue' }).click();
     await runAll(
-      players,
+      bed.players,
       async () => (await topScreen(friend.page)) === 'TermsAcceptanceScreen',
       'the terms',
     );
@@ -94,9 +75,9 @@ describe('playing a friend', () => {
     expect(await status(stranger.page)).toBe('searching');
 
     // The stranger types the used code, in lower case with a space: refused, and it may create one.
-    await typeCode(stranger, `${code.slice(0, 3).toLowerCase()} ${code.slice(3)}`, players);
+    await typeCode(stranger, `${code.slice(0, 3).toLowerCase()} ${code.slice(3)}`, bed.players);
     await runAll(
-      players,
+      bed.players,
       async () => (await invitation(stranger.page).getAttribute('data-invitation')) === 'refused',
       'the refusal',
     );
@@ -108,21 +89,21 @@ describe('playing a friend', () => {
   });
 
   it('a cancelled invitation is refused like a lapsed one, and Play Anyone goes back to the public search', async () => {
-    const creator = await openPlayer(browser, server.baseUrl);
-    const friend = await openPlayer(browser, server.baseUrl);
-    players = [creator, friend];
-    await playOnlineFromMenu([creator], players);
-    const code = await createInvitation(creator, players);
-    await playOnlineFromMenu([friend], players);
+    const creator = await openPlayer(bed.browser, bed.server.baseUrl);
+    const friend = await openPlayer(bed.browser, bed.server.baseUrl);
+    bed.players = [creator, friend];
+    await playOnlineFromMenu([creator], bed.players);
+    const code = await createInvitation(creator, bed.players);
+    await playOnlineFromMenu([friend], bed.players);
     await action(creator.page, 'cancel').click();
     await runAll(
-      players,
+      bed.players,
       async () => (await invitation(creator.page).getAttribute('data-invitation')) === 'choose',
       'the choice again',
     );
-    await typeCode(friend, code, players);
+    await typeCode(friend, code, bed.players);
     await runAll(
-      players,
+      bed.players,
       async () => (await invitation(friend.page).getAttribute('data-invitation')) === 'refused',
       'the refusal',
     );
@@ -135,10 +116,10 @@ describe('playing a friend', () => {
   it.each(['en', 'ar', 'ja'])(
     'shows the invitation in %s at 360 x 740: the code, the QR code and its buttons',
     async (language) => {
-      const creator = await openPlayer(browser, server.baseUrl, language);
-      players = [creator];
-      await playOnlineFromMenu(players);
-      const code = await createInvitation(creator, players);
+      const creator = await openPlayer(bed.browser, bed.server.baseUrl, language);
+      bed.players = [creator];
+      await playOnlineFromMenu(bed.players);
+      const code = await createInvitation(creator, bed.players);
       const page = creator.page;
       expect(await page.locator('[data-invite-code]').textContent()).toBe(
         `${code.slice(0, 3)} ${code.slice(3)}`,
@@ -157,7 +138,7 @@ describe('playing a friend', () => {
         });
         expect(reached).toBe(true);
       }
-      expect(await scanQr(page)).toBe(`${server.baseUrl}/?invite=${code}`);
+      expect(await scanQr(page)).toBe(`${bed.server.baseUrl}/?invite=${code}`);
       mkdirSync(shotsDir, { recursive: true });
       await page.screenshot({ path: path.join(shotsDir, `invitation-${language}.png`) });
     },

@@ -5,10 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { startLoopbackServer } from '../fixtures/loopback_server.ts';
-import { launchChromium } from './chromium.ts';
+import { describe, expect, it } from 'vitest';
 import {
   clockSeconds,
   dialog,
@@ -27,33 +24,19 @@ import {
   type Player,
 } from './online_pages.ts';
 import { initializeBoard } from '../../src/game/board.ts';
+import { onlineTestBed } from './online_test_bed.ts';
 
-let browser: Browser;
-// A server of this file's own, so that no other test's player is ever paired with these.
-let server: { baseUrl: string; close: () => Promise<void> };
-let players: Player[] = [];
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startLoopbackServer()]);
-});
-afterEach(async () => {
-  await Promise.all(players.map((p) => p.context.close()));
-  players = [];
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const bed = onlineTestBed();
 
 async function twoPlayers(language = 'en', beforeSecond?: (first: Player) => Promise<void>) {
-  players = await Promise.all([
-    openPlayer(browser, server.baseUrl, language),
-    openPlayer(browser, server.baseUrl, language),
+  bed.players = await Promise.all([
+    openPlayer(bed.browser, bed.server.baseUrl, language),
+    openPlayer(bed.browser, bed.server.baseUrl, language),
   ]);
-  await playOnlineFromMenu([players[0]], players);
-  await beforeSecond?.(players[0]);
-  await playOnlineFromMenu([players[1]], players);
-  return [players[0], players[1]] as [Player, Player];
+  await playOnlineFromMenu([bed.players[0]], bed.players);
+  await beforeSecond?.(bed.players[0]);
+  await playOnlineFromMenu([bed.players[1]], bed.players);
+  return [bed.players[0], bed.players[1]] as [Player, Player];
 }
 
 const nextPlay = async (p: Player) => {
@@ -172,7 +155,7 @@ describe('screenshots at 360 x 740', () => {
       const pair = await twoPlayers(language, async (first) => {
         // Alone on the server, the first phone searches until the second one comes.
         await runAll(
-          players,
+          bed.players,
           async () => (await first.page.locator('[data-search-overlay]').count()) === 1,
           'the search',
         );

@@ -4,11 +4,9 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startLoopbackServer } from '../fixtures/loopback_server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { initializeBoard } from '../../src/game/board.ts';
-import { launchChromium } from './chromium.ts';
 import {
   dialog,
   openPlayer,
@@ -24,36 +22,23 @@ import {
   WINNING_LINE,
   type Player,
 } from './online_pages.ts';
+import { onlineTestBed } from './online_test_bed.ts';
 
-let browser: Browser;
-let server: { baseUrl: string; close: () => Promise<void> };
-let players: Player[] = [];
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startLoopbackServer()]);
-});
-afterEach(async () => {
-  await Promise.all(players.map((p) => p.context.close()));
-  players = [];
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const bed = onlineTestBed();
 
 /** Two phones paired from the menu and a whole game played to its result dialog: [blue, red]. */
 async function afterAGame(language = 'en'): Promise<[Player, Player]> {
-  players = await Promise.all([
-    openPlayer(browser, server.baseUrl, language),
-    openPlayer(browser, server.baseUrl, language),
+  bed.players = await Promise.all([
+    openPlayer(bed.browser, bed.server.baseUrl, language),
+    openPlayer(bed.browser, bed.server.baseUrl, language),
   ]);
-  await playOnlineFromMenu(players);
-  const [blue, red] = await paired([players[0], players[1]]);
+  await playOnlineFromMenu(bed.players);
+  const [blue, red] = await paired([bed.players[0], bed.players[1]]);
   await playWinningLine(blue, red);
   await runAll(
-    players,
+    bed.players,
     async () =>
-      (await Promise.all(players.map((p) => p.page.locator('[data-dialog="gameOver"]').count()))).every(
+      (await Promise.all(bed.players.map((p) => p.page.locator('[data-dialog="gameOver"]').count()))).every(
         (n) => n === 1,
       ),
     'the result dialog on both pages',
@@ -75,7 +60,7 @@ describe('a rematch', () => {
     expect(await red.page.locator('[data-rematch="offered"]').textContent()).toBe(
       'Waiting for the opponent…',
     );
-    await runAll(players, async () => (await offer(blue.page).count()) === 1, 'the offer');
+    await runAll(bed.players, async () => (await offer(blue.page).count()) === 1, 'the offer');
     await offer(blue.page).getByRole('button', { name: 'Accept', exact: true }).click();
     // Paired again at once, with no search between.
     const [secondBlue, secondRed] = await paired([blue, red]);
@@ -86,9 +71,9 @@ describe('a rematch', () => {
 
     // A reload during the rematch comes back to it with the score.
     await blue.page.reload();
-    await runAll(players, async () => (await topScreen(blue.page)) === 'SplashScreen', 'the splash');
+    await runAll(bed.players, async () => (await topScreen(blue.page)) === 'SplashScreen', 'the splash');
     await runAll(
-      players,
+      bed.players,
       async () =>
         (await topScreen(blue.page)) === 'OnlineMultiplayer' && (await status(blue.page)) === 'playing',
       'the rematch again on the reloaded page',
@@ -104,10 +89,10 @@ describe('a rematch', () => {
   it('declined: the offerer is told, and Next Play still finds a new opponent', async () => {
     const [blue, red] = await afterAGame();
     await rematchButton(blue.page).click();
-    await runAll(players, async () => (await offer(red.page).count()) === 1, 'the offer');
+    await runAll(bed.players, async () => (await offer(red.page).count()) === 1, 'the offer');
     await offer(red.page).getByRole('button', { name: 'Decline', exact: true }).click();
     const told = blue.page.locator('[data-rematch="ended"]');
-    await runAll(players, async () => (await told.count()) === 1, 'the answer');
+    await runAll(bed.players, async () => (await told.count()) === 1, 'the answer');
     expect(await told.textContent()).toBe('The opponent declined the rematch.');
     for (const p of [blue, red])
       await dialog(p.page, 'Result').getByRole('button', { name: 'Next Play', exact: true }).click();
@@ -130,16 +115,18 @@ describe('a rematch', () => {
     const [newBlue, newRed] = await paired([blue, red]);
     expect([newBlue, newRed]).toEqual([red, blue]);
     // One game: a move on one page reaches the other.
-    await playMove(players, newBlue, WINNING_LINE[0], initializeBoard('online'));
-    expect(await Promise.all(players.map((p) => status(p.page)))).toEqual(['playing', 'playing']);
-    expect(await Promise.all(players.map((p) => p.page.locator('[data-dialog]').count()))).toEqual([0, 0]);
+    await playMove(bed.players, newBlue, WINNING_LINE[0], initializeBoard('online'));
+    expect(await Promise.all(bed.players.map((p) => status(p.page)))).toEqual(['playing', 'playing']);
+    expect(await Promise.all(bed.players.map((p) => p.page.locator('[data-dialog]').count()))).toEqual([
+      0, 0,
+    ]);
   });
 
   const shots = path.join(tmpdir(), 'tavrin-rematch-shots');
   it.each(['en', 'ar', 'ja'])('shows the offer in %s at 360 x 740, whole and painted', async (language) => {
     const [blue, red] = await afterAGame(language);
     await rematchButton(blue.page).click();
-    await runAll(players, async () => (await offer(red.page).count()) === 1, 'the offer');
+    await runAll(bed.players, async () => (await offer(red.page).count()) === 1, 'the offer');
     const result = red.page.locator('[data-dialog="gameOver"]').getByRole('dialog');
     expect(await result.getAttribute('dir')).toBe(language === 'ar' ? 'rtl' : null);
     for (const button of await result.getByRole('button').all()) {
