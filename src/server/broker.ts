@@ -7,15 +7,9 @@ import type { InviteStore } from './invites/invite_store.ts';
 import type { MatchStore } from './matches/match_store.ts';
 import type { PlayerAddress } from './player_address.ts';
 
-export type { PlayerAddress };
+import type { QueueEntry } from './queue_entry.ts';
 
-export interface QueueEntry extends PlayerAddress {
-  /** When the search began; the queue is kept in this order, also when it is rebuilt. */
-  joinedAt: number;
-  preferredColor: Color;
-  guestId: string;
-  countryCode: string | null;
-}
+export type { PlayerAddress, QueueEntry };
 
 /** The match as the pairing process decided it, sent to the player who waited. */
 export interface MatchProposal {

@@ -1,7 +1,7 @@
 // Invitation codes: each holds its creator's queue entry until a friend takes it, once. The store
 // also counts, per address, the invitations made and the codes tried in vain, so that neither
 // can be done without end. Without Redis it is memory; with Redis every process sees the same.
-import type { QueueEntry } from '../broker.ts';
+import type { QueueEntry } from '../queue_entry.ts';
 
 /** At most `max` within `windowMs`, counted from the first of them. */
 export interface RateWindow {
