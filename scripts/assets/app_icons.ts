@@ -59,4 +59,6 @@ export async function buildAppIcons(): Promise<void> {
     ),
   );
   await writeAsset('icons/icon-maskable-512.png', await svgToPng(appIconSvg(true)));
+  // The browser tab's icon: named by the page, so no browser asks for a /favicon.ico that is not there.
+  await writeAsset('icons/favicon-32.png', await svgImage(icon).resize(32, 32).png().toBuffer());
 }

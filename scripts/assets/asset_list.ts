@@ -60,6 +60,7 @@ export const SHELL_ASSETS: AssetSpec[] = [
   square('horizontal_sandwich.jpg', 800, false),
   square('vertical_sandwich.jpg', 800, false),
   square('diagonal_sandwich.jpg', 800, false),
+  square('icons/favicon-32.png', 32, true),
   square('icons/icon-192.png', 192, true),
   square('icons/icon-512.png', 512, true),
   square('icons/icon-maskable-512.png', 512, false),
