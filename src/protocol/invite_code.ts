@@ -17,9 +17,4 @@ export function normaliseInviteCode(typed: string): string | null {
   return codePattern.test(code) ? code : null;
 }
 
-/** The query parameter of an invitation link: `https://<host>/?invite=<code>`. */
-export const INVITE_QUERY_PARAMETER = 'invite';
-
-export function inviteLink(origin: string, code: string): string {
-  return `${origin}/?${INVITE_QUERY_PARAMETER}=${code}`;
-}
+export { INVITE_QUERY_PARAMETER, inviteLink } from './invite_link.ts';

@@ -191,4 +191,38 @@ describe('accessibility', () => {
       await server.close();
     }
   });
+
+  it('playing a friend: the choice with its code field, then the invitation with its QR code', async () => {
+    const server = await startLoopbackServer();
+    const player = await openPlayer(browser, server.baseUrl);
+    try {
+      await playOnlineFromMenu([player]);
+      const page = player.page;
+      await runAll(
+        [player],
+        async () => (await page.locator('[data-play-friend]').count()) === 1,
+        'the search',
+      );
+      await page.locator('[data-play-friend]').click();
+      const choice = page.locator('[data-invitation="choose"]');
+      await runAll([player], async () => (await choice.count()) === 1, 'the choice');
+      expect.soft(await seriousViolations(page)).toEqual([]);
+      expect.soft(await focusEscapes(page, '[data-invitation], header, [data-status-strip]', 8)).toEqual([]);
+      await page.getByRole('textbox', { name: 'Enter a Code' }).fill('AC3');
+      await page.getByRole('button', { name: 'Join', exact: true }).click();
+      expect.soft(await page.getByRole('alert').textContent()).toBe('A code has six letters and digits.');
+      expect.soft(await seriousViolations(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Create Invitation' }).click();
+      await runAll(
+        [player],
+        async () => (await page.locator('[data-invite-code]').count()) === 1,
+        'the code',
+      );
+      expect.soft(await page.getByRole('img', { name: 'QR code of the invitation link' }).count()).toBe(1);
+      expect.soft(await seriousViolations(page)).toEqual([]);
+    } finally {
+      await player.context.close();
+      await server.close();
+    }
+  });
 });

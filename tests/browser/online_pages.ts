@@ -91,13 +91,23 @@ export interface PlayerOptions {
   blockLink?: boolean;
   /** Peer connections negotiate but never learn a remote candidate. */
   dropCandidates?: boolean;
+  /** Path and query to open instead of the app's root (an invitation link). */
+  path?: string;
+  /** A first visit: no language picked and no terms accepted yet. */
+  newcomer?: boolean;
 }
 
 export async function openPlayer(
   browser: Browser,
   baseUrl: string,
   language = 'en',
-  { clock = true, blockLink = false, dropCandidates = false }: PlayerOptions = {},
+  {
+    clock = true,
+    blockLink = false,
+    dropCandidates = false,
+    path = '/',
+    newcomer = false,
+  }: PlayerOptions = {},
 ): Promise<Player> {
   // No service worker: online play needs the server anyway, and its update prompt once covered the
   // chat button in the middle of a game (the app's offline start has tests of its own).
@@ -115,18 +125,21 @@ export async function openPlayer(
       },
       [blockLink, dropCandidates],
     );
-  await context.addInitScript((code: string) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    const stored = { languageSelected: true, termsAccepted: true, language: code };
-    for (const [key, value] of Object.entries(stored))
-      localStorage.setItem('tavrin.' + key, JSON.stringify(value));
-  }, language);
+  await context.addInitScript(
+    (code: string | null) => {
+      if (code === null || sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      const stored = { languageSelected: true, termsAccepted: true, language: code };
+      for (const [key, value] of Object.entries(stored))
+        localStorage.setItem('tavrin.' + key, JSON.stringify(value));
+    },
+    newcomer ? null : language,
+  );
   const page = await context.newPage();
   // Pages slide in by CSS, in real time: without the motion a tap never lands on a moving board.
   await page.emulateMedia({ reducedMotion: 'reduce' });
   if (clock) await page.clock.install();
-  await page.goto(baseUrl + '/');
+  await page.goto(baseUrl + path);
   return { context, page };
 }
 

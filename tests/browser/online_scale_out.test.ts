@@ -1,5 +1,6 @@
 // Two phones online through two server processes that share one Redis, one phone on each: the
-// pairing, the signalling for the data channel and every move cross from one process to the other.
+// pairing, the signalling for the data channel and every move cross from one process to the other;
+// an invitation made on one process is taken on the other.
 import type { ChildProcess } from 'node:child_process';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
@@ -17,6 +18,7 @@ import {
   status,
   type Player,
 } from './online_pages.ts';
+import { createInvitation } from './invite_pages.ts';
 
 let browser: Browser | undefined;
 const children: ChildProcess[] = [];
@@ -84,5 +86,18 @@ describe('two phones on two server processes with one Redis', () => {
     await playWinningLine(blue, red);
     expect(await resultAfterVideo(pair)).toEqual(['Blue Player Wins!', 'Blue Player Wins!']);
     expect(await Promise.all(pair.map((p) => peerLink(p.page)))).toEqual(blocked);
+  });
+
+  it('pairs a friend on one process with the invitation made on the other', async () => {
+    const creator = await openPlayer(browser!, baseUrls[0]);
+    players = [creator];
+    await playOnlineFromMenu([creator], players);
+    const code = await createInvitation(creator, players);
+    // The link names the creator's process; the friend opens the app at the other one.
+    const friend = await openPlayer(browser!, baseUrls[1], 'en', { path: `/?invite=${code}` });
+    players.push(friend);
+    const [blue, red] = await paired([creator, friend]);
+    await playWinningLine(blue, red);
+    expect(await resultAfterVideo([blue, red])).toEqual(['Blue Player Wins!', 'Blue Player Wins!']);
   });
 });

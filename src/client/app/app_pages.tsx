@@ -5,6 +5,7 @@ import type { PageNavigator, PageSpec } from '../services/navigation.ts';
 import { createWebSessionStore } from '../services/session_store.ts';
 import { SplashScreen } from '../splash_screen/splash_screen.tsx';
 import { firstRunRoute } from './first_run_routing.ts';
+import { inviteCodeInAddress } from '../services/invite_address.ts';
 import { StartFailure, startFailureLanguage } from './start_failure.tsx';
 import type { AppPageOptions } from './first_run_pages.tsx';
 
@@ -52,7 +53,11 @@ export function appPages(options: AppPageOptions = {}) {
     const store = await getSettingsStore();
     // A page reloaded during an online match goes back into it, over the menu.
     const resumeOnlineMatch = new SeatStore(createWebSessionStore()).load() !== null;
-    navigator.replace(module.firstRunPages({ ...options, resumeOnlineMatch })[firstRunRoute(store)]);
+    // An invitation link leads through the same pages, then on to the friend's game.
+    const inviteCode = inviteCodeInAddress() ?? undefined;
+    navigator.replace(
+      module.firstRunPages({ ...options, resumeOnlineMatch, inviteCode })[firstRunRoute(store)],
+    );
   }
 
   const splash: PageSpec = {

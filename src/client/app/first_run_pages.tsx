@@ -16,6 +16,8 @@ export interface AppPageOptions {
   bellSlot?: MenuPageProps['bellSlot'];
   /** The menu opens the online screen over itself at once: a running match is to be resumed. */
   resumeOnlineMatch?: boolean;
+  /** The menu opens the online screen over itself at once to join a friend with this code. */
+  inviteCode?: string;
 }
 
 let menuTextRehearsed: Promise<void> | null = null;
@@ -44,7 +46,12 @@ export function firstRunPages(options: AppPageOptions): Record<FirstRunRoute, Pa
   const menu: PageSpec = {
     name: 'MenuPage',
     render: (navigator) => (
-      <MenuPage navigator={navigator} bellSlot={bellSlot} resumeOnlineMatch={options.resumeOnlineMatch} />
+      <MenuPage
+        navigator={navigator}
+        bellSlot={bellSlot}
+        resumeOnlineMatch={options.resumeOnlineMatch}
+        inviteCode={options.inviteCode}
+      />
     ),
   };
   const terms: PageSpec = {

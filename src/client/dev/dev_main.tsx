@@ -13,6 +13,7 @@ const entries: Record<string, () => Promise<(params: URLSearchParams, root: HTML
     BattleGuidePage: () => import('./preview_entry.tsx').then((m) => m.renderPreview),
     DecorativePainters: () => import('./preview_entry.tsx').then((m) => m.renderPreview),
     BoardView: () => import('./board_view_preview.tsx').then((m) => m.renderBoardViewPreview),
+    OnlineResultDialog: () => import('./online_result_preview.tsx').then((m) => m.renderOnlineResultPreview),
   };
 
 async function main(): Promise<void> {

@@ -58,6 +58,10 @@ export interface ResultDialogProps extends DialogContext {
   onReview?: () => void;
   /** Why a draw was drawn, under its line. */
   cause?: string | null;
+  /** Shown under the result line (the score of a chain of games online). */
+  subline?: JSX.Element | null;
+  /** Shown above Exit and the next game (the rematch online). */
+  extra?: JSX.Element | null;
 }
 
 /** The end of a game in every mode: the emblem, the result line, Exit and the next game. */
@@ -72,7 +76,9 @@ export function ResultDialog(props: ResultDialogProps): JSX.Element {
         <strong data-result-line>{props.line}</strong>
       </DialogMessage>
       <DrawCauseLine screenWidth={w} text={props.cause} />
+      {props.subline}
       <HouseBanner log={props.log} languageCode={props.languageCode} />
+      {props.extra}
       <ButtonRow screenWidth={w}>
         <DialogButton
           screenWidth={w}

@@ -62,13 +62,15 @@ export async function passAndPlayPage(settings: MenuState): Promise<PageSpec> {
   };
 }
 
-export async function onlinePage(settings: MenuState): Promise<PageSpec> {
+/** With `inviteCode`, the screen joins that friend instead of searching. */
+export async function onlinePage(settings: MenuState, inviteCode?: string): Promise<PageSpec> {
   const OnlineMultiplayer = await loadOnlineMultiplayer();
   const props: Omit<OnlineMultiplayerProps, 'navigator'> = {
     isSFXEnabled: settings.isSFXEnabled,
     selectedThemeIndex: settings.selectedThemeIndex,
     isVibrationEnabled: settings.isVibrationEnabled,
     languageCode: settings.languageCode,
+    ...(inviteCode === undefined ? {} : { inviteCode }),
   };
   return {
     name: 'OnlineMultiplayer',

@@ -28,6 +28,7 @@ import {
   themePreviewPage,
 } from './menu_launches.tsx';
 import { idleStep } from './idle_step.ts';
+import { removeInviteFromAddress } from '../services/invite_address.ts';
 import './menu_page.css';
 import { pictures } from '../pictures/pictures.ts';
 
@@ -59,9 +60,16 @@ export interface MenuPageProps {
   bellSlot?: ComponentChildren | ((context: MenuSlotContext) => ComponentChildren);
   /** A page reloaded during an online match: the online screen opens over the menu at once. */
   resumeOnlineMatch?: boolean;
+  /** An invitation link's code: the online screen opens over the menu at once to join it. */
+  inviteCode?: string;
 }
 
-export function MenuPage({ navigator, bellSlot, resumeOnlineMatch = false }: MenuPageProps): JSX.Element {
+export function MenuPage({
+  navigator,
+  bellSlot,
+  resumeOnlineMatch = false,
+  inviteCode,
+}: MenuPageProps): JSX.Element {
   const controller = useMemo(() => new MenuController({ getStore: getSettingsStore, loadLanguage }), []);
   const state = useSnapshot(controller);
   const { width, height } = useScreenSize();
@@ -80,7 +88,15 @@ export function MenuPage({ navigator, bellSlot, resumeOnlineMatch = false }: Men
     let closed = false;
     const started = controller.start();
     // With the settings read, as a tap would open it; back then leads to the menu.
-    if (resumeOnlineMatch) void started.then(() => !closed && open(onlinePage(controller.state)));
+    // A running match comes first; an invitation link opened meanwhile is not kept for later.
+    const online = resumeOnlineMatch ? undefined : inviteCode;
+    if (resumeOnlineMatch || inviteCode !== undefined) {
+      void started.then(() => {
+        if (closed) return;
+        open(onlinePage(controller.state, online));
+        removeInviteFromAddress();
+      });
+    }
     void prefetchMenuPages(idleStep, () => closed);
     // A house advertisement for online play leads here, then on to "Play Online".
     const unregister = registerPlayOnlineHandler(() => {

@@ -12,9 +12,15 @@ export interface ServerClocks {
 
 /** The match's own messages; a move and a chat line are numbered by the link. */
 export type LinkOutgoing =
-  | Extract<AppMessage, { type: 'win' | 'abort' }>
+  | Extract<AppMessage, { type: 'win' | 'abort' | 'rematch_offer' | 'rematch_accept' | 'rematch_decline' }>
   | Omit<Extract<AppMessage, { type: 'chat' }>, 'seq'>
   | { readonly type: 'move'; readonly move: WireMove };
+
+/** How a connection asks for an opponent: anyone, or a friend by invitation. */
+export type LinkOpening =
+  | { readonly type: 'join' }
+  | { readonly type: 'invite_create' }
+  | { readonly type: 'invite_join'; readonly code: string };
 
 /** A move of the game (either side's, when a resumed game is replayed), in order and once. */
 export interface LinkMove {

@@ -11,12 +11,12 @@
 import type { AppMessage, ChatLine, Color, ServerMessage, WireMove } from '../../protocol/index.ts';
 import { TimerGroup, type Clock } from '../services/clock.ts';
 import type { OnlineLinkServices } from '../services/online_services.ts';
-import type { LinkMessage, LinkOutgoing, ServerClocks } from './link_messages.ts';
+import type { LinkMessage, LinkOpening, LinkOutgoing, ServerClocks } from './link_messages.ts';
 import { MoveSequence } from './move_sequence.ts';
 import { PeerLink, type PeerSignal } from './peer_link.ts';
 import { plyOfColor } from './ply.ts';
 import { reconnectDelay } from './reconnect_backoff.ts';
-import { SeatStore, type Seat } from './seat_store.ts';
+import { SeatStore, type ChainScore, type Seat } from './seat_store.ts';
 import { ServerConnection } from './server_connection.ts';
 
 /** The wait before searching again after a failed connection. */
@@ -51,6 +51,8 @@ export class OnlineLink {
   private readonly _sequence = new MoveSequence();
   private readonly _peer: PeerLink;
   private _preferredColor: Color = 'blue';
+  /** What each new connection of the search asks for, a retry included. */
+  private _opening: LinkOpening = { type: 'join' };
   /** The match whose messages are taken; the others are late ones of an earlier match. */
   private _matchId: string | null = null;
   private _isPlayer1 = false;
@@ -113,13 +115,14 @@ export class OnlineLink {
   // ---- the match's side ------------------------------------------------------------------------
 
   /**
-   * Connects and searches; with a seat stored by a reloaded page, resumes that match instead
-   * (and searches if the server refuses).
+   * Connects and searches (for anyone, or for the friend of an invitation); with a seat stored by
+   * a reloaded page, resumes that match instead (and searches if the server refuses).
    */
-  search(preferredColor: Color): void {
+  search(preferredColor: Color, opening: LinkOpening = { type: 'join' }): void {
     this._reset();
     this._closed = false;
     this._preferredColor = preferredColor;
+    this._opening = opening;
     const stored = this._seats.load();
     if (stored) {
       this._seat = stored;
@@ -168,6 +171,18 @@ export class OnlineLink {
     if (!this._down || this._resuming || this._connection.isOpen) return;
     this._resumeWait.cancelAll();
     this._connect();
+  }
+
+  /** The score of the chain of rematches the running game belongs to, kept with its seat. */
+  keepScore(score: ChainScore): void {
+    if (!this._seat) return;
+    this._seat = { ...this._seat, score };
+    if (this._seatStored) this._seats.save(this._seat);
+  }
+
+  /** The chain's score kept with the seat of the running game, if any (after a reload too). */
+  get seatScore(): ChainScore | null {
+    return this._seat?.score ?? null;
   }
 
   /** The game has ended: a reload no longer comes back to it. A drop still resumes, to deliver. */
@@ -259,7 +274,7 @@ export class OnlineLink {
           }
         });
       } else {
-        this._connection.open({ type: 'join', preferredColor: this._preferredColor });
+        this._connection.open(this._openingMessage());
       }
     } catch (error) {
       this._deps.log('Failed to connect: ' + errorText(error));
@@ -272,6 +287,13 @@ export class OnlineLink {
         this._searchLater();
       }
     }
+  }
+
+  private _openingMessage(): AppMessage {
+    const preferredColor = this._preferredColor;
+    const opening = this._opening;
+    if (opening.type === 'invite_join') return { type: 'invite_join', code: opening.code, preferredColor };
+    return { type: opening.type, preferredColor };
   }
 
   private _onDrop(cause: 'error' | 'closed', error: string): void {
@@ -421,7 +443,14 @@ export class OnlineLink {
     this._matchId = m.matchId;
     this._isPlayer1 = m.isPlayer1;
     this._color = m.color;
-    this._seat = { matchId: m.matchId, token: m.resumeToken, chatSeen: this._chatShown };
+    // A resumed seat keeps its chain's score; a new game's starts without one.
+    const score = this._seat?.matchId === m.matchId ? this._seat.score : undefined;
+    this._seat = {
+      matchId: m.matchId,
+      token: m.resumeToken,
+      chatSeen: this._chatShown,
+      ...(score ? { score } : {}),
+    };
     this._seatStored = true;
     this._seats.save(this._seat);
   }

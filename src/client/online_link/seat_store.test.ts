@@ -1,14 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { createWebSessionStore, memorySessionStore } from '../services/session_store.ts';
-import { SeatStore } from './seat_store.ts';
+import { SeatStore, type Seat } from './seat_store.ts';
 
 describe('the stored seat', () => {
-  it.each<[string, string, { matchId: string; token: string; chatSeen: number } | null]>([
+  it.each<[string, string, Seat | null]>([
     ['a seat', '{"matchId":"m1","token":"abc","chatSeen":3}', { matchId: 'm1', token: 'abc', chatSeen: 3 }],
     ['a seat without chat', '{"matchId":"m1","token":"abc"}', { matchId: 'm1', token: 'abc', chatSeen: 0 }],
     [
       'a seat with a broken chat number',
       '{"matchId":"m1","token":"abc","chatSeen":-1.5}',
+      { matchId: 'm1', token: 'abc', chatSeen: 0 },
+    ],
+    [
+      'a rematch with its score',
+      '{"matchId":"m1","token":"abc","chatSeen":0,"score":{"own":2,"opponent":1}}',
+      { matchId: 'm1', token: 'abc', chatSeen: 0, score: { own: 2, opponent: 1 } },
+    ],
+    [
+      'a broken score, as none',
+      '{"matchId":"m1","token":"abc","chatSeen":0,"score":{"own":-1,"opponent":"1"}}',
       { matchId: 'm1', token: 'abc', chatSeen: 0 },
     ],
     ['not JSON', '{matchId', null],

@@ -17,6 +17,8 @@ import { ActionRow, SettingsDivider, SettingsFrame, SwitchRow } from '../match_u
 import { ResultDialog } from '../match_ui/result_dialogs.tsx';
 import { HouseBanner } from '../ui/house_banner.tsx';
 import { OnlineIcon } from './online_icons.tsx';
+import type { Rematch, Score } from './rematch.ts';
+import { RematchRow, ScoreLine, type RematchActions } from './rematch_views.tsx';
 
 export { AdWaitDialog as LoadingAdDialog } from '../match_ui/ad_wait_dialog.tsx';
 
@@ -58,12 +60,18 @@ export function AbortConfirmationDialog(props: ConfirmDialogProps): JSX.Element 
 export interface ResultActions extends Dismissable {
   onExit: () => void;
   onNextPlay: () => void;
+  /** Another game with the same opponent, where one can be had. */
+  rematch?: RematchActions & { state: Rematch };
+  /** The score of a chain of games with this opponent. */
+  score?: Score | null;
 }
 
 function onlineResult<P extends ResultActions>(props: P) {
-  const { t, screenWidth: w } = props;
+  const { t, screenWidth: w, rematch, score } = props;
   return {
     ...props,
+    subline: score ? <ScoreLine score={score} t={t} screenWidth={w} /> : null,
+    extra: rematch ? <RematchRow {...rematch} rematch={rematch.state} screenWidth={w} t={t} /> : null,
     exitLabel: t('exit'),
     next: {
       label: t('next_play'),

@@ -8,6 +8,7 @@ import {
 } from '../../../tests/fixtures/fake_services.ts';
 import { fakeOnlineLink } from '../../../tests/fixtures/fake_online_services.ts';
 import { boardFrom, boardText } from '../../../tests/fixtures/boards.ts';
+import type { LinkSharer, ShareOutcome } from '../services/share.ts';
 import { OnlineMatchController } from './online_match_controller.ts';
 
 type Matched = Extract<ServerMessage, { type: 'matched' }>;
@@ -28,12 +29,21 @@ const SEATED = {
   resumeToken: 'token-1',
 } as const;
 
-async function open(show: ShowScript[] = ['complete']) {
+async function open(
+  show: ShowScript[] = ['complete'],
+  { inviteCode, share }: { inviteCode?: string; share?: LinkSharer } = {},
+) {
   const base = fakeOfflineServices(new FakeAds({ load: ['loaded'], show }));
   const link = fakeOnlineLink();
-  const services = { ...base, link: link.services };
+  const services = { ...base, link: link.services, share };
   const c = new OnlineMatchController(
-    { isSFXEnabled: true, selectedThemeIndex: 0, isVibrationEnabled: true, languageCode: 'en' },
+    {
+      isSFXEnabled: true,
+      selectedThemeIndex: 0,
+      isVibrationEnabled: true,
+      languageCode: 'en',
+      ...(inviteCode === undefined ? {} : { inviteCode }),
+    },
     services,
   );
   c.start();
@@ -538,5 +548,280 @@ describe('a dropped connection', () => {
     expect(socket().sentOfType('move')).toEqual([
       { type: 'move', matchId: 'm2', ply: 1, move: move(3, 0, 2, 0) },
     ]);
+  });
+});
+
+describe('a friend', () => {
+  const created = {
+    type: 'invite_created',
+    code: 'AC39FK',
+    expiresInMs: 600_000,
+    guestId: 'Guest7',
+    countryCode: 'IN',
+  } as const;
+
+  it('Play a Friend leaves the queue; Create shows the code and its time left; a lapsed one can be made anew', async () => {
+    const { c, link, socket } = await open();
+    const queue = socket();
+    c.openFriend();
+    expect(queue.sentOfType('abort')).toEqual([{ type: 'abort', matchId: null }]);
+    expect([queue.closed, c.phase, c.mode.invitation]).toEqual([true, 'friend', { step: 'choose' }]);
+
+    c.createInvitation();
+    expect(socket().sent[0]).toEqual({ type: 'invite_create', preferredColor: 'blue' });
+    expect(c.mode.invitation).toEqual({ step: 'creating' });
+    socket().receive(created);
+    expect(c.mode.invitation).toEqual({ step: 'created', code: 'AC39FK', secondsLeft: 600, copied: false });
+    expect([c.mode.guestId, c.invitationLink('https://tavrin.test')]).toEqual([
+      'Guest7',
+      'https://tavrin.test/?invite=AC39FK',
+    ]);
+    await settle(61_000);
+    expect(c.mode.invitation).toMatchObject({ secondsLeft: 539 });
+
+    socket().receive({ type: 'invite_expired', code: 'AC39FK' });
+    expect([c.phase, c.mode.invitation]).toEqual(['friend', { step: 'expired' }]);
+    const sockets = link.sockets.sockets.length;
+    c.createInvitation();
+    expect(link.sockets.sockets).toHaveLength(sockets + 1);
+    expect(socket().sent[0]).toEqual({ type: 'invite_create', preferredColor: 'blue' });
+  });
+
+  it('Cancel withdraws the invitation and shows the choice again; Play Anyone searches', async () => {
+    const { c, socket } = await open();
+    c.openFriend();
+    c.createInvitation();
+    const inviting = socket();
+    inviting.receive(created);
+    c.cancelInvitation();
+    expect(inviting.sentOfType('abort')).toEqual([{ type: 'abort', matchId: null }]);
+    expect([inviting.closed, c.mode.invitation]).toEqual([true, { step: 'choose' }]);
+    // The countdown of the cancelled invitation is gone with it.
+    await settle(5000);
+    expect(c.mode.invitation).toEqual({ step: 'choose' });
+    c.searchAnyone();
+    expect([c.phase, c.mode.invitation, socket().sent[0]]).toEqual([
+      'searching',
+      null,
+      { type: 'join', preferredColor: 'blue' },
+    ]);
+  });
+
+  it.each([
+    [' ac3 9fk ', 'AC39FK'],
+    ['ac3-9fk', 'AC39FK'],
+    ['https://tavrin.test/?invite=AC39FK', 'AC39FK'],
+    ['AC39F', null],
+    // 0 is not in the alphabet (it reads as O).
+    ['AC39F0', null],
+  ])('a typed code %j joins %j', async (typed, code) => {
+    const { c, link, socket } = await open();
+    c.openFriend();
+    const sockets = link.sockets.sockets.length;
+    expect(c.joinInvitation(typed)).toBe(code !== null);
+    if (code === null) {
+      expect([link.sockets.sockets.length, c.mode.invitation]).toEqual([sockets, { step: 'choose' }]);
+    } else {
+      expect(socket().sent[0]).toEqual({ type: 'invite_join', code, preferredColor: 'blue' });
+      expect(c.mode.invitation).toEqual({ step: 'joining', code });
+    }
+  });
+
+  it.each(['expired', 'rate_limited'] as const)(
+    'a code refused as %s says so and closes the connection',
+    async (reason) => {
+      const { c, socket } = await open();
+      c.openFriend();
+      c.joinInvitation('AC39FK');
+      socket().receive({ type: 'invite_refused', code: 'AC39FK', reason });
+      expect([c.phase, c.mode.invitation, socket().closed]).toEqual([
+        'friend',
+        { step: 'refused', reason },
+        true,
+      ]);
+    },
+  );
+
+  it('an invitation link joins at once instead of searching; one whose code cannot be one reads as lapsed', async () => {
+    const good = await open(['complete'], { inviteCode: 'ac39fk' });
+    expect(good.socket().sent[0]).toEqual({ type: 'invite_join', code: 'AC39FK', preferredColor: 'blue' });
+    const bad = await open(['complete'], { inviteCode: 'nonsense' });
+    expect(bad.link.sockets.sockets).toHaveLength(0);
+    expect([bad.c.phase, bad.c.mode.invitation]).toEqual(['friend', { step: 'refused', reason: 'expired' }]);
+  });
+
+  it('the friend joining starts the usual game, and a failed connection retries the same code', async () => {
+    const { c, link, socket, pair } = await open(['complete'], { inviteCode: 'AC39FK' });
+    link.connectivity.report('none');
+    socket().fail();
+    await settle();
+    expect(c.needsConnection).toBe(true);
+    c.retrySearch();
+    expect(socket().sent[0]).toEqual({ type: 'invite_join', code: 'AC39FK', preferredColor: 'blue' });
+    await pair();
+    expect([c.phase, c.mode.invitation, c.mode.inChain]).toEqual(['playing', null, false]);
+  });
+
+  it('a connection lost while waiting for the friend says so; the retry on its own brings a new code', async () => {
+    const { c, link, socket } = await open();
+    c.openFriend();
+    c.createInvitation();
+    socket().receive(created);
+    link.connectivity.report('none');
+    socket().fail();
+    await settle();
+    expect(c.needsConnection).toBe(true);
+    await settle(5000);
+    expect(socket().sent[0]).toEqual({ type: 'invite_create', preferredColor: 'blue' });
+    socket().receive({ ...created, code: 'XY4KQM' });
+    expect([c.phase, c.mode.invitation]).toMatchObject(['friend', { step: 'created', code: 'XY4KQM' }]);
+  });
+
+  it.each([
+    ['copied', true],
+    ['shared', false],
+    ['failed', false],
+  ] as const)('Share that %s the link shows "Copied" for 2 s: %s', async (outcome: ShareOutcome, copied) => {
+    const share = vi.fn(() => Promise.resolve(outcome));
+    const { c, socket } = await open(['complete'], { share: { share } });
+    c.openFriend();
+    c.createInvitation();
+    socket().receive(created);
+    await c.shareInvitation('https://tavrin.test', 'Tavrin', 'Play with me: AC3 9FK');
+    expect(share).toHaveBeenCalledWith({
+      title: 'Tavrin',
+      text: 'Play with me: AC3 9FK',
+      url: 'https://tavrin.test/?invite=AC39FK',
+    });
+    expect(c.mode.invitation).toMatchObject({ copied });
+    await settle(2000);
+    expect(c.mode.invitation).toMatchObject({ copied: false });
+  });
+});
+
+describe('a rematch', () => {
+  /** Paired as Blue in m1, the game won by the opponent's resignation: the result dialog is up. */
+  async function wonGame() {
+    const opened = await open();
+    await opened.pair();
+    opened.socket().receive({ type: 'resign', matchId: 'm1' });
+    await settle();
+    expect(opened.kinds()).toEqual(['gameOver']);
+    return opened;
+  }
+  const seatInM2 = { ...AS_RED, matchId: 'm2', resumeToken: 'token-2' };
+  const rematchOfM1 = { ...seatInM2, rematchOf: 'm1' };
+
+  it('offered and accepted: the next game starts with the colours swapped, fresh clocks and the score kept', async () => {
+    const { c, socket, pair, kinds } = await wonGame();
+    expect(c.mode.score).toEqual({ own: 1, opponent: 0 });
+    c.offerRematch();
+    c.offerRematch();
+    expect(socket().sentOfType('rematch_offer')).toEqual([{ type: 'rematch_offer', matchId: 'm1' }]);
+    expect(c.mode.rematch).toEqual({ step: 'offered' });
+    await pair(rematchOfM1);
+    expect([c.phase, c.mode.color, c.state.match.boardAngle, kinds()]).toEqual(['playing', 'red', 180, []]);
+    expect([c.mode.player1Seconds, c.mode.player2Seconds, c.mode.rematch]).toEqual([
+      180,
+      180,
+      { step: 'none' },
+    ]);
+    expect([c.mode.inChain, c.mode.score]).toEqual([true, { own: 1, opponent: 0 }]);
+    socket().receive({ type: 'win', matchId: 'm2', winner: 'Blue' });
+    await settle();
+    expect(c.mode.score).toEqual({ own: 1, opponent: 1 });
+    // Another opponent: the score starts again.
+    await pair({ matchId: 'm3', resumeToken: 'token-3' });
+    expect([c.mode.inChain, c.mode.score]).toEqual([false, { own: 0, opponent: 0 }]);
+  });
+
+  it.each([
+    ['accept', 'rematch_accept', { step: 'accepted' }],
+    ['decline', 'rematch_decline', { step: 'ended', reason: 'declined', mine: true }],
+  ] as const)('the opponent’s offer asks "Rematch?"; %s answers it', async (answer, type, after) => {
+    const { c, socket, kinds } = await wonGame();
+    socket().receive({ type: 'rematch_offered', matchId: 'm1' });
+    // The open result dialog asks in its own place.
+    expect([c.mode.rematch, kinds()]).toEqual([{ step: 'asked' }, ['gameOver']]);
+    if (answer === 'accept') c.acceptRematch();
+    else c.declineRematch();
+    expect(socket().sentOfType(type)).toEqual([{ type, matchId: 'm1' }]);
+    expect([c.mode.rematch, kinds()]).toEqual([after, ['gameOver']]);
+  });
+
+  it.each(['declined', 'unavailable', 'expired'] as const)(
+    'an offer %s says so, and Next Play still searches',
+    async (reason) => {
+      const { c, socket, link, kinds } = await wonGame();
+      c.offerRematch();
+      socket().receive({ type: 'rematch_ended', matchId: 'm1', reason });
+      expect(c.mode.rematch).toEqual({ step: 'ended', reason, mine: false });
+      c.offerRematch();
+      expect(socket().sentOfType('rematch_offer')).toHaveLength(1);
+      const sockets = link.sockets.sockets.length;
+      c.resultNextPlay();
+      await settle(100);
+      expect([kinds(), c.phase, link.sockets.sockets.length]).toEqual([[], 'searching', sockets + 1]);
+      expect(c.mode.rematch).toEqual({ step: 'none' });
+    },
+  );
+
+  it('an offer withdrawn while asked closes "Rematch?"; offers of another game or crossing ours change nothing', async () => {
+    const { c, socket, kinds } = await wonGame();
+    socket().receive({ type: 'rematch_offered', matchId: 'old' });
+    expect(c.mode.rematch).toEqual({ step: 'none' });
+    socket().receive({ type: 'rematch_offered', matchId: 'm1' });
+    socket().receive({ type: 'rematch_ended', matchId: 'm1', reason: 'withdrawn' });
+    expect([c.mode.rematch, kinds()]).toEqual([
+      { step: 'ended', reason: 'withdrawn', mine: false },
+      ['gameOver'],
+    ]);
+
+    const crossing = await wonGame();
+    crossing.c.offerRematch();
+    crossing.socket().receive({ type: 'rematch_offered', matchId: 'm1' });
+    expect([crossing.c.mode.rematch, crossing.kinds()]).toEqual([{ step: 'offered' }, ['gameOver']]);
+    expect(crossing.socket().sentOfType('rematch_accept')).toEqual([]);
+  });
+
+  it('comes up as "Rematch?" on top when the result dialog was closed, and goes when answered or withdrawn', async () => {
+    const { c, socket, kinds } = await wonGame();
+    c.onBarrierTap();
+    socket().receive({ type: 'rematch_offered', matchId: 'm1' });
+    expect(kinds()).toEqual(['rematchOffer']);
+    socket().receive({ type: 'rematch_ended', matchId: 'm1', reason: 'withdrawn' });
+    expect(kinds()).toEqual([]);
+  });
+
+  it('keeps the score with the seat: a page reloaded during a rematch shows it again', async () => {
+    const { c, link, pair } = await wonGame();
+    c.offerRematch();
+    await pair(rematchOfM1);
+    expect(JSON.parse(link.session.get('onlineSeat')!)).toMatchObject({
+      matchId: 'm2',
+      score: { own: 1, opponent: 0 },
+    });
+
+    const reloaded = new OnlineMatchController(
+      { isSFXEnabled: true, selectedThemeIndex: 0, isVibrationEnabled: true, languageCode: 'en' },
+      { ...fakeOfflineServices(new FakeAds({ load: ['loaded'] })), link: link.services },
+    );
+    reloaded.start();
+    reloaded.onFirstFrame();
+    await settle(100);
+    link.sockets.last.receive(reconnect(seatInM2));
+    expect([reloaded.phase, reloaded.mode.inChain, reloaded.mode.score]).toEqual([
+      'playing',
+      true,
+      { own: 1, opponent: 0 },
+    ]);
+  });
+
+  it('is not offered while the game goes on', async () => {
+    const { c, socket, pair } = await open();
+    await pair();
+    c.offerRematch();
+    socket().receive({ type: 'rematch_offered', matchId: 'm1' });
+    expect([socket().sentOfType('rematch_offer'), c.mode.rematch]).toEqual([[], { step: 'none' }]);
   });
 });

@@ -4,14 +4,21 @@
 // handled by one handler per type.
 import { initializeBoard, isValidMove, type Colour, type Side } from '../../game/board.ts';
 import type { TurnResult } from '../../game/turn.ts';
-import { moveFromWire, moveToWire } from '../../protocol/index.ts';
+import { inviteLink, moveFromWire, moveToWire, normaliseInviteCode } from '../../protocol/index.ts';
 import type { Color, MatchedMessage, ReconnectMessage, Winner } from '../../protocol/index.ts';
-import type { LinkHandlers, LinkMessage, LinkMove, ServerClocks } from '../online_link/link_messages.ts';
+import type {
+  LinkHandlers,
+  LinkMessage,
+  LinkMove,
+  LinkOpening,
+  ServerClocks,
+} from '../online_link/link_messages.ts';
 import { OnlineLink } from '../online_link/online_link.ts';
 import { plyOfColor } from '../online_link/ply.ts';
 import { adLog, type AdsService } from '../services/ads.ts';
 import type { OnlineLinkServices } from '../services/online_services.ts';
 import { SOUND_MOVE } from '../services/sound.ts';
+import type { LinkSharer } from '../services/share.ts';
 import type { SystemUi } from '../services/system_ui.ts';
 import type { Vibrator } from '../services/vibration.ts';
 import {
@@ -28,10 +35,16 @@ import { CLOCK_SECONDS, MatchClocks, type PlayerNumber } from './match_clocks.ts
 import { NETWORK_LOSS_MESSAGE, type ResultFlags } from './online_texts.ts';
 import { OpponentAwayCountdown } from './opponent_away.ts';
 import { loadRewarded, showRewarded, type RewardedHost } from './rewarded_flow.ts';
+import { typedCode, type Invitation } from './invitation.ts';
+import { NO_REMATCH, NO_SCORE, scoreAfter, type Rematch, type Score } from './rematch.ts';
 
 export const STATUS_SEARCHING = 'Finding, a worthy opponent';
 export const STATUS_CONNECTED = 'Connected to opponent';
 export const STATUS_RECONNECTED = 'Reconnected to opponent';
+/** Playing a friend: the invitation's steps show instead of the search. */
+export const STATUS_FRIEND = 'Playing a friend';
+/** How long "Copied" shows after the invitation link went to the clipboard. */
+export const COPIED_MS = 2000;
 export const FIRST_CONNECT_MS = 100;
 export const NEW_SEARCH_CONNECT_MS = 100;
 export const PAIRED_VIBRATION_MS = 300;
@@ -42,6 +55,8 @@ export interface OnlineParameters {
   selectedThemeIndex: number;
   isVibrationEnabled: boolean;
   languageCode: string;
+  /** A friend's invitation code to join at once instead of searching (opened from its link). */
+  inviteCode?: string;
 }
 
 export interface OnlineServices extends MatchCoreServices {
@@ -52,6 +67,8 @@ export interface OnlineServices extends MatchCoreServices {
   /** Uniform in [0, 1): draws the preferred colour. */
   random: () => number;
   link: OnlineLinkServices;
+  /** Passes the invitation link on; without it Share does nothing. */
+  share?: LinkSharer;
 }
 
 export interface OnlineMode {
@@ -83,6 +100,14 @@ export interface OnlineMode {
   readonly opponentAwaySeconds: number | null;
   /** How the game that has ended was won, for its result line; null while it goes on. */
   readonly resultFlags: ResultFlags | null;
+  /** The game with a friend being arranged; null otherwise. */
+  readonly invitation: Invitation | null;
+  /** Another game with the same opponent, asked for after the result. */
+  readonly rematch: Rematch;
+  /** Games won against this opponent since it was found (a rematch keeps it). */
+  readonly score: Score;
+  /** This game follows another with the same opponent: the score is shown. */
+  readonly inChain: boolean;
 }
 
 export type OnlineDialog =
@@ -91,10 +116,11 @@ export type OnlineDialog =
   | { readonly kind: 'draw' }
   | { readonly kind: 'watchAd'; readonly onRewarded: () => void }
   | { readonly kind: 'loadingAd' }
-  | { readonly kind: 'chat' };
+  | { readonly kind: 'chat' }
+  | { readonly kind: 'rematchOffer' };
 
 /** What the screen's root reports to tests: data-status. */
-export type OnlinePhase = 'searching' | 'playing' | 'ended' | 'idle';
+export type OnlinePhase = 'searching' | 'friend' | 'playing' | 'ended' | 'idle';
 
 /** The fields a new search starts from. */
 const NEW_SEARCH: Pick<
@@ -114,6 +140,10 @@ const NEW_SEARCH: Pick<
   | 'reconnecting'
   | 'opponentAwaySeconds'
   | 'resultFlags'
+  | 'invitation'
+  | 'rematch'
+  | 'score'
+  | 'inChain'
 > = {
   player1Seconds: CLOCK_SECONDS,
   player2Seconds: CLOCK_SECONDS,
@@ -130,6 +160,10 @@ const NEW_SEARCH: Pick<
   reconnecting: false,
   opponentAwaySeconds: null,
   resultFlags: null,
+  invitation: null,
+  rematch: NO_REMATCH,
+  score: NO_SCORE,
+  inChain: false,
 };
 
 /** The seconds a clock shows for the milliseconds the server gives it. */
@@ -139,7 +173,14 @@ export function secondsOfMs(ms: number): number {
 
 export class OnlineMatchController extends MatchController<OnlineMode, OnlineDialog> {
   protected readonly _variant = 'online' as const;
-  protected readonly _dismissable = ['abortConfirmation', 'gameOver', 'draw', 'watchAd', 'chat'] as const;
+  protected readonly _dismissable = [
+    'abortConfirmation',
+    'gameOver',
+    'draw',
+    'watchAd',
+    'chat',
+    'rematchOffer',
+  ] as const;
   protected override readonly _removesTakenBeforeMove = true;
 
   private readonly _link: OnlineLink;
@@ -148,6 +189,11 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
   private readonly _connectivity: ConnectivityWatch;
   private readonly _chat: ChatLines;
   private readonly _rewarded: RewardedHost;
+  private readonly _invitationTime: OpponentAwayCountdown;
+  /** What the current search asks the server for, so that a retry asks the same. */
+  private _opening: LinkOpening = { type: 'join' };
+  /** Counts the shares, so that an old "Copied" timer leaves a newer one alone. */
+  private _shares = 0;
   /** How the game now ending ended, read by the result flow. */
   private _endFlags: ResultFlags = {};
 
@@ -210,6 +256,12 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
     this._away = new OpponentAwayCountdown(clock, (opponentAwaySeconds) => {
       if (!this._disposed) this._updateMode({ opponentAwaySeconds });
     });
+    // The same countdown as the opponent's grace, for the invitation's time left.
+    this._invitationTime = new OpponentAwayCountdown(clock, (seconds) => {
+      const invitation = this.mode.invitation;
+      if (!this._disposed && seconds !== null && invitation?.step === 'created')
+        this._updateMode({ invitation: { ...invitation, secondsLeft: seconds } });
+    });
     this._chat = new ChatLines(clock, (side, text) => {
       if (!this._disposed)
         this._updateMode(side === 'own' ? { ownChatLine: text } : { opponentChatLine: text });
@@ -237,6 +289,7 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
   get phase(): OnlinePhase {
     const { mode } = this.state;
     if (mode.connectionStatus === STATUS_SEARCHING) return 'searching';
+    if (mode.connectionStatus === STATUS_FRIEND) return 'friend';
     if (mode.matchId === null) return 'idle';
     return this._match.gameOver ? 'ended' : 'playing';
   }
@@ -271,12 +324,20 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
     loadRewarded(this._rewarded);
   }
 
-  /** The first frame has been drawn: the search starts 100 ms later. */
+  /** The first frame has been drawn: the search (or the friend's code) starts 100 ms later. */
   onFirstFrame(): void {
     this._screenTimers.after(FIRST_CONNECT_MS, () => {
       if (this._disposed) return;
       this._updateMode({ preferredColor: drawnColour(this._services.random) });
-      this._link.search(this.mode.preferredColor);
+      const code = this.params.inviteCode;
+      if (code === undefined) this._search({ type: 'join' });
+      else if (!this.joinInvitation(code)) {
+        // A link whose code cannot be one is as good as a lapsed one.
+        this._updateMode({
+          connectionStatus: STATUS_FRIEND,
+          invitation: { step: 'refused', reason: 'expired' },
+        });
+      }
     });
   }
 
@@ -284,6 +345,7 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
     if (this._disposed) return;
     this._chat.cancelTimers();
     this._clocks.stop();
+    this._invitationTime.stop();
     this._connectivity.dispose();
     this._away.stop();
     this._link.close();
@@ -292,11 +354,93 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
 
   // ---- the link --------------------------------------------------------------------------------
 
-  /** Searches again after the search could not reach the server. */
+  /** Searches again after the search could not reach the server, as it searched before. */
   retrySearch(): void {
     if (this._disposed || !this.needsConnection) return;
-    this._updateMode({ connectionStatus: STATUS_SEARCHING });
-    this._link.search(this.mode.preferredColor);
+    this._search(this._opening);
+  }
+
+  /** A new connection that asks for anyone, or for a friend; the step shown says which. */
+  private _search(opening: LinkOpening): void {
+    this._opening = opening;
+    this._invitationTime.stop();
+    if (opening.type === 'join') {
+      this._updateMode({ connectionStatus: STATUS_SEARCHING, invitation: null });
+    } else {
+      this._updateMode({
+        connectionStatus: STATUS_FRIEND,
+        invitation:
+          opening.type === 'invite_create' ? { step: 'creating' } : { step: 'joining', code: opening.code },
+      });
+    }
+    this._link.search(this.mode.preferredColor, opening);
+  }
+
+  // ---- a friend --------------------------------------------------------------------------------
+
+  /** "Play a Friend": the public search stops and the choice shows. */
+  openFriend(): void {
+    if (this._disposed || this.mode.matchId !== null) return;
+    this._dropSearch();
+    this._updateMode({ connectionStatus: STATUS_FRIEND, invitation: { step: 'choose' } });
+  }
+
+  /** Back from the friend's steps to the public search. */
+  searchAnyone(): void {
+    if (this._disposed || this.mode.matchId !== null) return;
+    this._dropSearch();
+    this._search({ type: 'join' });
+  }
+
+  createInvitation(): void {
+    if (this._disposed || this.mode.matchId !== null) return;
+    this._search({ type: 'invite_create' });
+  }
+
+  /** Joins the friend with the typed code (or pasted link); false, and nothing sent, when it holds no code. */
+  joinInvitation(typed: string): boolean {
+    const code = normaliseInviteCode(typedCode(typed));
+    if (this._disposed || this.mode.matchId !== null || code === null) return false;
+    this._search({ type: 'invite_join', code });
+    return true;
+  }
+
+  /** Cancel on an invitation or a join under way: the server forgets it, and the choice shows again. */
+  cancelInvitation(): void {
+    if (this._disposed || this.mode.matchId !== null) return;
+    this._dropSearch();
+    this._updateMode({ connectionStatus: STATUS_FRIEND, invitation: { step: 'choose' } });
+  }
+
+  /** The invitation's link for this page's address. */
+  invitationLink(origin: string): string | null {
+    const invitation = this.mode.invitation;
+    return invitation?.step === 'created' ? inviteLink(origin, invitation.code) : null;
+  }
+
+  /** Share: the system's sheet, or the clipboard with "Copied" for a while. */
+  async shareInvitation(origin: string, title: string, text: string): Promise<void> {
+    const url = this.invitationLink(origin);
+    const sharer = this._services.share;
+    if (url === null || !sharer) return;
+    const outcome = await sharer.share({ title, text, url });
+    const invitation = this.mode.invitation;
+    if (this._disposed || outcome !== 'copied' || invitation?.step !== 'created') return;
+    const share = ++this._shares;
+    this._updateMode({ invitation: { ...invitation, copied: true } });
+    this._screenTimers.after(COPIED_MS, () => {
+      const now = this.mode.invitation;
+      if (!this._disposed && share === this._shares && now?.step === 'created')
+        this._updateMode({ invitation: { ...now, copied: false } });
+    });
+  }
+
+  /** Leaves the server's queue or invitation and closes the connection. */
+  private _dropSearch(): void {
+    this._link.send({ type: 'abort', matchId: null });
+    this._link.close();
+    this._invitationTime.stop();
+    this._clocks.stop();
   }
 
   /** The search overlay's cancel button. */
@@ -385,12 +529,53 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
       if (this.mode.chatEnabled) this._chat.show('opponent', m.message);
     },
     online_count: (m) => this._updateMode({ onlineCount: m.count ?? 0 }),
-    // Not yet offered by this screen.
-    invite_created: () => {},
-    invite_expired: () => {},
-    invite_refused: () => {},
-    rematch_offered: () => {},
-    rematch_ended: () => {},
+    invite_created: (m) => {
+      // Also the answer to the link's own retry after a failed connection: a new code for the old.
+      if (this._opening.type !== 'invite_create' || this.mode.matchId !== null) return;
+      this._updateMode({
+        connectionStatus: STATUS_FRIEND,
+        invitation: { step: 'created', code: m.code, secondsLeft: secondsOfMs(m.expiresInMs), copied: false },
+        guestId: m.guestId,
+        countryCode: m.countryCode,
+      });
+      this._invitationTime.start(m.expiresInMs);
+    },
+    invite_expired: (m) => {
+      const invitation = this.mode.invitation;
+      if (invitation?.step !== 'created' || invitation.code !== m.code) return;
+      this._invitationTime.stop();
+      this._updateMode({ invitation: { step: 'expired' } });
+    },
+    invite_refused: (m) => {
+      const step = this.mode.invitation?.step;
+      if (step !== 'joining' && step !== 'creating') return;
+      // Nothing more is coming on this connection; a new try opens another.
+      this._link.close();
+      this._updateMode({
+        connectionStatus: STATUS_FRIEND,
+        invitation: { step: 'refused', reason: m.reason },
+      });
+    },
+    rematch_offered: (m) => {
+      if (m.matchId !== this.mode.matchId || !this._match.gameOver) return;
+      // Our own offer crossed this one: the server starts the game for both.
+      if (this.mode.rematch.step === 'offered') return;
+      this.store.batch(() => {
+        this._updateMode({ rematch: { step: 'asked' } });
+        // An open result dialog asks in its own place; anywhere else the question comes up on top.
+        const asksItself = this._hasDialog('gameOver') || this._hasDialog('draw');
+        if (!asksItself && !this._hasDialog('rematchOffer')) this._openDialog({ kind: 'rematchOffer' });
+      });
+    },
+    rematch_ended: (m) => {
+      if (m.matchId !== this.mode.matchId) return;
+      const step = this.mode.rematch.step;
+      if (step === 'none' || step === 'ended') return;
+      this.store.batch(() => {
+        this._updateMode({ rematch: { step: 'ended', reason: m.reason, mine: false } });
+        this._closeDialog('rematchOffer');
+      });
+    },
   };
 
   /**
@@ -398,7 +583,16 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
    * resumed one keeps its board, its dialogs and the way the board is turned.
    */
   private _paired(m: MatchedMessage | ReconnectMessage, status: string, newGame: boolean): void {
+    // A rematch of the game just played keeps the score; any other opponent starts it again. A
+    // page reloaded during a rematch finds the score with the seat.
+    const kept = m.type === 'reconnect' ? this._link.seatScore : null;
+    const rematch =
+      kept !== null ||
+      (m.type === 'matched' && m.rematchOf !== undefined && m.rematchOf === this.mode.matchId);
+    const score = kept ?? (rematch ? this.mode.score : NO_SCORE);
+    if (rematch) this._link.keepScore(score);
     if (newGame) this._startNewGameTimers();
+    this._invitationTime.stop();
     this.store.batch(() => {
       if (newGame) {
         this._closeEveryDialog();
@@ -409,8 +603,16 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
       }
       this._updateMode({
         ...(newGame
-          ? { player1Seconds: CLOCK_SECONDS, player2Seconds: CLOCK_SECONDS, resultFlags: null }
+          ? {
+              player1Seconds: CLOCK_SECONDS,
+              player2Seconds: CLOCK_SECONDS,
+              resultFlags: null,
+              rematch: NO_REMATCH,
+              score,
+              inChain: rematch,
+            }
           : {}),
+        invitation: null,
         matchId: m.matchId,
         color: m.color,
         opponentColor: m.opponentColor,
@@ -533,7 +735,8 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
     this._clocks.stop();
     this._away.stop();
     this._link.forgetStoredSeat();
-    this._updateMode({ resultFlags: flags });
+    const ownWin = outcome.kind === 'draw' ? null : outcome.winner === colourFromWire(this.mode.color);
+    this._updateMode({ resultFlags: flags, score: scoreAfter(this.mode.score, ownWin) });
     const matchId = this.mode.matchId;
     if (decided && matchId !== null) {
       this._link.send({ type: 'win', matchId, winner: outcome.kind === 'draw' ? 'Draw' : outcome.winner });
@@ -583,6 +786,41 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
       const { winner, flags } = dialog;
       this._showWatchAdDialog(() => this._resultFlow(winner, flags));
     }
+  }
+
+  // ---- a rematch -------------------------------------------------------------------------------
+
+  /** "Rematch" once the game is over: the same opponent is asked for another game. */
+  offerRematch(): void {
+    const matchId = this.mode.matchId;
+    if (this._disposed || matchId === null || !this._match.gameOver) return;
+    if (this.mode.rematch.step === 'asked') {
+      this.acceptRematch();
+      return;
+    }
+    if (this.mode.rematch.step !== 'none') return;
+    this._link.send({ type: 'rematch_offer', matchId });
+    this._updateMode({ rematch: { step: 'offered' } });
+  }
+
+  acceptRematch(): void {
+    const matchId = this.mode.matchId;
+    if (this._disposed || matchId === null || this.mode.rematch.step !== 'asked') return;
+    this._link.send({ type: 'rematch_accept', matchId });
+    this.store.batch(() => {
+      this._updateMode({ rematch: { step: 'accepted' } });
+      this._closeDialog('rematchOffer');
+    });
+  }
+
+  declineRematch(): void {
+    const matchId = this.mode.matchId;
+    if (this._disposed || matchId === null || this.mode.rematch.step !== 'asked') return;
+    this._link.send({ type: 'rematch_decline', matchId });
+    this.store.batch(() => {
+      this._updateMode({ rematch: { step: 'ended', reason: 'declined', mine: true } });
+      this._closeDialog('rematchOffer');
+    });
   }
 
   resultExit(): void {
@@ -636,6 +874,7 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
   private _playAgainWithNewOpponent(): void {
     if (this._disposed) return;
     this._link.send({ type: 'abort', matchId: this.mode.matchId });
+    this._opening = { type: 'join' };
     this._startNewGameTimers();
     this.store.batch(() => {
       this._closeEveryDialog();
@@ -647,7 +886,7 @@ export class OnlineMatchController extends MatchController<OnlineMode, OnlineDia
     this._connectivity.cancelTimer();
     this._link.close();
     this._screenTimers.after(NEW_SEARCH_CONNECT_MS, () => {
-      if (!this._disposed) this._link.search(this.mode.preferredColor);
+      if (!this._disposed) this._link.search(this.mode.preferredColor, this._opening);
     });
   }
 

@@ -25,6 +25,9 @@ import { css } from '../ui/css.ts';
 import { useScreenSize } from '../ui/use_screen_size.ts';
 import { useSnapshot } from '../ui/use_snapshot.ts';
 import { ChatPanel } from './chat_panel.tsx';
+import { FriendOverlay } from './friend_overlay.tsx';
+import { RematchOfferDialog, scoreText } from './rematch_views.tsx';
+import { webLinkSharer } from '../services/share.ts';
 import { sideOfWire } from './colours.ts';
 import {
   AbortConfirmationDialog,
@@ -85,6 +88,7 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
         vibrator: webVibrator,
         random: Math.random,
         link: createWebOnlineServices(),
+        share: webLinkSharer,
       }),
   );
   const state = useSnapshot(controller);
@@ -130,6 +134,7 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
         'data-status': phase,
         'data-color': mode.color ?? undefined,
         'data-my-turn': String(controller.isMyTurn),
+        'data-score': mode.inChain ? `${mode.score.own}-${mode.score.opponent}` : undefined,
       }}
       result={
         match.result === null
@@ -151,7 +156,10 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
             internetStatus={mode.internetStatus}
             reconnecting={mode.reconnecting}
             opponentAwaySeconds={mode.opponentAwaySeconds}
-            result={endedGameText(match, mode.resultFlags, t)}
+            // In a chain of rematches the score stands there while a game goes on.
+            result={
+              endedGameText(match, mode.resultFlags, t) ?? (mode.inChain ? scoreText(mode.score, t) : null)
+            }
             rtl={rtl}
           />
           <OnlineLiveStatus
@@ -223,7 +231,22 @@ export function BoardGame(props: OnlineMultiplayerProps): JSX.Element {
             t={t}
             log={webLog}
             onCancel={() => controller.cancelSearch()}
+            onPlayFriend={() => controller.openFriend()}
             rtl={rtl}
+          />
+        ) : phase === 'friend' && mode.invitation ? (
+          <FriendOverlay
+            screenWidth={layout.landscape ? layout.dialogWidth : width}
+            sidewaysHeight={layout.landscape ? height : undefined}
+            t={t}
+            rtl={rtl}
+            invitation={mode.invitation}
+            link={controller.invitationLink(location.origin)}
+            onCreate={() => controller.createInvitation()}
+            onJoin={(typed) => controller.joinInvitation(typed)}
+            onCancel={() => controller.cancelInvitation()}
+            onSearchAnyone={() => controller.searchAnyone()}
+            onShare={(text) => void controller.shareInvitation(location.origin, 'Tavrin', text)}
           />
         ) : (
           controller.needsConnection && (
@@ -289,6 +312,14 @@ function OnlineDialogs(props: {
 }): JSX.Element {
   const { controller: c, state, screenWidth, sidewaysWidth, rtl, t } = props;
   const context = { screenWidth, sidewaysWidth, rtl, t, log: webLog, onBarrierTap: () => c.onBarrierTap() };
+  const { mode } = state;
+  const rematchActions = {
+    onOffer: () => c.offerRematch(),
+    onAccept: () => c.acceptRematch(),
+    onDecline: () => c.declineRematch(),
+  };
+  const rematch = { ...rematchActions, state: mode.rematch };
+  const score = mode.inChain ? mode.score : null;
   const view = (dialog: CoreDialog | OnlineDialog): JSX.Element => {
     switch (dialog.kind) {
       case 'settings':
@@ -329,6 +360,8 @@ function OnlineDialogs(props: {
             {...context}
             winner={dialog.winner}
             line={resultLine(dialog.winner, dialog.flags, t)}
+            rematch={rematch}
+            score={score}
             onExit={() => c.resultExit()}
             onNextPlay={() => c.resultNextPlay()}
           />
@@ -338,6 +371,8 @@ function OnlineDialogs(props: {
           <OnlineDrawDialog
             {...context}
             cause={drawCauseText(t, state.match)}
+            rematch={rematch}
+            score={score}
             onExit={() => c.drawExit()}
             onNextPlay={() => c.drawNextPlay()}
           />
@@ -346,6 +381,8 @@ function OnlineDialogs(props: {
         return <WatchAdDialog {...context} onWatch={() => c.watchAd()} onCancel={() => c.cancelWatchAd()} />;
       case 'loadingAd':
         return <LoadingAdDialog {...context} />;
+      case 'rematchOffer':
+        return <RematchOfferDialog {...context} {...rematchActions} score={score} />;
       case 'chat':
         return (
           <ChatPanel

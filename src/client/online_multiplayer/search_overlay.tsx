@@ -12,10 +12,19 @@ export interface SearchOverlayProps {
   t: Texts;
   log: (line: string) => void;
   onCancel: () => void;
+  /** "Play a Friend" instead of anyone. */
+  onPlayFriend?: () => void;
   rtl?: boolean;
 }
 
-export function SearchOverlay({ screenWidth: w, t, log, onCancel, rtl }: SearchOverlayProps): JSX.Element {
+export function SearchOverlay({
+  screenWidth: w,
+  t,
+  log,
+  onCancel,
+  onPlayFriend,
+  rtl,
+}: SearchOverlayProps): JSX.Element {
   const u = w / 400;
   return (
     <div
@@ -61,6 +70,30 @@ export function SearchOverlay({ screenWidth: w, t, log, onCancel, rtl }: SearchO
           paddingBottom: 0.05 * w,
         })}
       >
+        {onPlayFriend && (
+          <button
+            type="button"
+            data-play-friend
+            onClick={onPlayFriend}
+            style={css({
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 8,
+              minHeight: 48,
+              padding: `0 ${20 * u}px`,
+              border: '2px solid rgba(255, 255, 255, 0.85)',
+              borderRadius: 24,
+              background: '#1565c0',
+              color: '#ffffff',
+              fontFamily: 'inherit',
+              fontSize: 16 * u,
+              fontWeight: 700,
+            })}
+          >
+            <OnlineIcon name="people" size={22} color="#ffffff" />
+            {t('play_friend')}
+          </button>
+        )}
         <HouseBanner log={log} />
         <button
           type="button"

@@ -213,6 +213,46 @@ export default {
     // Play Online without a connection to the server.
     needs_connection: 'Playing online needs an internet connection.',
     retry: 'Retry',
+    // Playing a friend by invitation instead of anyone (the search overlay, the invitation steps).
+    play_friend: 'Play a Friend',
+    play_anyone: 'Play Anyone',
+    create_invitation: 'Create Invitation',
+    creating_invitation: 'Creating the invitation',
+    or: 'or',
+    enter_code: 'Enter a Code',
+    join: 'Join',
+    // The code field's hint, and the note under it when the text cannot be a code.
+    code_hint: 'Six characters',
+    code_invalid: 'A code has six letters and digits.',
+    invitation_code: 'Invitation code',
+    give_code: 'Give your friend this code, or let them scan it.',
+    // The invitation link's picture, for assistive technology.
+    invitation_qr: 'QR code of the invitation link',
+    share: 'Share',
+    copied: 'Link copied',
+    // Goes with the shared link; the code as AC3 9FK.
+    share_text: 'Play Tavrin with me! Code: %s',
+    // The time the invitation has left, as 9:41.
+    expires_in: 'Expires in %s',
+    waiting_for_friend: 'Waiting for your friend',
+    joining_friend: 'Joining your friend',
+    invitation_expired: 'This invitation has expired',
+    create_new_invitation: 'Create a New Invitation',
+    // Too many invitations created or codes tried from this address.
+    rate_limited: 'Too many tries from here. Please wait a few minutes.',
+    // Another game with the same opponent, asked for in the result dialog.
+    rematch: 'Rematch',
+    rematch_waiting: 'Waiting for the opponent…',
+    rematch_question: 'Rematch?',
+    rematch_offer_line: 'Your opponent wants to play again.',
+    accept: 'Accept',
+    decline: 'Decline',
+    rematch_declined: 'The opponent declined the rematch.',
+    rematch_unavailable: 'The opponent is no longer available.',
+    rematch_expired: 'The rematch offer has expired.',
+    rematch_withdrawn: 'The opponent withdrew the offer.',
+    // The score of a chain of rematches, own wins first: You 2 – 1 Opponent.
+    score_line: 'You %s – %s Opponent',
   },
   menu: {
     game_settings: 'Settings',
