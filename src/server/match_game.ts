@@ -4,7 +4,7 @@
 import { initializeBoard, isValidMove, type Side } from '../game/board.ts';
 import type { Board, Move } from '../game/board.ts';
 import type { Outcome } from '../game/capture.ts';
-import { EMPTY_HISTORY, playTurnAtOnce, type PositionHistory } from '../game/turn.ts';
+import { EMPTY_HISTORY, playTurnAtOnce, positionKey, type PositionHistory } from '../game/turn.ts';
 import type { Winner } from '../protocol/app_messages.ts';
 
 export type MoveVerdict = 'accepted' | 'finished' | 'out_of_turn' | 'illegal' | 'out_of_time';
@@ -36,6 +36,14 @@ export class MatchGame {
   private _timedOut = false;
   private readonly _usedSeconds: Record<Side, number> = { 1: 0, 2: 0 };
   private _turnStartedAt: number;
+  /**
+   * This copy as it stood before its last move (plain fields, so that a move allocates nothing for
+   * them): another copy that still stands there may take on the move's result (see follow).
+   */
+  private _priorKey = -1;
+  private _priorHistory: PositionHistory | null = null;
+  private _priorTurnStartedAt = 0;
+  private _priorUsedSeconds = 0;
 
   constructor(
     private readonly _rules: ClockRules,
@@ -79,6 +87,10 @@ export class MatchGame {
     const [fromRow, fromCol, toRow, toCol] = move;
     if (!isValidMove(this.board, fromRow, fromCol, toRow, toCol, 'online', side)) return 'illegal';
 
+    this._priorKey = positionKey(this.board, side);
+    this._priorHistory = this._history;
+    this._priorTurnStartedAt = this._turnStartedAt;
+    this._priorUsedSeconds = this._usedSeconds[side];
     const turn = playTurnAtOnce(this.board, move, { variant: 'online', history: this._history });
     // Into this copy's own rows: the turn's board is dropped at once instead of living until the
     // next move, long enough for the collector to move it to the old generation.
@@ -94,6 +106,46 @@ export class MatchGame {
     this.sideToMove = turn.sideToMove;
     this.outcome = turn.outcome;
     return 'accepted';
+  }
+
+  /**
+   * Takes on the state of `leader`, another copy of the same game that has just played the move
+   * this copy would play next, at the same time: what playing it here would give, without judging
+   * it a second time. Only when this copy stands exactly where the leader stood before that move
+   * (board, side to move, clocks, and the very same history record, which rules out copies rebuilt
+   * apart); otherwise false and nothing changed, and the caller plays the move itself.
+   */
+  follow(leader: MatchGame): boolean {
+    if (leader === this || leader._plies !== this._plies + 1) return false;
+    if (this.outcome !== null || this._timedOut || leader._priorHistory !== this._history) return false;
+    const mover = this.sideToMove;
+    const other: Side = mover === 1 ? 2 : 1;
+    if (
+      leader._priorKey !== positionKey(this.board, mover) ||
+      leader._priorTurnStartedAt !== this._turnStartedAt ||
+      leader._priorUsedSeconds !== this._usedSeconds[mover] ||
+      leader._usedSeconds[other] !== this._usedSeconds[other] ||
+      leader._rules.clockSeconds !== this._rules.clockSeconds
+    )
+      return false;
+    for (let row = 0; row < this.board.length; row++) {
+      const cells = this.board[row];
+      const next = leader.board[row];
+      for (let col = 0; col < cells.length; col++) cells[col] = next[col];
+    }
+    this._priorKey = leader._priorKey;
+    this._priorHistory = leader._priorHistory;
+    this._priorTurnStartedAt = leader._priorTurnStartedAt;
+    this._priorUsedSeconds = leader._priorUsedSeconds;
+    // Records of both kinds are never changed in place (a later turn extends a history without
+    // changing what this one reads), so the two copies may share them.
+    this._history = leader._history;
+    this.outcome = leader.outcome;
+    this._usedSeconds[mover] = leader._usedSeconds[mover];
+    this._turnStartedAt = leader._turnStartedAt;
+    this._plies = leader._plies;
+    this.sideToMove = leader.sideToMove;
+    return true;
   }
 
   /** What each colour has left at `now`, the running turn included (none once the game has a result). */

@@ -23,6 +23,13 @@ const HOLD_MS = 3_000;
 const HOLD_RETRY_MS = 250;
 
 export class Relay {
+  /**
+   * The mover's copy of the game while its move is handed to the opponent's seat: with both seats
+   * on this process the event is delivered at once, and the opponent's copy may take on this
+   * copy's result instead of judging the same move again.
+   */
+  private _leader: { matchId: string; ply: number; game: MatchGame } | null = null;
+
   constructor(
     private readonly _ctx: MatchContext,
     private readonly _seats: Seats,
@@ -218,8 +225,13 @@ export class Relay {
   ): void {
     this._seats.learnOpponent(player, seat, opponent);
     const to = opponent.holder;
-    // Addressed here rather than through sendEvent, which copies the event once more.
-    if (to)
+    if (!to) return;
+    // Only while this copy is still the one that played the move (a rebuild replaces it), and only
+    // for a seat here: an event for another process leaves before the opponent's copy could look.
+    const lead = to.processId === this._ctx.broker.processId && seat.game.plies === ply;
+    if (lead) this._leader = { matchId: seat.matchId, ply, game: seat.game };
+    try {
+      // Addressed here rather than through sendEvent, which copies the event once more.
       this._ctx.broker.send(to.processId, {
         to: to.connectionId,
         kind: 'move',
@@ -229,6 +241,9 @@ export class Relay {
         at,
         frame,
       });
+    } finally {
+      if (lead) this._leader = null;
+    }
   }
 
   /** The copy of the game takes the moves the record has and it lacks, then a held move is judged. */
@@ -294,10 +309,17 @@ export class Relay {
     frame: string | null,
   ): boolean {
     if (ply <= seat.game.plies) return true;
+    const leader = this._leader;
+    const followed =
+      leader !== null &&
+      leader.matchId === seat.matchId &&
+      leader.ply === ply &&
+      seat.game.follow(leader.game);
     // Already checked by the mover's server, clock included; this copy follows it.
     if (
-      ply !== seat.game.plies + 1 ||
-      seat.game.play(seat.opponentSide, moveFromWire(move), at, false) !== 'accepted'
+      !followed &&
+      (ply !== seat.game.plies + 1 ||
+        seat.game.play(seat.opponentSide, moveFromWire(move), at, false) !== 'accepted')
     ) {
       this._ctx.logLimiter.warn('relayed move does not fit this copy of the game', { matchId: seat.matchId });
       return false;
