@@ -6,7 +6,7 @@ import { encodeServerMessage } from '../../protocol/codec.ts';
 import type { Color } from '../../protocol/app_messages.ts';
 import { INVITE_LIFETIME_MS } from '../../protocol/invite_code.ts';
 import type { ServerMessage } from '../../protocol/server_messages.ts';
-import type { Broker, QueueEntry } from '../broker.ts';
+import type { Broker } from '../broker.ts';
 import type { Clock } from '../clock.ts';
 import type { Player } from '../player.ts';
 import type { InviteCodes } from './invite_codes.ts';
@@ -30,7 +30,7 @@ export class Invitations {
     await player.ready;
     if (player.closed || player.guestId === null || matchmaking.stopping) return;
     this._leave(player);
-    const entry = this._entry(player, preferredColor);
+    const entry = this._o.matchmaking.entryFor(player, preferredColor);
     const token = ++player.searchToken;
     player.search = { kind: 'inviting', entry, code: null, shared: false, timer: null };
     let created;
@@ -91,7 +91,12 @@ export class Invitations {
       this._send(player, { type: 'invite_refused', code, reason: 'expired' });
       return;
     }
-    matchmaking.proposeInvite(player, this._entry(player, preferredColor), taken.creator, code);
+    matchmaking.proposeInvite(
+      player,
+      this._o.matchmaking.entryFor(player, preferredColor),
+      taken.creator,
+      code,
+    );
   }
 
   private _expire(player: Player, token: number): void {
@@ -107,17 +112,6 @@ export class Invitations {
   private _leave(player: Player): void {
     this._o.matchmaking.stopSearch(player);
     this._o.matches.seats.leave(player);
-  }
-
-  private _entry(player: Player, preferredColor: Color): QueueEntry {
-    return {
-      processId: this._o.broker.processId,
-      connectionId: player.id,
-      joinedAt: this._o.clock.now(),
-      preferredColor,
-      guestId: player.guestId ?? '',
-      countryCode: player.countryCode,
-    };
   }
 
   private _send(player: Player, message: ServerMessage): void {

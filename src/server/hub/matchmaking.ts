@@ -96,14 +96,19 @@ export class Matchmaking {
     }
     this._matches.seats.leave(player);
     this._sendWaiting(player);
-    await this._search(player, {
+    await this._search(player, this.entryFor(player, preferredColor));
+  }
+
+  /** The player as a waiting entry from now on: public, by invitation, or offering a rematch. */
+  entryFor(player: Player, preferredColor: Color, guestId = player.guestId ?? ''): QueueEntry {
+    return {
       processId: this._broker.processId,
       connectionId: player.id,
       joinedAt: this._clock.now(),
       preferredColor,
-      guestId: player.guestId,
+      guestId,
       countryCode: player.countryCode,
-    });
+    };
   }
 
   private _sendWaiting(player: Player): void {

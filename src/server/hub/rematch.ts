@@ -283,13 +283,11 @@ export class Rematch {
 
   /** The player as the other side is told of it, with the colour it plays next. */
   private _entry(player: Player, seat: Seat): QueueEntry {
-    return {
-      ...this._ctx.address(player),
-      joinedAt: this._ctx.clock.now(),
-      preferredColor: other(seat.color),
-      guestId: player.guestId ?? seat.record.seats[seat.color].guestId,
-      countryCode: player.countryCode,
-    };
+    return this._matchmaking.entryFor(
+      player,
+      other(seat.color),
+      player.guestId ?? seat.record.seats[seat.color].guestId,
+    );
   }
 
   private _send(to: PlayerAddress, event: Unaddressed<RematchEvent>): void {
